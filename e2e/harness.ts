@@ -1,0 +1,49 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { openDb } from '../server/db/index'
+import { settingsFromEnv, type ServerSettings } from '../server/settings'
+
+export const SHOTS = path.resolve('test-results/screens')
+
+/** The simulator on a temporary database, serving the built app on a free loopback port. */
+export async function startProduct(over: Partial<ServerSettings> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-e2e-'))
+  const settings = { ...settingsFromEnv({}), dataDir, appDir: path.resolve('dist'), simSpeed: 30, ...over }
+  const db = openDb(dataDir)
+  const app = await buildApp({ db, settings })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    db,
+    async stop() {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args, headless: true })
+}
+
+/** A phone-sized page (390×844, touch). */
+export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(url)
+  return { context, page }
+}
+
+export async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}

@@ -1,0 +1,68 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import qs from 'qs'
+import fs from 'node:fs'
+import type { Db } from './db/index'
+import { SimEvents } from './events'
+import { Refusal } from './reply'
+import type { ServerSettings } from './settings'
+import { userRoutes } from './routes/user'
+import { mineRoutes } from './routes/mine'
+import { orderingRoutes } from './routes/ordering'
+import { orderRoutes } from './routes/order'
+import { invoiceRoutes } from './routes/invoice'
+import { informationRoutes } from './routes/information'
+import { messageRoutes } from './routes/message'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** What every route module is given. */
+export interface Deps {
+  db: Db
+  settings: ServerSettings
+  events: SimEvents
+}
+
+/** Builds the simulator without listening, so tests can `inject`. */
+export async function buildApp(deps: Omit<Deps, 'events'> & { events?: SimEvents }): Promise<FastifyInstance> {
+  const full: Deps = { ...deps, events: deps.events ?? new SimEvents() }
+  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 })
+  app.decorate('deps', full)
+
+  await app.register(cookie)
+  // Bracketed form keys (load[0][0]) are read back into lists and records.
+  await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 200 }) })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(websocket)
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ state: false, data: null, message: err.message, msg: err.message })
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
+      return reply.code(413).send({ state: false, data: null, message: '图片不能超过10MB', msg: '图片不能超过10MB' })
+    if (err.statusCode && err.statusCode < 500) return reply.code(200).send({ state: false, data: null, message: '请求参数有误', msg: '请求参数有误' })
+    app.log.error(err)
+    return reply.code(500).send({ state: false, data: null, message: '服务器错误', msg: '服务器错误' })
+  })
+
+  await app.register(
+    async (api) => {
+      for (const routes of [userRoutes, mineRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes]) await routes(api, full)
+    },
+    { prefix: full.settings.apiPrefix },
+  )
+
+  if (full.settings.appDir && fs.existsSync(full.settings.appDir)) {
+    await app.register(fastifyStatic, { root: full.settings.appDir, prefix: '/', wildcard: false })
+  }
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps
+  }
+}

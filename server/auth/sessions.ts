@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index'
+import { Refusal } from '../reply'
+
+export const SESSION_COOKIE = 'hl_session'
+export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
+export const SESSION_EXPIRED = '登录已失效，请重新登录'
+
+/** Starts a session for the shipper and sets its cookie. */
+export function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()): string {
+  const id = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (id, userId, lastSeen) VALUES (?, ?, ?)').run(id, userId, now)
+  reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'strict', maxAge: SESSION_IDLE_MS / 1000 })
+  return id
+}
+
+/** The signed-in shipper's id, or null. Touches the session's idle clock. */
+export function sessionUser(db: Db, req: FastifyRequest, now = Date.now()): number | null {
+  const id = req.cookies?.[SESSION_COOKIE]
+  if (!id) return null
+  const row = db.prepare('SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined
+  if (!row) return null
+  if (now - row.lastSeen > SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(id)
+    return null
+  }
+  db.prepare('UPDATE sessions SET lastSeen = ? WHERE id = ?').run(now, id)
+  return row.userId
+}
+
+/** The signed-in shipper's id; a request without a valid session is answered 401. */
+export function requireShipper(db: Db, req: FastifyRequest): number {
+  const userId = sessionUser(db, req)
+  if (userId === null) throw new Refusal(SESSION_EXPIRED, 401)
+  return userId
+}
+
+/** A request that names another shipper's id is answered 403. */
+export function assertSelf(userId: number, named: unknown) {
+  if (named !== undefined && named !== '' && Number(named) !== userId) throw new Refusal('无权访问该数据', 403)
+}
+
+export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
+  const id = req.cookies?.[SESSION_COOKIE]
+  if (id) db.prepare('DELETE FROM sessions WHERE id = ?').run(id)
+  reply.clearCookie(SESSION_COOKIE, { path: '/' })
+}

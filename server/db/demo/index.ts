@@ -1,0 +1,7 @@
+import type { Db } from '../index'
+import { seedAccounts } from './accounts'
+
+/** Demo data of a fresh database: one believable service city. */
+export function seedDemoData(db: Db) {
+  seedAccounts(db)
+}

@@ -1,0 +1,12 @@
+import { buildApp } from './app'
+import { openDb } from './db/index'
+import { settingsFromEnv } from './settings'
+
+const settings = settingsFromEnv()
+const db = openDb(settings.dataDir)
+const app = await buildApp({ db, settings })
+const host = process.env.HOST ?? '127.0.0.1'
+await app.listen({ port: settings.port, host })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`禾岚快送货主版 is running: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`)

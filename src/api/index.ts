@@ -1,0 +1,27 @@
+import type { ApiClient } from '@/config/request'
+import { informationApi } from './information'
+import { invoiceApi } from './invoice'
+import { messageApi } from './message'
+import { mineApi } from './mine'
+import { orderApi } from './order'
+import { orderingApi } from './ordering'
+import { userApi } from './user'
+
+/** The endpoint catalogue: every operation by its name. */
+export function createCatalogue(c: ApiClient) {
+  return {
+    ...invoiceApi(c),
+    ...informationApi(c),
+    ...messageApi(c),
+    ...mineApi(c),
+    ...orderingApi(c),
+    ...orderApi(c),
+    ...userApi(c),
+    /** Posted on every coming to the foreground; its reply is not used. */
+    addAccessRecords: (fields: { iUserId: number | string; cooperationType: number | string }) => c.direct('/user/addAccessRecords', fields),
+    /** Quiet record refresh of a certification notification. */
+    refreshUserInfo: (id: number) => c.direct('/user/getUserInfo', { id }),
+  }
+}
+
+export type Catalogue = ReturnType<typeof createCatalogue>

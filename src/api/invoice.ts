@@ -1,0 +1,9 @@
+import type { ApiClient } from '@/config/request'
+import { post } from './define'
+
+export const invoiceApi = (c: ApiClient) => ({
+  applyInvoicing: post(c, '/system/applyInvoicing'),
+  getInvoicingList: post(c, '/system/getInvoicingList'),
+  getInvoicingInfo: post(c, '/system/getInvoicingInfo'),
+  getInvoicedOrderList: post(c, '/system/getInvoicedOrderList'),
+})

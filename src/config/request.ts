@@ -1,0 +1,131 @@
+import qs from 'qs'
+import type { HttpReply, HttpTransport } from '@/platform/http/definitions'
+import type { Ui } from '@/platform/ui/definitions'
+import type { LocalImage } from '@/platform/images/definitions'
+
+/** The reply envelope of every endpoint. */
+export interface ApiResult<D = any> {
+  state: boolean
+  data: D
+  message?: string
+  msg?: string
+  otherData?: any
+  additionalData?: Record<string, any>
+  isSuccess?: number
+  [extra: string]: unknown
+}
+
+export interface Paged<R> {
+  records: R[]
+  pages: number
+  current?: number
+  size?: number
+  total?: number
+}
+
+export interface RequestOptions {
+  /** Blocking indicator "加载中" while the request runs. Default on. */
+  loading?: boolean
+  /** A non-200 reply shows its `msg`. Default on. */
+  toast?: boolean
+  /** A reply other than 200, 201 and 500 fails the call; when off such a call never completes. Default off. */
+  catch?: boolean
+}
+
+/** What a failed call carries: the reply of a refused status, or the transport's error. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly reply: HttpReply | undefined,
+    readonly cause?: unknown,
+  ) {
+    super(reply ? `HTTP ${reply.status}` : 'no reply')
+  }
+}
+
+export type Fields = Record<string, unknown>
+
+const FORM = 'application/x-www-form-urlencoded'
+export const SESSION_EXPIRED = '登录已失效，请重新登录'
+
+/** Encodes fields the platform's way: bracketed, zero-based keys; null as an empty value; unset fields left out. */
+export function encodeForm(fields: Fields | undefined): string {
+  return qs.stringify(fields ?? {}, { arrayFormat: 'indices' })
+}
+
+export interface ApiClientDeps {
+  http: HttpTransport
+  ui: Ui
+  baseUrl: () => string
+  /** Called for a 401 reply: the session ended on the server. */
+  onUnauthorized?: () => void
+}
+
+export interface ApiClient {
+  post<D = any>(path: string, fields?: Fields, options?: RequestOptions, headers?: Record<string, string>): Promise<ApiResult<D>>
+  get<D = any>(path: string, params?: Fields, options?: RequestOptions): Promise<ApiResult<D>>
+  upload<D = string>(path: string, image: LocalImage, options?: RequestOptions): Promise<ApiResult<D>>
+  /** Straight POST outside the catalogue: no indicator, no toast, no failure handling. */
+  direct<D = any>(path: string, fields?: Fields): Promise<ApiResult<D> | undefined>
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const { http, ui } = deps
+
+  async function send<D>(build: () => Parameters<HttpTransport['request']>[0], options: RequestOptions = {}): Promise<ApiResult<D>> {
+    const loading = options.loading !== false
+    const toast = options.toast !== false
+    const catchOn = options.catch === true
+    if (loading) ui.showLoading('加载中')
+    let reply: HttpReply
+    try {
+      reply = await http.request(build())
+    } catch (err) {
+      if (loading) ui.hideLoading()
+      throw new ApiFailure(undefined, err)
+    }
+    if (loading) ui.hideLoading()
+    const body = (reply.body ?? {}) as ApiResult<D>
+    if (reply.status === 200) return body
+    const msg = typeof body === 'object' ? body.msg : undefined
+    if (reply.status === 401) {
+      // The server no longer knows this session: sign out locally and ask for a new log-in.
+      deps.onUnauthorized?.()
+      ui.toast(msg || SESSION_EXPIRED)
+    } else if (toast && msg) ui.toast(msg)
+    if (reply.status === 201) {
+      ui.toast(msg || '数据错误，请稍后')
+      throw new ApiFailure(reply)
+    }
+    if (reply.status === 500) {
+      ui.toast('服务器错误，请稍后')
+      throw new ApiFailure(reply)
+    }
+    if (catchOn) throw new ApiFailure(reply)
+    return never()
+  }
+
+  return {
+    post(path, fields, options, headers) {
+      return send(() => ({ method: 'POST', url: deps.baseUrl() + path, headers: { 'content-type': FORM, ...headers }, body: encodeForm(fields) }), options)
+    },
+    get(path, params, options) {
+      const query = encodeForm(params)
+      return send(() => ({ method: 'GET', url: deps.baseUrl() + path + (query ? `?${query}` : ''), headers: { 'content-type': FORM } }), options)
+    },
+    upload(path, image, options) {
+      const form = new FormData()
+      form.append('file', image.file, image.name)
+      return send(() => ({ method: 'POST', url: deps.baseUrl() + path, body: form }), options)
+    },
+    async direct(path, fields) {
+      try {
+        const reply = await http.request({ method: 'POST', url: deps.baseUrl() + path, headers: { 'content-type': FORM }, body: encodeForm(fields) })
+        return reply.body as ApiResult | undefined
+      } catch {
+        return undefined
+      }
+    },
+  }
+}

@@ -1,0 +1,100 @@
+/** Header and refresh options of a screen. */
+export interface ScreenDef {
+  route: string
+  /** Title in the header bar; `setting:` names a setting that gives it. */
+  title: string
+  ownHeader?: boolean
+  darkTitle?: boolean
+  /** Header bar colour when not the default "#04A365". */
+  headerColor?: string
+  pullDown?: boolean
+  /** Distance from the end, in px, at which reach-bottom fires. */
+  reachBottom?: number
+  tab?: number
+  slideFromBottom?: boolean
+}
+
+const own = { ownHeader: true }
+const pull = { pullDown: true }
+const paged = { pullDown: true, reachBottom: 100 }
+
+export const SCREENS: ScreenDef[] = [
+  { route: 'pages/index/index', title: '', ...own, tab: 0 },
+  { route: 'pages/mine/avatarcropper/cropAvatar', title: '头像', headerColor: '#000000' },
+  { route: 'pages/index/guide', title: '用车指南' },
+  { route: 'pages/usedCars/confirmOrder', title: '下单' },
+  { route: 'pages/usedCars/payOrder', title: '付款' },
+  { route: 'pages/mine/usualAddress', title: '常用地址', ...pull },
+  { route: 'pages/mine/usualAddressAdd', title: '选择地址' },
+  { route: 'pages/login/login', title: '登录', ...own, darkTitle: true },
+  { route: 'pages/login/code', title: '验证码', ...own, darkTitle: true, slideFromBottom: true },
+  { route: 'pages/login/attestation', title: '认证选择', ...own },
+  { route: 'pages/login/register', title: '企业认证', ...own },
+  { route: 'pages/login/lottery', title: '注册抽奖', ...own },
+  { route: 'pages/msg/index', title: '消息', ...pull, tab: 2 },
+  { route: 'pages/mine/index', title: '', ...own, ...pull, tab: 3 },
+  { route: 'pages/order/index', title: '订单管理', tab: 1 },
+  { route: 'pages/order/orderDetails', title: '订单详情', ...own },
+  { route: 'pages/order/orderDetailsMap', title: '订单详情', ...own },
+  { route: 'pages/order/evaluate', title: '评价', ...own },
+  { route: 'pages/service/requirements', title: '车辆服务' },
+  { route: 'pages/service/fixedCar', title: '固定用车' },
+  { route: 'pages/service/room/roomList', title: '物流公司', ...pull },
+  { route: 'pages/service/room/roomIndex', title: '展厅首页', ...own },
+  { route: 'pages/service/room/roomProductDetails', title: '服务产品详情', darkTitle: true, headerColor: '#FFFFFF' },
+  { route: 'pages/service/park', title: '物流园区' },
+  { route: 'pages/service/distributionCenter', title: '配送中心' },
+  { route: 'pages/service/enterprise', title: '相关企业', ...pull },
+  { route: 'pages/service/application', title: '入驻申请' },
+  { route: 'pages/service/viewMap', title: '导航' },
+  { route: 'pages/service/searchStartMap', title: '搜索位置' },
+  { route: 'pages/mine/versionRecord', title: '版本记录' },
+  { route: 'pages/mine/privacyAgreement', title: '隐私协议' },
+  { route: 'pages/mine/feedback', title: '举报投诉' },
+  { route: 'pages/mine/consult', title: '业务咨询' },
+  { route: 'pages/mine/tradingRules', title: '交易规则' },
+  { route: 'pages/mine/aboutUs', title: '关于我们' },
+  { route: 'pages/mine/setting', title: '设置' },
+  { route: 'pages/mine/basicInformation', title: '基本信息' },
+  { route: 'pages/mine/changeName', title: '姓名' },
+  { route: 'pages/mine/invoice/invoice', title: '发票管理' },
+  { route: 'pages/mine/invoice/invoiceList', title: '申请开票', ...paged },
+  { route: 'pages/mine/invoice/invoiceDetailed', title: '开票明细' },
+  { route: 'pages/mine/invoice/invoiceState', title: '待开票', ...paged },
+  { route: 'pages/mine/invoice/invoiceForm', title: '确认开票信息' },
+  { route: 'pages/mine/evaluationManagement', title: '评价管理', ...paged },
+  { route: 'pages/mine/collectDriver', title: '收藏车辆', ...paged },
+  { route: 'pages/mine/addVehicle', title: '添加车辆' },
+  { route: 'pages/mine/changePassword', title: '修改密码' },
+  { route: 'pages/mine/enterpriseQualification', title: '企业资质' },
+  { route: 'pages/mine/monthly/monthlyDetail', title: '结算详情', ...pull },
+  { route: 'pages/mine/monthly/monthlyPay', title: '月结明细', ...pull },
+  { route: 'pages/mine/invite/index', title: '我的推广', ...own },
+  { route: 'pages/mine/invite/detail', title: '推广明细', ...pull },
+  { route: 'pages/publicity/index', title: 'setting:publicityTitle' },
+  { route: 'pages/mine/prize', title: '我的奖品', ...pull },
+]
+
+export const ENTRY_ROUTE = 'pages/index/index'
+
+const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
+
+export function screenOf(route: string): ScreenDef | undefined {
+  return byRoute.get(route)
+}
+
+export const TABS = SCREENS.filter((s) => s.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
+export const TAB_TEXTS = ['首页', '订单管理', '消息', '我的']
+
+export type Query = Record<string, string>
+
+/** Splits "/pages/x/y?id=3&a=b" into its route and decoded query. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path, search = ''] = url.replace(/^#?\/?/, '').split('?')
+  return { route: path, query: Object.fromEntries(new URLSearchParams(search)) }
+}
+
+export function formatUrl(route: string, query: Query = {}): string {
+  const search = new URLSearchParams(query).toString()
+  return search ? `${route}?${search}` : route
+}

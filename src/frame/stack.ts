@@ -1,0 +1,246 @@
+import { reactive, shallowReactive } from 'vue'
+import { ENTRY_ROUTE, formatUrl, parseUrl, screenOf, TABS, type Query, type ScreenDef } from './screens'
+
+export interface BackEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+/** Lifecycle events a screen model may handle. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** Returning true keeps the screen: the screen handled the back itself. */
+  onBackPress?(e: BackEvent): boolean | void
+}
+
+type HookName = Exclude<keyof ScreenHooks, 'onBackPress'>
+
+export interface Entry {
+  key: number
+  route: string
+  query: Query
+  def: ScreenDef
+  hooks: ScreenHooks | null
+  queued: [HookName, unknown][]
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+
+/** The screen stack as screens use it. Every call resolves once the new screen is in place. */
+export interface Nav {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  stopPullDownRefresh(): void
+  showTabBarRedDot(index: number): void
+  hideTabBarRedDot(index: number): void
+  showTabBar(): void
+  hideTabBar(): void
+  closeLaunchScreen(): void
+}
+
+export class NavError extends Error {}
+
+/**
+ * The phone's page stack: tab screens sit at the bottom and stay alive once opened, other
+ * screens are pushed over them; screens under the top keep their state.
+ */
+export class ScreenStack implements Nav {
+  readonly entries = shallowReactive<Entry[]>([])
+  /** Tab screens opened since the last relaunch, on the stack or not. */
+  readonly tabs = shallowReactive(new Map<string, Entry>())
+  readonly view = reactive({ redDots: [false, false, false, false], tabBarHidden: false, launchOpen: true, refreshing: 0 })
+  /** Told of each completed navigation (the browser binding keeps the address bar in step). */
+  onNavigate: (kind: NavKind, top: Entry, delta: number) => void = () => {}
+  private nextKey = 1
+
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Every screen that is alive, for the view to keep mounted. */
+  get alive(): Entry[] {
+    const offStack = [...this.tabs.values()].filter((t) => !this.entries.includes(t))
+    return [...offStack, ...this.entries]
+  }
+
+  start(url: string = ENTRY_ROUTE) {
+    const { route, query } = this.resolve(url)
+    const entry = this.create(route, query)
+    this.entries.push(entry)
+    this.open(entry)
+  }
+
+  /** The view registers a screen's hooks; events queued before it are delivered now. */
+  attach(key: number, hooks: ScreenHooks) {
+    const entry = this.find(key)
+    if (!entry) return
+    entry.hooks = hooks
+    const queued = entry.queued.splice(0)
+    for (const [name, arg] of queued) this.fire(entry, name, arg)
+  }
+
+  /** The view has rendered the screen for the first time. */
+  ready(key: number) {
+    const entry = this.find(key)
+    if (!entry) return
+    this.fire(entry, 'onReady')
+    // The launch screen waits for the first screen of the process (the entry tab, or the screen a reload restores).
+    if (entry.key === 1) this.closeLaunchScreen()
+  }
+
+  async navigateTo(url: string) {
+    const { route, query } = this.resolve(url)
+    if (screenOf(route)?.tab !== undefined) throw new NavError(`navigateTo cannot open tab ${route}`)
+    const below = this.top
+    if (below) this.fire(below, 'onHide')
+    const entry = this.create(route, query)
+    this.entries.push(entry)
+    this.open(entry)
+    this.onNavigate('navigateTo', entry, 1)
+  }
+
+  async redirectTo(url: string) {
+    const { route, query } = this.resolve(url)
+    if (screenOf(route)?.tab !== undefined) throw new NavError(`redirectTo cannot open tab ${route}`)
+    const old = this.entries.pop()
+    if (old) this.close(old)
+    const entry = this.create(route, query)
+    this.entries.push(entry)
+    this.open(entry)
+    this.onNavigate('redirectTo', entry, 0)
+  }
+
+  async switchTab(url: string) {
+    const { route } = this.resolve(url)
+    if (screenOf(route)?.tab === undefined) throw new NavError(`switchTab needs a tab, got ${route}`)
+    const current = this.top
+    let tab = this.tabs.get(route)
+    for (let e = this.entries.pop(); e; e = this.entries.pop()) {
+      if (this.tabs.get(e.route) === e) {
+        if (e !== tab) this.fire(e, 'onHide')
+      } else this.close(e)
+    }
+    if (tab) {
+      this.entries.push(tab)
+      if (tab !== current) this.fire(tab, 'onShow')
+    } else {
+      tab = this.create(route, {})
+      this.entries.push(tab)
+      this.open(tab)
+    }
+    this.onNavigate('switchTab', tab, 0)
+  }
+
+  async reLaunch(url: string) {
+    const { route, query } = this.resolve(url)
+    for (let e = this.entries.pop(); e; e = this.entries.pop()) this.close(e)
+    for (const t of this.tabs.values()) this.close(t)
+    this.tabs.clear()
+    const entry = this.create(route, query)
+    this.entries.push(entry)
+    this.open(entry)
+    this.onNavigate('reLaunch', entry, 0)
+  }
+
+  async navigateBack(delta = 1) {
+    if (this.entries.length <= 1) {
+      // A screen opened by itself (a reload, a relaunch) goes back to the home tab.
+      if (this.top && this.top.def.tab === undefined) await this.reLaunch(ENTRY_ROUTE)
+      return
+    }
+    const n = Math.min(Math.max(1, delta), this.entries.length - 1)
+    for (let i = 0; i < n; i++) this.close(this.entries.pop()!)
+    this.fire(this.top!, 'onShow')
+    this.onNavigate('navigateBack', this.top!, -n)
+  }
+
+  /** The back key, the header arrow or the browser's back: the top screen may keep itself. */
+  async back(): Promise<boolean> {
+    const top = this.top
+    if (top?.hooks?.onBackPress?.({ from: 'backbutton' }) === true) return false
+    if (this.entries.length <= 1 && top?.def.tab !== undefined) return false
+    await this.navigateBack(1)
+    return true
+  }
+
+  pullDown() {
+    const top = this.top
+    if (!top?.def.pullDown) return
+    this.view.refreshing = top.key
+    this.fire(top, 'onPullDownRefresh')
+  }
+
+  reachBottom() {
+    if (this.top) this.fire(this.top, 'onReachBottom')
+  }
+
+  stopPullDownRefresh() {
+    this.view.refreshing = 0
+  }
+  showTabBarRedDot(index: number) {
+    this.view.redDots[index] = true
+  }
+  hideTabBarRedDot(index: number) {
+    this.view.redDots[index] = false
+  }
+  showTabBar() {
+    this.view.tabBarHidden = false
+  }
+  hideTabBar() {
+    this.view.tabBarHidden = true
+  }
+  closeLaunchScreen() {
+    this.view.launchOpen = false
+  }
+
+  /** The URL of the top screen as the address bar shows it. */
+  topUrl(): string {
+    return this.top ? formatUrl(this.top.route, this.top.query) : ENTRY_ROUTE
+  }
+
+  private resolve(url: string) {
+    const parsed = parseUrl(url)
+    if (!parsed.route) parsed.route = ENTRY_ROUTE
+    return parsed
+  }
+
+  private create(route: string, query: Query): Entry {
+    const def = screenOf(route) ?? { route, title: '' }
+    const entry: Entry = { key: this.nextKey++, route, query, def, hooks: null, queued: [] }
+    if (def.tab !== undefined) this.tabs.set(route, entry)
+    return entry
+  }
+
+  private open(entry: Entry) {
+    this.fire(entry, 'onLoad', entry.query)
+    this.fire(entry, 'onShow')
+  }
+
+  private close(entry: Entry) {
+    this.fire(entry, 'onUnload')
+    if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
+  }
+
+  private find(key: number) {
+    return this.alive.find((e) => e.key === key)
+  }
+
+  private fire(entry: Entry, name: HookName, arg?: unknown) {
+    if (!entry.hooks) {
+      entry.queued.push([name, arg])
+      return
+    }
+    const hook = entry.hooks[name] as ((a?: unknown) => void) | undefined
+    hook?.call(entry.hooks, arg)
+  }
+}
+
+export const TAB_ROUTES = TABS.map((t) => t.route)

@@ -1,0 +1,34 @@
+import { webClock } from '@/platform/clock/web'
+import { AppEvents } from '@/platform/events/definitions'
+import { webHttp } from '@/platform/http/web'
+import { webImages } from '@/platform/images/web'
+import { webLocation } from '@/platform/location/web'
+import { FakePayment } from '@/platform/payment/fake'
+import { webClipboard, webPhone } from '@/platform/phone/web'
+import { FakePush } from '@/platform/push/fake'
+import { webRuntime } from '@/platform/runtime/web'
+import { webSettings } from '@/platform/settings/web'
+import { webStorage } from '@/platform/storage/web'
+import { webUi } from '@/platform/ui/web'
+import { assembleContext } from './assemble'
+import type { ScreenStack } from './stack'
+
+/** The app context of the browser build. */
+export function createWebContext(stack: ScreenStack) {
+  return assembleContext({
+    nav: stack,
+    storage: webStorage(),
+    http: webHttp(),
+    ui: webUi(),
+    clock: webClock(),
+    location: webLocation(),
+    payment: new FakePayment(),
+    push: new FakePush(),
+    phone: webPhone(),
+    clipboard: webClipboard(),
+    images: webImages(),
+    runtime: webRuntime(),
+    events: new AppEvents(),
+    settings: webSettings(),
+  })
+}

@@ -1,0 +1,21 @@
+import gcoord from 'gcoord'
+import type { DeviceLocation, LocationFix } from './definitions'
+
+/** Browser geolocation reports WGS-84; the app works in GCJ-02. */
+export function webLocation(): DeviceLocation {
+  return {
+    getLocation() {
+      return new Promise<LocationFix>((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no geolocation'))
+        navigator.geolocation.getCurrentPosition(
+          (pos) => {
+            const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+            resolve({ latitude, longitude })
+          },
+          (err) => reject(err),
+          { enableHighAccuracy: true, timeout: 10000 },
+        )
+      })
+    },
+  }
+}

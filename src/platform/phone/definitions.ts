@@ -1,0 +1,6 @@
+export interface Phone {
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+export interface Clipboard {
+  setClipboardData(text: string): Promise<void>
+}

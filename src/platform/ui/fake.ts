@@ -1,0 +1,34 @@
+import type { ModalOptions, Ui } from './definitions'
+
+/** Records what the user would see; dialogs answer from queues (default: confirm / first item). */
+export class FakeUi implements Ui {
+  toasts: string[] = []
+  loading: string | null = null
+  loadingShows = 0
+  modals: ModalOptions[] = []
+  modalAnswers: boolean[] = []
+  sheets: string[][] = []
+  sheetAnswers: number[] = []
+
+  toast(message: string) {
+    this.toasts.push(message)
+  }
+  showLoading(title: string) {
+    this.loading = title
+    this.loadingShows++
+  }
+  hideLoading() {
+    this.loading = null
+  }
+  async modal(o: ModalOptions) {
+    this.modals.push(o)
+    return this.modalAnswers.length ? this.modalAnswers.shift()! : true
+  }
+  async actionSheet(items: string[]) {
+    this.sheets.push(items)
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : 0
+  }
+  get lastToast() {
+    return this.toasts.at(-1)
+  }
+}

@@ -1,0 +1,41 @@
+import { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast, showActionSheet } from './vant'
+import type { ModalOptions, Ui } from './definitions'
+
+export function webUi(): Ui {
+  let loadingShown = false
+  return {
+    toast(message, options = {}) {
+      if (!message) return
+      loadingShown = false
+      showToast({ message, icon: options.icon === 'none' ? undefined : options.icon, duration: options.duration ?? 2000 })
+    },
+    showLoading(title) {
+      loadingShown = true
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      if (loadingShown) closeToast()
+      loadingShown = false
+    },
+    async modal(o: ModalOptions) {
+      const opts = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#04A365',
+      }
+      if (o.showCancel === false) {
+        await showDialog(opts)
+        return true
+      }
+      return showConfirmDialog(opts).then(
+        () => true,
+        () => false,
+      )
+    },
+    actionSheet(items) {
+      return showActionSheet(items)
+    },
+  }
+}

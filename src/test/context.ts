@@ -1,0 +1,73 @@
+import { assembleContext } from '@/frame/assemble'
+import { ScreenStack, type NavKind } from '@/frame/stack'
+import { FakeClock } from '@/platform/clock/fake'
+import { AppEvents } from '@/platform/events/definitions'
+import { FakeServer } from '@/platform/http/fake'
+import type { HttpTransport } from '@/platform/http/definitions'
+import { FakeImages } from '@/platform/images/fake'
+import { FakeLocation } from '@/platform/location/fake'
+import { FakePayment } from '@/platform/payment/fake'
+import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
+import { FakePush } from '@/platform/push/fake'
+import { FakeRuntime } from '@/platform/runtime/fake'
+import { demoSettings } from '@/platform/settings/definitions'
+import { FakeStorage } from '@/platform/storage/fake'
+import { FakeUi } from '@/platform/ui/fake'
+import type { ShipperUser } from '@/store'
+
+export const TEST_ORIGIN = 'http://app.test'
+export const BASE = `${TEST_ORIGIN}/api`
+
+/** The real screen stack, remembering every navigation as "kind url". */
+export class FakeNav extends ScreenStack {
+  readonly calls: string[] = []
+  constructor() {
+    super()
+    this.onNavigate = (kind: NavKind) => this.calls.push(`${kind} ${this.topUrl()}`)
+  }
+  get lastCall() {
+    return this.calls.at(-1)
+  }
+}
+
+export function aShipper(over: Partial<ShipperUser> = {}): ShipperUser {
+  return { id: 7, varPhone: '13800138000', varContact: '张三', varUserName: 'zhangsan', isOnline: 0, iState: 1, isPersonage: 0, iCooperationType: 1, ...over }
+}
+
+export interface TestContextOptions {
+  /** A signed-in shipper, stored as a launch would find it. */
+  user?: ShipperUser | null
+  storage?: Record<string, unknown>
+  /** Another transport for the API, such as the simulator in-process. */
+  http?: HttpTransport
+  now?: string | number | Date
+}
+
+/** An app context of fakes: a table of replies per endpoint, a fixed clock, in-memory storage. */
+export function createTestContext(options: TestContextOptions = {}) {
+  const settings = demoSettings(TEST_ORIGIN)
+  const storage = new FakeStorage(options.storage)
+  if (options.user) storage.set('hlShipperData', options.user)
+  const server = new FakeServer(BASE)
+  const http = options.http ?? server
+  const ui = new FakeUi()
+  const nav = new FakeNav()
+  const fakes = {
+    server,
+    storage,
+    ui,
+    nav,
+    clock: new FakeClock(options.now),
+    push: new FakePush(),
+    location: new FakeLocation(),
+    payment: new FakePayment(),
+    phone: new FakePhone(),
+    clipboard: new FakeClipboard(),
+    images: new FakeImages(),
+    runtime: new FakeRuntime(),
+  }
+  const ctx = assembleContext({ ...fakes, http, events: new AppEvents(), settings })
+  return { ctx, ...fakes }
+}
+
+export type TestContext = ReturnType<typeof createTestContext>

@@ -20,6 +20,7 @@ describe('the frame in a phone browser', () => {
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '订单管理', '消息', '我的'])
     await tabs.nth(1).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/index')
+    await page.goto('about:blank')
     await page.goto(`${product.url}/#/pages/mine/aboutUs`)
     await page.reload()
     await expect.poll(() => page.locator('section.screen[data-route="pages/mine/aboutUs"]').isVisible()).toBe(true)

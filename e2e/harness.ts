@@ -5,15 +5,18 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { settingsFromEnv, type ServerSettings } from '../server/settings'
+import { startSimulations } from '../server/sim/index'
+import { inject } from 'vitest'
 
 export const SHOTS = path.resolve('test-results/screens')
 
 /** The simulator on a temporary database, serving the built app on a free loopback port. */
 export async function startProduct(over: Partial<ServerSettings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-e2e-'))
-  const settings = { ...settingsFromEnv({}), dataDir, appDir: path.resolve('dist'), simSpeed: 30, ...over }
+  const settings = { ...settingsFromEnv({}), dataDir, appDir: inject('appDir'), simSpeed: 30, ...over }
   const db = openDb(dataDir)
   const app = await buildApp({ db, settings })
+  const stopSimulations = startSimulations(app.deps)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -22,6 +25,7 @@ export async function startProduct(over: Partial<ServerSettings> = {}) {
     app,
     db,
     async stop() {
+      stopSimulations()
       await app.close()
       db.close()
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -17,6 +17,12 @@ import { orderRoutes } from './routes/order'
 import { invoiceRoutes } from './routes/invoice'
 import { informationRoutes } from './routes/information'
 import { messageRoutes } from './routes/message'
+import { addressRoutes } from './routes/addresses'
+import { mapServiceRoutes } from './outside/mapService'
+import { mapDataRoutes } from './outside/mapData'
+import { cashierRoutes } from './outside/cashier'
+import { pushChannelRoutes } from './sim/pushChannel'
+import { consoleRoutes } from './console/index'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -50,10 +56,17 @@ export async function buildApp(deps: Omit<Deps, 'events'> & { events?: SimEvents
 
   await app.register(
     async (api) => {
-      for (const routes of [userRoutes, mineRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes]) await routes(api, full)
+      for (const routes of [userRoutes, mineRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes])
+        await routes(api, full)
     },
     { prefix: full.settings.apiPrefix },
   )
+  await app.register(async (map) => mapServiceRoutes(map, full), { prefix: full.settings.mapPrefix })
+  // Map data (/mapdata/…), the payment cashier (/cashier/…) and the push channel (/push) sit at the root.
+  await mapDataRoutes(app, full)
+  await cashierRoutes(app, full)
+  await pushChannelRoutes(app, full)
+  if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 
   if (full.settings.appDir && fs.existsSync(full.settings.appDir)) {
     await app.register(fastifyStatic, { root: full.settings.appDir, prefix: '/', wildcard: false })

@@ -1,5 +1,6 @@
 import { accountsMigrations } from './accounts'
 import { ordersMigrations } from './orders'
+import { addressesMigrations } from './addresses'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
-export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations]
+export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations]

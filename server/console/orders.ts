@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+import type { Deps } from '../app'
+
+export async function ordersConsole(_app: FastifyInstance, _deps: Deps) {}

@@ -1,4 +1,27 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
+import { DISTRICTS, PLACES, RIVER, STREETS } from './city'
 
-export async function mapDataRoutes(_app: FastifyInstance, _deps: Deps) {}
+/** The demo city as GeoJSON, for the offline map. */
+export function cityGeoJson() {
+  return {
+    type: 'FeatureCollection',
+    features: [
+      ...DISTRICTS.map((d) => ({ type: 'Feature', properties: { kind: 'district', name: d.name, adcode: d.adcode }, geometry: { type: 'Polygon', coordinates: [d.ring] } })),
+      { type: 'Feature', properties: { kind: 'water', name: RIVER.name }, geometry: { type: 'LineString', coordinates: RIVER.line } },
+      ...STREETS.map((s) => ({ type: 'Feature', properties: { kind: 'street', name: s.name }, geometry: { type: 'LineString', coordinates: s.line } })),
+      ...PLACES.map((p) => ({
+        type: 'Feature',
+        properties: { kind: 'place', name: p.name, type: p.type, address: p.address, district: p.district },
+        geometry: { type: 'Point', coordinates: p.location },
+      })),
+    ],
+  }
+}
+
+export async function mapDataRoutes(app: FastifyInstance, _deps: Deps) {
+  const body = JSON.stringify(cityGeoJson())
+  app.get('/mapdata/city.geojson', async (_req, reply) =>
+    reply.header('content-type', 'application/geo+json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body),
+  )
+}

@@ -1,4 +1,91 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
+import { assertSelf, requireShipper } from '../auth/sessions'
+import type { Db } from '../db/index'
+import { ok, paged, Refusal } from '../reply'
 
-export async function addressRoutes(_app: FastifyInstance, _deps: Deps) {}
+type Fields = Record<string, unknown>
+
+export const ADDRESS_PAGE_SIZE = 10
+
+const COLUMNS = ['type', 'varName', 'varAddress', 'province', 'city', 'county', 'adcode', 'varMapX', 'varMapY', 'varContact', 'varMobile', 'enterprise', 'enterpriseCode'] as const
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+function coordinate(v: unknown, limit: number): number {
+  const s = text(v)
+  const n = Number(s)
+  if (!/^-?\d+(\.\d+)?$/.test(s) || Math.abs(n) > limit) throw new Refusal('地址坐标有误')
+  return n
+}
+
+/** A saved address as the app sends it, checked; throws a refusal naming the first fault. */
+function readAddress(f: Fields) {
+  const type = Number(f.type)
+  if (type !== 1 && type !== 2) throw new Refusal('地址类型有误')
+  const varName = text(f.varName)
+  const varAddress = text(f.varAddress)
+  if (!varName || !varAddress) throw new Refusal('请完善当前地址信息')
+  const varMapX = coordinate(f.varMapX, 180)
+  const varMapY = coordinate(f.varMapY, 90)
+  const varContact = text(f.varContact)
+  const varMobile = text(f.varMobile)
+  if (!varContact) throw new Refusal('请填写联系人')
+  if (!/^1[3-9]\d{9}$/.test(varMobile)) throw new Refusal('请填写正确的手机号')
+  const rest = Object.fromEntries(['province', 'city', 'county', 'adcode', 'enterprise', 'enterpriseCode'].map((k) => [k, text(f[k]).slice(0, 100)]))
+  return { type, varName: varName.slice(0, 100), varAddress: varAddress.slice(0, 200), varMapX, varMapY, varContact: varContact.slice(0, 50), varMobile, ...rest } as Record<(typeof COLUMNS)[number], string | number>
+}
+
+function ownAddress(db: Db, userId: number, rawId: unknown) {
+  const id = Number(rawId)
+  if (!Number.isInteger(id) || id <= 0) throw new Refusal('地址不存在')
+  const row = db.prepare(`SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE id = ?`).get(id) as { iUserId: number } | undefined
+  if (!row) throw new Refusal('地址不存在')
+  if (row.iUserId !== userId) throw new Refusal('无权访问该数据', 403)
+  return row
+}
+
+/** The shipper's address book: loading (type 1) and unloading (type 2) addresses. */
+export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
+  app.post('/order/getCommonAddress', async (req) => {
+    const userId = requireShipper(db, req)
+    const f = (req.body ?? {}) as Fields
+    assertSelf(userId, f.iUserId)
+    const current = Math.max(1, Math.floor(Number(f.current)) || 1)
+    const size = Math.min(100, Math.max(1, Math.floor(Number(f.size)) || ADDRESS_PAGE_SIZE))
+    const type = Number(f.type)
+    const rows =
+      type === 1 || type === 2
+        ? db.prepare(`SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? AND type = ? ORDER BY id DESC`).all(userId, type)
+        : db.prepare(`SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? ORDER BY id DESC`).all(userId)
+    return ok(paged(rows, current, size))
+  })
+
+  app.post('/order/getCommonAddressInfo', async (req) => {
+    const userId = requireShipper(db, req)
+    return ok(ownAddress(db, userId, ((req.body ?? {}) as Fields).id))
+  })
+
+  app.post('/order/saveCommonAddress', async (req) => {
+    const userId = requireShipper(db, req)
+    const f = (req.body ?? {}) as Fields
+    assertSelf(userId, f.iUserId)
+    const address = readAddress(f)
+    if (text(f.id)) {
+      const { id } = ownAddress(db, userId, f.id) as unknown as { id: number }
+      db.prepare(`UPDATE common_addresses SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...address, id })
+      return ok(id)
+    }
+    const result = db
+      .prepare(`INSERT INTO common_addresses (iUserId, ${COLUMNS.join(', ')}, dtAddTime) VALUES (@iUserId, ${COLUMNS.map((c) => `@${c}`).join(', ')}, datetime('now','localtime'))`)
+      .run({ ...address, iUserId: userId })
+    return ok(Number(result.lastInsertRowid))
+  })
+
+  app.post('/order/delCommonAddress', async (req) => {
+    const userId = requireShipper(db, req)
+    const { id } = ownAddress(db, userId, ((req.body ?? {}) as Fields).id) as unknown as { id: number }
+    db.prepare('DELETE FROM common_addresses WHERE id = ?').run(id)
+    return ok(null, { message: '删除成功', msg: '删除成功' })
+  })
+}

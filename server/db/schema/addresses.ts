@@ -1,3 +1,28 @@
 import type { Migration } from './index'
 
-export const addressesMigrations: Migration[] = []
+export const addressesMigrations: Migration[] = [
+  {
+    id: 'addresses-1',
+    sql: `
+CREATE TABLE common_addresses (
+  id INTEGER PRIMARY KEY,
+  iUserId INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  varName TEXT NOT NULL,
+  varAddress TEXT NOT NULL,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  county TEXT NOT NULL DEFAULT '',
+  adcode TEXT NOT NULL DEFAULT '',
+  varMapX REAL NOT NULL,
+  varMapY REAL NOT NULL,
+  varContact TEXT NOT NULL DEFAULT '',
+  varMobile TEXT NOT NULL DEFAULT '',
+  enterprise TEXT NOT NULL DEFAULT '',
+  enterpriseCode TEXT NOT NULL DEFAULT '',
+  dtAddTime TEXT NOT NULL
+);
+CREATE INDEX common_addresses_user ON common_addresses(iUserId, type);
+`,
+  },
+]

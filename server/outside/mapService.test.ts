@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import gcoord from 'gcoord'
+import { buildApp } from '../app'
+import { openDb } from '../db/index'
+import { DEMO_MAP_SERVICE_KEY, testSettings } from '../settings'
+import { DISTRICTS, PLACES } from './city'
+
+let app: FastifyInstance
+
+async function get(path: string, query: Record<string, string>) {
+  const res = await app.inject({ method: 'GET', url: `/amap${path}?${new URLSearchParams(query)}` })
+  return res.json()
+}
+
+beforeAll(async () => {
+  app = await buildApp({ db: openDb(':memory:'), settings: testSettings() })
+})
+afterAll(() => app.close())
+
+const key = DEMO_MAP_SERVICE_KEY
+
+describe('the map web service of the simulator', () => {
+  it.each([
+    ['/v3/geocode/regeo', { location: '120.1551,30.2741' }],
+    ['/v5/place/text', { keywords: '物流园' }],
+    ['/v3/assistant/coordinate/convert', { locations: '120.1551,30.2741', coordsys: 'gps' }],
+  ])('%s refuses a missing or wrong key with status "0" and an info', async (path, query) => {
+    for (const k of [undefined, 'ffffffffffffffffffffffffffffffff']) {
+      const reply = await get(path, k ? { ...query, key: k } : query)
+      expect(reply).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
+    }
+  })
+
+  it('reverse-geocodes a point of the city into its district, street, number and nearby places', async () => {
+    const place = PLACES.find((p) => p.name === '禾岚国际物流园')!
+    const reply = await get('/v3/geocode/regeo', { key, extensions: 'all', location: place.location.join(',') })
+    expect(reply.status).toBe('1')
+    const c = reply.regeocode.addressComponent
+    expect(c).toMatchObject({ province: '浙江省', city: '禾岚市', district: place.district, adcode: place.adcode })
+    expect(c.township).toMatch(/街道$/)
+    expect(`${c.streetNumber.street}${c.streetNumber.number}`).toBe(place.address)
+    expect(reply.regeocode.pois[0]).toMatchObject({ name: place.name, address: place.address })
+  })
+
+  it('answers a point outside the city with status "1" and no province', async () => {
+    const reply = await get('/v3/geocode/regeo', { key, extensions: 'all', location: '121.5,31.2' })
+    expect(reply.status).toBe('1')
+    expect(reply.regeocode.addressComponent.province).toEqual([])
+    expect(reply.regeocode.pois).toEqual([])
+  })
+
+  it.each(['abc', '120.1', '120.1,30.2,1', '200,30', '120.1;30.2'])('refuses the malformed location %s', async (location) => {
+    expect((await get('/v3/geocode/regeo', { key, location })).status).toBe('0')
+  })
+
+  it('finds places by words of their name, kind or district, with "lng,lat" locations', async () => {
+    const reply = await get('/v5/place/text', { key, city_limit: 'true', keywords: '物流园' })
+    expect(reply.status).toBe('1')
+    expect(reply.pois.length).toBeGreaterThan(3)
+    for (const poi of reply.pois) {
+      expect(poi.name).toContain('物流')
+      expect(poi.address).not.toBe('')
+      expect(poi.location).toMatch(/^\d+\.\d{6},\d+\.\d{6}$/)
+    }
+    const both = await get('/v5/place/text', { key, keywords: '北塘 市场' })
+    const inBeitang = PLACES.filter((p) => p.district === '北塘区' && `${p.name}${p.type}`.includes('市场')).map((p) => p.name)
+    expect(inBeitang).toContain('北塘水果批发市场')
+    expect(both.pois.map((p: { name: string }) => p.name)).toEqual(inBeitang)
+    expect((await get('/v5/place/text', { key, keywords: '不存在的地方' })).pois).toEqual([])
+  })
+
+  it('converts GPS coordinates to GCJ-02 with the real transform', async () => {
+    const reply = await get('/v3/assistant/coordinate/convert', { key, coordsys: 'gps', locations: '120.15,30.27|120.2,30.3' })
+    expect(reply.status).toBe('1')
+    const [first, second] = reply.locations.split(';').map((s: string) => s.split(',').map(Number))
+    const expected = gcoord.transform([120.15, 30.27], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    expect(first[0]).toBeCloseTo(expected[0], 5)
+    expect(first[1]).toBeCloseTo(expected[1], 5)
+    // The offset in this region is a few hundred metres north-east.
+    expect(second[0] - 120.2).toBeGreaterThan(0.003)
+    expect((await get('/v3/assistant/coordinate/convert', { key, coordsys: 'gps', locations: 'x,y' })).status).toBe('0')
+  })
+
+  it('serves the city as GeoJSON and the console lists its places', async () => {
+    const geo = (await app.inject({ method: 'GET', url: '/mapdata/city.geojson' })).json()
+    const kinds = geo.features.map((f: { properties: { kind: string } }) => f.properties.kind)
+    expect(kinds.filter((k: string) => k === 'district')).toHaveLength(DISTRICTS.length)
+    expect(kinds.filter((k: string) => k === 'street').length).toBeGreaterThanOrEqual(40)
+    expect(kinds.filter((k: string) => k === 'place')).toHaveLength(PLACES.length)
+    const places = (await app.inject({ method: 'GET', url: '/sim/api/places' })).json()
+    expect(places[0]).toEqual({ name: PLACES[0].name, address: PLACES[0].address, varMapX: PLACES[0].location[0], varMapY: PLACES[0].location[1], district: PLACES[0].district })
+  })
+})

@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/frame/context'
+import type { Query } from '@/frame/screens'
+
+export const CHOOSE_ROLE = '请选择角色进行认证'
+export const PERSONAL_WARNING = '一经认证不能修改，请谨慎操作'
+
+const PERSONAL = 1
+const ENTERPRISE = 0
+
+export function attestation(ctx: AppContext) {
+  const state = reactive({ fromMine: false, binding: false })
+
+  function insist() {
+    void ctx.ui.modal({ content: CHOOSE_ROLE, showCancel: false, confirmText: '确认' })
+  }
+
+  async function bind(role: typeof PERSONAL | typeof ENTERPRISE) {
+    const user = ctx.session.state.userData
+    if (!user || state.binding) return
+    state.binding = true
+    try {
+      const res = await ctx.api.updateShipperPersonage({ id: user.id, isPersonage: role }, { toast: true, catch: true })
+      if (!res.state) {
+        ctx.ui.toast(res.msg ?? '')
+        return
+      }
+      if (state.fromMine) {
+        if (role === ENTERPRISE) await ctx.nav.redirectTo('pages/login/register?index=index')
+        else await ctx.nav.switchTab('pages/mine/index')
+      } else if (role === ENTERPRISE) await ctx.nav.navigateTo('pages/login/register')
+      else await ctx.nav.switchTab('pages/index/index')
+    } catch {
+      // the API client has told the shipper
+    } finally {
+      state.binding = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.fromMine = query.from === 'index'
+    },
+    // The role must be chosen: neither the close icon nor the back key leaves.
+    onBackPress() {
+      insist()
+      return true
+    },
+    close: insist,
+    async choosePersonal() {
+      const sure = await ctx.ui.modal({ content: PERSONAL_WARNING, confirmText: '确认', cancelText: '取消' })
+      if (sure) await bind(PERSONAL)
+    },
+    chooseEnterprise: () => bind(ENTERPRISE),
+  }
+}
+
+export type AttestationModel = ReturnType<typeof attestation>

@@ -1,0 +1,23 @@
+import type { RequestOptions } from '@/config/request'
+import type { AppContext } from '@/frame/context'
+import type { LoginDevice } from '@/api/user'
+
+/** The sign-in screens show toasts and failures but no loading indicator. */
+export const NO_LOADING: RequestOptions = { toast: true, catch: true, loading: false }
+
+/** The remembered phone number, so that a new log-in (after a 401, say) starts with it. */
+export const LAST_PHONE_KEY = 'hlLoginLastPhone'
+
+export function loginDevice(ctx: Pick<AppContext, 'runtime'>, registrationID: string): LoginDevice {
+  return { cooperationType: 1, registrationID, deviceType: ctx.runtime.osName() === 'ios' ? 2 : 1 }
+}
+
+/** Asks the push service for this device's id; an id that never comes leaves it empty. */
+export function askRegistrationId(ctx: Pick<AppContext, 'push'>, set: (id: string) => void) {
+  ctx.push.getRegistrationID().then(
+    (id) => {
+      if (id) set(id)
+    },
+    () => {},
+  )
+}

@@ -23,6 +23,7 @@ import { mapDataRoutes } from './outside/mapData'
 import { cashierRoutes } from './outside/cashier'
 import { pushChannelRoutes } from './sim/pushChannel'
 import { consoleRoutes } from './console/index'
+import { uploadFileRoutes } from './outside/uploads'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -31,11 +32,13 @@ export interface Deps {
   db: Db
   settings: ServerSettings
   events: SimEvents
+  /** The simulator's clock in ms; tests pass a fixed one. */
+  now: () => number
 }
 
 /** Builds the simulator without listening, so tests can `inject`. */
-export async function buildApp(deps: Omit<Deps, 'events'> & { events?: SimEvents }): Promise<FastifyInstance> {
-  const full: Deps = { ...deps, events: deps.events ?? new SimEvents() }
+export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: SimEvents; now?: () => number }): Promise<FastifyInstance> {
+  const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now }
   const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 })
   app.decorate('deps', full)
 
@@ -66,6 +69,7 @@ export async function buildApp(deps: Omit<Deps, 'events'> & { events?: SimEvents
   await mapDataRoutes(app, full)
   await cashierRoutes(app, full)
   await pushChannelRoutes(app, full)
+  await uploadFileRoutes(app, full)
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 
   if (full.settings.appDir && fs.existsSync(full.settings.appDir)) {

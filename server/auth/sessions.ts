@@ -30,8 +30,8 @@ export function sessionUser(db: Db, req: FastifyRequest, now = Date.now()): numb
 }
 
 /** The signed-in shipper's id; a request without a valid session is answered 401. */
-export function requireShipper(db: Db, req: FastifyRequest): number {
-  const userId = sessionUser(db, req)
+export function requireShipper(db: Db, req: FastifyRequest, now = Date.now()): number {
+  const userId = sessionUser(db, req, now)
   if (userId === null) throw new Refusal(SESSION_EXPIRED, 401)
   return userId
 }
@@ -45,4 +45,10 @@ export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
   const id = req.cookies?.[SESSION_COOKIE]
   if (id) db.prepare('DELETE FROM sessions WHERE id = ?').run(id)
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
+}
+
+/** Ends every session of the shipper, on every device (account closure, a new password). */
+export function endUserSessions(db: Db, req: FastifyRequest, reply: FastifyReply, userId: number) {
+  db.prepare('DELETE FROM sessions WHERE userId = ?').run(userId)
+  endSession(db, req, reply)
 }

@@ -1,10 +1,16 @@
+import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { accountsConsole } from './accounts'
 import { ordersConsole } from './orders'
 import { placesConsole } from './places'
 
+const PAGE = fs.readFileSync(new URL('./console.html', import.meta.url), 'utf8')
+
 /** The simulator console at /sim/ and its JSON twin at /sim/api/. */
 export async function consoleRoutes(app: FastifyInstance, deps: Deps) {
+  app.get('/', async (_req, reply) =>
+    reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'").send(PAGE),
+  )
   for (const part of [accountsConsole, ordersConsole, placesConsole]) await part(app, deps)
 }

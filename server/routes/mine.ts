@@ -1,4 +1,107 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../app'
+import { hashPassword } from '../auth/passwords'
+import { assertSelf, endSession, endUserSessions, requireShipper } from '../auth/sessions'
+import { localTime, sessionAccount } from '../auth/users'
+import { useSmsCode } from '../outside/sms'
+import { ownUpload } from '../outside/uploads'
+import { ok, refuse, Refusal } from '../reply'
+import { fieldsOf, text } from './fields'
+import { mobileOf } from './user'
 
-export async function mineRoutes(_api: FastifyInstance, _deps: Deps) {}
+const AGREEMENTS: Record<string, string> = {
+  4: `<h3>禾岚快送货主版用户协议</h3>
+<p>欢迎使用禾岚快送货主版。本协议是您与平台运营方之间关于使用城市货运配送服务的约定，请您在注册、登录前仔细阅读。</p>
+<p><strong>一、账号</strong>：您以本人手机号注册并登录，应妥善保管验证码与密码；以您账号进行的操作视为您本人的行为。</p>
+<p><strong>二、下单与运费</strong>：运费以平台根据路线计算的报价为准；您填写的货物、装卸地址与联系人信息应真实准确。</p>
+<p><strong>三、支付与取消</strong>：在线支付的订单须在下单后15分钟内完成支付；司机开始装货前您可以取消订单，已付款项原路退回。</p>
+<p><strong>四、认证</strong>：企业货主须提交真实的营业执照信息，平台审核通过后方可享受企业服务。</p>
+<p><strong>五、个人信息</strong>：平台仅为提供配送服务收集、使用您的必要信息，具体见《隐私协议》。</p>
+<p><strong>六、注销</strong>：您可以在“设置”中注销账号，注销后账号数据无法恢复。</p>`,
+}
+
+export function mineRoutes(api: FastifyInstance, deps: Deps) {
+  const { db } = deps
+  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req, deps.now()))
+
+  api.post('/system/userAgreement', async (req) => {
+    const varContent = AGREEMENTS[text(fieldsOf(req), 'iType').trim()]
+    return varContent ? ok({ varContent }) : refuse('协议不存在')
+  })
+
+  // Sign-out: the device no longer receives this shipper's notifications and the session ends.
+  api.post('/user/delRegistrationID', async (req, reply) => {
+    const user = shipper(req)
+    assertSelf(user.id, text(fieldsOf(req), 'id'))
+    db.prepare('UPDATE users SET registrationId = NULL, deviceType = NULL WHERE id = ?').run(user.id)
+    endSession(db, req, reply)
+    return ok(null, { message: '退出成功', msg: '退出成功' })
+  })
+
+  // Account closure: the account is closed for good and its phone number freed for a new one.
+  api.post('/user/logout', async (req, reply) => {
+    const user = shipper(req)
+    assertSelf(user.id, text(fieldsOf(req), 'id'))
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET closed = 1, closedAt = ?, varPhone = ?, passwordHash = NULL, registrationId = NULL, deviceType = NULL, promoCode = NULL
+         WHERE id = ?`,
+      ).run(localTime(deps.now()), `${user.varPhone}#closed-${user.id}`, user.id)
+      endUserSessions(db, req, reply, user.id)
+    })()
+    return ok(null, { message: '注销成功', msg: '注销成功' })
+  })
+
+  api.post('/user/changePassword', async (req, reply) => {
+    const f = fieldsOf(req)
+    const user = shipper(req)
+    assertSelf(user.id, text(f, 'id'))
+    const mobile = mobileOf(f)
+    if (mobile !== user.varPhone) throw new Refusal('无权访问该数据', 403)
+    const code = text(f, 'code').trim()
+    if (!code) return refuse('请填写验证码')
+    const password = text(f, 'password')
+    if (!password) return refuse('请填写新密码')
+    if (password.length < 6) return refuse('请填写最少6位的密码')
+    if (password.length > 64) return refuse('密码最多64位')
+    useSmsCode(db, mobile, 'password', code, deps.now())
+    db.transaction(() => {
+      db.prepare('UPDATE users SET passwordHash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+      // A new password signs every device out; the app asks for it again.
+      endUserSessions(db, req, reply, user.id)
+    })()
+    return ok(null, { message: '修改成功', msg: '修改成功' })
+  })
+
+  api.post('/system/updateUserInfo', async (req) => {
+    const f = fieldsOf(req)
+    const user = shipper(req)
+    assertSelf(user.id, text(f, 'iUserId'))
+    const changes: Record<string, string> = {}
+    if ('varContact' in f) {
+      const name = text(f, 'varContact').trim()
+      if (!name) return refuse('请填写姓名')
+      if ([...name].length > 10) return refuse('姓名最多10个字')
+      changes.varContact = name
+    }
+    if ('varSex' in f) {
+      const sex = text(f, 'varSex').trim()
+      if (sex !== '男' && sex !== '女') return refuse('请选择性别')
+      changes.varSex = sex
+    }
+    if (!changes.varContact && !changes.varSex) return refuse('没有要修改的信息')
+    db.prepare('UPDATE users SET varContact = COALESCE(?, varContact), varSex = COALESCE(?, varSex) WHERE id = ?').run(changes.varContact ?? null, changes.varSex ?? null, user.id)
+    return ok(null, { message: '修改成功', msg: '修改成功' })
+  })
+
+  api.post('/system/updateLogo', async (req) => {
+    const f = fieldsOf(req)
+    const user = shipper(req)
+    assertSelf(user.id, text(f, 'id'))
+    const url = text(f, 'varLogoPath').trim()
+    if (!url) return refuse('请选择头像图片')
+    db.prepare('UPDATE users SET varLogoPath = ? WHERE id = ?').run(ownUpload(deps, user.id, url, '请重新上传头像图片'), user.id)
+    return ok(null, { message: '修改成功', msg: '修改成功' })
+  })
+}

@@ -33,4 +33,44 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_user ON sessions(userId);
 `,
   },
+  {
+    id: 'accounts-2',
+    sql: `
+ALTER TABLE users ADD COLUMN varCreditCode TEXT NOT NULL DEFAULT '';
+ALTER TABLE users ADD COLUMN varBusinessLicensePath TEXT NOT NULL DEFAULT '';
+ALTER TABLE users ADD COLUMN certSubmittedAt TEXT;
+ALTER TABLE users ADD COLUMN promoCode TEXT;
+ALTER TABLE users ADD COLUMN invitedBy INTEGER REFERENCES users(id);
+ALTER TABLE users ADD COLUMN closedAt TEXT;
+CREATE UNIQUE INDEX users_promo_code ON users(promoCode) WHERE promoCode IS NOT NULL;
+CREATE TABLE sms_messages (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sentAt INTEGER NOT NULL,
+  wrongTries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_messages_mobile ON sms_messages(mobile, sentAt);
+CREATE TABLE login_failures (
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_mobile ON login_failures(mobile, at);
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  dtAddTime TEXT NOT NULL
+);
+CREATE TABLE access_records (
+  id INTEGER PRIMARY KEY,
+  userId INTEGER REFERENCES users(id),
+  cooperationType TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+`,
+  },
 ]

@@ -1,0 +1,78 @@
+import dayjs from 'dayjs'
+import type { Db } from '../db/index'
+import { Refusal } from '../reply'
+
+export interface UserRow {
+  id: number
+  varPhone: string
+  varContact: string
+  varUserName: string
+  varCompanyName: string
+  varLogoPath: string | null
+  varSex: string
+  passwordHash: string | null
+  isOnline: number
+  iState: number
+  rejectReason: string
+  isPersonage: number | null
+  isChannelEnterprise: number
+  iCooperationType: number
+  registrationId: string | null
+  deviceType: string | null
+  inviteCode: string | null
+  closed: number
+  dtAddTime: string
+  varCreditCode: string
+  varBusinessLicensePath: string
+  certSubmittedAt: string | null
+  promoCode: string | null
+  invitedBy: number | null
+  closedAt: string | null
+}
+
+export const localTime = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+
+/** The shipper's record as the app stores it; nothing secret leaves the server. */
+export function userRecord(row: UserRow) {
+  return {
+    id: row.id,
+    varPhone: row.varPhone,
+    varContact: row.varContact,
+    varUserName: row.varUserName,
+    varCompanyName: row.varCompanyName,
+    varLogoPath: row.varLogoPath,
+    varSex: row.varSex,
+    isOnline: row.isOnline,
+    iState: row.iState,
+    rejectReason: row.rejectReason,
+    isPersonage: row.isPersonage,
+    isChannelEnterprise: row.isChannelEnterprise,
+    // Start-up reads the first spelling, the profile screen the second.
+    iCooperationType: row.iCooperationType,
+    icooperationType: row.iCooperationType,
+    varCreditCode: row.varCreditCode,
+    varBusinessLicensePath: row.varBusinessLicensePath,
+    promoCode: row.promoCode,
+    dtAddTime: row.dtAddTime,
+  }
+}
+
+/** An open account by its phone number. */
+export function userByPhone(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE varPhone = ? AND closed = 0').get(mobile) as UserRow | undefined
+}
+
+/** The session's own account; a closed one no longer signs anything. */
+export function sessionAccount(db: Db, userId: number): UserRow {
+  const row = db.prepare('SELECT * FROM users WHERE id = ? AND closed = 0').get(userId) as UserRow | undefined
+  if (!row) throw new Refusal('登录已失效，请重新登录', 401)
+  return row
+}
+
+/** A shipper registered by an SMS sign-in: no role chosen, nothing certified. */
+export function registerShipper(db: Db, mobile: string, cooperationType: number, now: number): UserRow {
+  const id = db
+    .prepare('INSERT INTO users (varPhone, varUserName, iState, isPersonage, iCooperationType, dtAddTime) VALUES (?, ?, -1, NULL, ?, ?)')
+    .run(mobile, mobile, cooperationType, localTime(now)).lastInsertRowid
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+}

@@ -11,9 +11,9 @@ import { createWebContext } from './frame/webContext'
 
 const stack = new ScreenStack()
 const ctx = createWebContext(stack)
-bindBrowser(stack)
+const restored = bindBrowser(stack)
 createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
-launch(ctx)
+launch(ctx, restored)
 show(ctx)
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') show(ctx)

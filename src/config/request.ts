@@ -92,8 +92,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (reply.status === 401) {
       // The server no longer knows this session: sign out locally and ask for a new log-in.
       deps.onUnauthorized?.()
-      ui.toast(msg || SESSION_EXPIRED)
-    } else if (toast && msg) ui.toast(msg)
+      ui.toast(SESSION_EXPIRED)
+    } else if (toast && msg && reply.status !== 201) ui.toast(msg)
     if (reply.status === 201) {
       ui.toast(msg || '数据错误，请稍后')
       throw new ApiFailure(reply)

@@ -3,6 +3,9 @@ import { createApiClient } from '@/config/request'
 import { httpMapService } from '@/platform/mapService/http'
 import { createSessionStore } from '@/store'
 import type { AppContext } from './context'
+import { parseUrl } from './screens'
+
+const LOGIN_ROUTE = 'pages/login/login'
 
 export type Adapters = Omit<AppContext, 'api' | 'client' | 'session' | 'mapService'>
 
@@ -15,7 +18,8 @@ export function assembleContext(adapters: Adapters): AppContext {
     baseUrl: () => adapters.settings.BASE_URL,
     onUnauthorized: () => {
       session.logoutSetData()
-      void adapters.nav.navigateTo('pages/login/login').catch(() => {})
+      // Several calls may fail together; one log-in screen is enough.
+      if (parseUrl(adapters.nav.topUrl()).route !== LOGIN_ROUTE) void adapters.nav.navigateTo(LOGIN_ROUTE).catch(() => {})
     },
   })
   return {

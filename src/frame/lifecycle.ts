@@ -1,11 +1,14 @@
 import type { AppContext } from './context'
-import { KEYS } from '@/store'
-import { authenticationRoute } from '@/utils/utils'
-import type { ShipperUser } from '@/store'
+import { KEYS, type ShipperUser } from '@/store'
+import { authenticationRoute, authTarget, closeLaunchLater } from '@/utils/utils'
+import { ENTRY_ROUTE } from './screens'
 import { startPush } from './pushRouter'
 
-/** Once per process start. */
-export function launch(ctx: AppContext) {
+/**
+ * Once per process start. `restored` is the screen a browser reload reopened in place of the
+ * entry screen; a shipper bound for the home tab stays on it.
+ */
+export function launch(ctx: AppContext, restored?: string) {
   void ctx.runtime
     .getVersion()
     .then((v) => ctx.storage.set(KEYS.version, v.name))
@@ -16,16 +19,18 @@ export function launch(ctx: AppContext) {
       const again = ctx.storage.get<ShipperUser>(KEYS.user)
       if (again) ctx.session.loginSetData(again)
     })
-    void authenticationRoute(ctx, stored)
+    if (restored && authTarget(stored) === ENTRY_ROUTE) closeLaunchLater(ctx)
+    else void authenticationRoute(ctx, stored)
   }
   startPush(ctx)
 }
 
 /** Each coming to the foreground, the first start included. */
 export function show(ctx: AppContext) {
-  const user = ctx.session.state.userData
+  const { hasLogin, userData } = ctx.session.state
+  const user = hasLogin ? userData : null
   void ctx.api.addAccessRecords({
-    iUserId: ctx.session.state.hasLogin && user ? user.id : '',
-    cooperationType: ctx.session.state.hasLogin && user ? (user.iCooperationType ?? '') : 6,
+    iUserId: user ? user.id : '',
+    cooperationType: user ? (user.iCooperationType ?? '') : 6,
   })
 }

@@ -44,6 +44,8 @@ export interface Nav {
   showTabBar(): void
   hideTabBar(): void
   closeLaunchScreen(): void
+  /** The top screen's url, such as "pages/order/orderDetails?id=3". */
+  topUrl(): string
 }
 
 export class NavError extends Error {}
@@ -124,9 +126,9 @@ export class ScreenStack implements Nav {
     const current = this.top
     let tab = this.tabs.get(route)
     for (let e = this.entries.pop(); e; e = this.entries.pop()) {
-      if (this.tabs.get(e.route) === e) {
-        if (e !== tab) this.fire(e, 'onHide')
-      } else this.close(e)
+      // Only the screen on top is showing; a tab under other screens was hidden when they opened.
+      if (this.tabs.get(e.route) !== e) this.close(e)
+      else if (e === current && e !== tab) this.fire(e, 'onHide')
     }
     if (tab) {
       this.entries.push(tab)

@@ -1,5 +1,6 @@
 import type { ApiResult, RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
+import { ENTRY_ROUTE } from '@/frame/screens'
 import type { ShipperUser } from '@/store'
 
 /** Decimals of x's shortest decimal text. */
@@ -15,6 +16,7 @@ function decimals(x: number): number {
 
 function digits(x: number): number {
   const text = String(x)
+  if (/e\+/.test(text)) return x
   if (!/e/.test(text)) return Number(text.replace('.', ''))
   const [mantissa] = text.split('e')
   return Number(mantissa.replace('.', ''))
@@ -58,12 +60,24 @@ export function cutStr(text: string, n: number | string): string {
 
 export const LAUNCH_CLOSE_MS = 1000
 
-/** Where a signed-in shipper lands: role choice, certification form or the home tab. */
-export async function authenticationRoute(ctx: Pick<AppContext, 'nav' | 'clock'>, user: ShipperUser): Promise<void> {
-  if (user.isPersonage === null || user.isPersonage === undefined) await ctx.nav.redirectTo('pages/login/attestation')
-  else if (user.iState === -1 || user.iState === 2) await ctx.nav.redirectTo('pages/login/register')
-  else await ctx.nav.switchTab('pages/index/index')
+/** The screen a shipper record leads to: role choice, certification form, or the home tab. */
+export function authTarget(user: ShipperUser): string {
+  if (user.isPersonage === null || user.isPersonage === undefined) return 'pages/login/attestation'
+  if (user.iState === -1 || user.iState === 2) return 'pages/login/register'
+  return ENTRY_ROUTE
+}
+
+/** Closes the launch screen a while after a navigation; closing it again is harmless. */
+export function closeLaunchLater(ctx: Pick<AppContext, 'nav' | 'clock'>) {
   ctx.clock.setTimeout(() => ctx.nav.closeLaunchScreen(), LAUNCH_CLOSE_MS)
+}
+
+/** AuthRouter: where a signed-in shipper lands. */
+export async function authenticationRoute(ctx: Pick<AppContext, 'nav' | 'clock'>, user: ShipperUser): Promise<void> {
+  const target = authTarget(user)
+  if (target === ENTRY_ROUTE) await ctx.nav.switchTab(target)
+  else await ctx.nav.redirectTo(target)
+  closeLaunchLater(ctx)
 }
 export const AuthRouter = authenticationRoute
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
+import { register } from './register'
 import { aShipper, createTestContext } from '@/test/context'
 import { login } from './login'
 import { LAST_PHONE_KEY } from './shared'
@@ -252,5 +253,24 @@ describe('the phone number across log-ins', () => {
     const again = openLogin({}, { [LAST_PHONE_KEY]: first.storage.get(LAST_PHONE_KEY) })
     expect(again.m.state.phone).toBe(VALID)
     expect(again.m.state.sendDisabled).toBe(false)
+  })
+
+  it('a session that ends elsewhere brings the log-in screen back with that phone', async () => {
+    const t = openLogin({ type: 'password' })
+    t.server.on('/user/passwordLogin', ok(aShipper({ isPersonage: 0, iState: 2 })))
+    t.m.onPasswordPhoneInput(VALID)
+    t.m.onPasswordInput('secret1')
+    t.m.state.tickedPassword = true
+    await t.m.logIn()
+    t.m.onUnload()
+    t.server.on('/user/getShipperCertification', { status: 401, body: { state: false, msg: '登录已失效，请重新登录' } })
+    register(t.ctx).onLoad({})
+    await t.clock.advance(0)
+    expect(t.nav.calls).toEqual(['redirectTo pages/login/register', 'navigateTo pages/login/login'])
+    expect(t.ctx.session.state.hasLogin).toBe(false)
+    const again = login(t.ctx)
+    again.onLoad({})
+    expect(again.state.phone).toBe(VALID)
+    expect(again.state.password).toBe('')
   })
 })

@@ -1,5 +1,9 @@
 import type { AppContext } from './context'
 import type { NotificationEvent } from '@/platform/push/definitions'
+import { authenticationRoute } from '@/utils/utils'
+import { detailsUrl, mapUrl } from '@/pages/order/orderRecord'
+
+const MESSAGES_TAB = 2
 
 /** Starts the push service and routes every notification it delivers. */
 export function startPush(ctx: AppContext) {
@@ -9,7 +13,23 @@ export function startPush(ctx: AppContext) {
   ctx.push.addNotificationListener((e) => routePush(ctx, e))
 }
 
+/** PushRouter: the red dot, the order signals, the record refresh and the screen a tap opens. */
 export function routePush(ctx: AppContext, e: NotificationEvent) {
-  void ctx
-  void e
+  ctx.nav.showTabBarRedDot(MESSAGES_TAB)
+  const { pushType, id = '', iState = '', iSubState = '' } = e.extras ?? {}
+  const opened = e.notificationEventType === 'notificationOpened'
+  const open = (url: string) => void ctx.nav.navigateTo(url).catch(() => {})
+  if (pushType === '1' || pushType === '8') {
+    ctx.session.setHasRefresh()
+    ctx.session.hasOrdersState({ id, iSubState, iState })
+    if (opened) open(pushType === '1' && iState === '1' ? mapUrl(id) : detailsUrl(id))
+    else if (pushType === '8') ctx.session.isAppointmentSetData()
+  } else if (pushType === '3') {
+    const { hasLogin, userData } = ctx.session.state
+    if (!hasLogin || !userData) return
+    void ctx.api.refreshUserInfo(userData.id).then((res) => {
+      if (res?.state && res.data) ctx.session.loginSetData(res.data)
+    })
+    if (opened) void authenticationRoute(ctx, userData).catch(() => {})
+  }
 }

@@ -5,7 +5,7 @@ import { webImages } from '@/platform/images/web'
 import { webLocation } from '@/platform/location/web'
 import { FakePayment } from '@/platform/payment/fake'
 import { webClipboard, webPhone } from '@/platform/phone/web'
-import { FakePush } from '@/platform/push/fake'
+import { webPush } from '@/platform/push/web'
 import { webRuntime } from '@/platform/runtime/web'
 import { webSettings } from '@/platform/settings/web'
 import { webStorage } from '@/platform/storage/web'
@@ -23,7 +23,7 @@ export function createWebContext(stack: ScreenStack) {
     clock: webClock(),
     location: webLocation(),
     payment: new FakePayment(),
-    push: new FakePush(),
+    push: webPush(webSettings().pushUrl),
     phone: webPhone(),
     clipboard: webClipboard(),
     images: webImages(),

@@ -1,0 +1,213 @@
+import type { RequestOptions } from '@/config/request'
+import type { OrderEvent } from '@/store'
+
+/** A stop of an order's route, as the server returns it. */
+export interface OrderStop {
+  varName: string
+  varAddress?: string
+  varContact?: string
+  varMobile?: string
+  enterprise?: string | null
+  dtArriveTime?: string | null
+  dtDepartureTime?: string | null
+  iWaitTime?: number | null
+  varMapX?: number | string
+  varMapY?: number | string
+}
+
+type Flag = boolean | number | null | undefined
+
+/** An order as `getOneOrder` returns it. */
+export interface Order {
+  id: number
+  varOrderNumber?: string
+  varOrderBatchNumber?: string
+  iState: number
+  iSubState: number
+  isPreBook?: Flag
+  isAtTime?: Flag
+  iModifyTips?: number | null
+  dtAddTime?: string
+  dtSetOffTime?: string | null
+  dtCancelTime?: string | null
+  dtCompleteTime?: string | null
+  iServiceType?: number
+  iSettlementType?: number
+  isMonthPay?: Flag
+  iBillType?: number
+  iRequiredServices?: number
+  iFollowPeople?: number
+  isOnline?: number
+  isAgency?: number
+  agencyCompany?: string
+  shipperCompany?: string
+  dOrderAmount?: number
+  dShipperAmount?: number
+  dWaitingCharge?: number | string | null
+  varCarModel?: string
+  varPhone?: string
+  varRemarks?: string | null
+  varLicensePlateNumber?: string
+  varDriverName?: string
+  varDriverPhone?: string
+  varDriverCarModel?: string
+  varCarType?: string
+  idriverId?: number | string | null
+  ishipperId?: number
+  varReceiptPhoto?: string
+  itotalWaitTime?: number
+  torderLoadList?: OrderStop[]
+  torderLoad?: OrderStop
+}
+
+/** A row of `getMyOrderList`. */
+export interface OrderSummary
+  extends Pick<
+    Order,
+    'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime' | 'isAgency' | 'dtSetOffTime' | 'dtAddTime' | 'dOrderAmount' | 'iServiceType' | 'iSettlementType' | 'isMonthPay'
+  > {
+  varLoadName: string
+  varUnloadName: string
+}
+
+/** What `getOneOrder` carries beside the record. */
+export interface OrderExtras {
+  dFreeTime?: number | string
+  dOvertimePrice?: number | string
+}
+
+export const UNPAID = -1
+export const WAITING = 0
+export const UNDER_WAY = 1
+export const COMPLETED = 2
+export const CANCELLED = 3
+/** Sub-state of a completed order that has been evaluated. */
+export const EVALUATED = 10
+
+/** The order screens show toasts and failures but never the blocking indicator. */
+export const QUIET: RequestOptions = { toast: true, catch: true, loading: false }
+
+export const DETAILS_ROUTE = 'pages/order/orderDetails'
+export const MAP_ROUTE = 'pages/order/orderDetailsMap'
+export const ORDER_TAB = 'pages/order/index'
+export const LOGIN_ROUTE = 'pages/login/login'
+export const DEFAULT_TITLE = '订单详情'
+
+export const detailsUrl = (id: number | string) => `${DETAILS_ROUTE}?id=${id}`
+export const mapUrl = (id: number | string) => `${MAP_ROUTE}?id=${id}`
+
+export const isSet = (flag: Flag) => flag === true || flag === 1
+
+const SUB_STATES: Record<number, { badge: string[]; title: string; notice: string }> = {
+  0: { badge: ['等待', '出发'], title: '等待出发', notice: '司机正在准备出发，请耐心等待！' },
+  1: { badge: ['司机', '正在', '赶来'], title: '司机正在赶来', notice: '司机正在赶来，请耐心等待！' },
+  2: { badge: ['司机', '已达', '装货地'], title: '司机已达装货地', notice: '司机已到达装货地点' },
+  3: { badge: ['等待', '装货'], title: '等待装货', notice: '' },
+  4: { badge: ['正在', '装货中'], title: '装货中', notice: '正在装货中' },
+  5: { badge: ['运输中'], title: '运输中', notice: '司机正在前往卸货地' },
+  6: { badge: ['等待', '卸货'], title: '等待卸货', notice: '司机已到达卸货地点' },
+  7: { badge: ['卸货中'], title: '卸货中', notice: '正在卸货中' },
+  8: { badge: ['前往', '下个', '卸货地'], title: '运输中', notice: '司机正在前往下一个卸货地' },
+}
+
+const STATE_BADGES: Record<number, string[]> = {
+  [UNPAID]: ['待支付'],
+  [WAITING]: ['待司机', '接单'],
+  [COMPLETED]: ['已完成'],
+  [CANCELLED]: ['已取消'],
+}
+
+/** The pieces of a list row's state badge, shown one under another. */
+export function listBadge(o: Pick<Order, 'iState' | 'iSubState'>): string[] {
+  if (o.iState === UNDER_WAY) return SUB_STATES[o.iSubState]?.badge ?? []
+  return STATE_BADGES[o.iState] ?? []
+}
+
+export const mapTitle = (iSubState: number) => SUB_STATES[iSubState]?.title ?? DEFAULT_TITLE
+export const mapNotice = (iSubState: number) => SUB_STATES[iSubState]?.notice ?? ''
+
+/** The amount an order shows: the shipper's amount for self-operated orders. */
+export const shownAmount = (o: Pick<Order, 'iServiceType' | 'dShipperAmount' | 'dOrderAmount'>) => (o.iServiceType === 1 ? o.dShipperAmount : o.dOrderAmount) ?? 0
+
+export const serviceTag = (o: Pick<Order, 'iServiceType'>) => (o.iServiceType === 2 ? '撮合' : '自营')
+export const settlementTag = (o: Pick<Order, 'iSettlementType'>) => (o.iSettlementType === 2 ? '线下支付' : '线上支付')
+export const monthTag = (o: Pick<Order, 'isMonthPay'>) => (isSet(o.isMonthPay) ? '月结' : '单笔')
+export const amountTags = (o: Pick<Order, 'iServiceType' | 'iSettlementType' | 'isMonthPay'>) => [serviceTag(o), settlementTag(o), monthTag(o)]
+
+export const followPeopleText = (n: number | undefined) => (!n ? '没有' : `${n}人`)
+export const requiredServicesText = (n: number | undefined) => (n === 1 ? '带回回单、电子回单' : '电子回单')
+const BILL_TYPES = ['不开票-撮合', '普票-自营', '专票-自营']
+export const billTypeText = (n: number | undefined) => BILL_TYPES[n ?? -1] ?? ''
+export const remarksText = (t: string | null | undefined) => t || '暂无'
+export const paymentText = (o: Pick<Order, 'iSettlementType'>) => (o.iSettlementType === 1 ? '线上支付' : '线下支付')
+export const consignor = (o: Pick<Order, 'isAgency' | 'agencyCompany' | 'shipperCompany'>) => (isSet(o.isAgency) ? o.agencyCompany : o.shipperCompany) ?? ''
+
+const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+
+/** A local-time text "YYYY-MM-DD hh:mm:ss" in milliseconds since the epoch; NaN when absent. */
+export function parseLocal(text: string | null | undefined): number {
+  const m = text ? LOCAL_TIME.exec(text) : null
+  if (!m) return NaN
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function formatWith(text: string | null | undefined, f: (d: Date) => string): string {
+  const t = parseLocal(text)
+  return Number.isNaN(t) ? '' : f(new Date(t))
+}
+
+/** YYYY-MM-DD hh:mm: placing, cancelling and set-off times. */
+export const dateTime = (text: string | null | undefined) =>
+  formatWith(text, (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`)
+/** MM月DD日 hh:mm: the set-off time on list rows. */
+export const monthDay = (text: string | null | undefined) =>
+  formatWith(text, (d) => `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`)
+/** hh:mm:ss: arrival and departure at stops. */
+export const clockTime = (text: string | null | undefined) => formatWith(text, (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`)
+
+/** An unpaid order must be paid within this long of being placed. */
+export const PAYMENT_WINDOW_MS = 900000
+
+/** Milliseconds left to pay, never below zero. */
+export function paymentLeft(dtAddTime: string | null | undefined, now: number): number {
+  const placed = parseLocal(dtAddTime)
+  if (Number.isNaN(placed)) return 0
+  return Math.max(0, placed + PAYMENT_WINDOW_MS - now)
+}
+
+/** mm:ss of a countdown. */
+export function minutesSeconds(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000))
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
+}
+
+/** Where a list row opens: the details screen, or the live map for an order under way. */
+export function rowScreen(o: Pick<Order, 'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): string {
+  const waitingAppointment = isSet(o.isPreBook) && !isSet(o.isAtTime) && o.iSubState < 1
+  return o.iState !== UNDER_WAY || waitingAppointment ? detailsUrl(o.id) : mapUrl(o.id)
+}
+
+export type DetailsCheck = { kind: 'map' } | { kind: 'relaunchMap' } | { kind: 'waitAppointment' } | { kind: 'appointmentDue' } | { kind: 'stay' }
+
+/** What the details screen does with an order it has loaded. */
+export function detailsCheck(o: Pick<Order, 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): DetailsCheck {
+  if (o.iState !== UNDER_WAY) return { kind: 'stay' }
+  if (!isSet(o.isPreBook)) return { kind: 'map' }
+  if (o.iSubState > 0) return { kind: 'relaunchMap' }
+  return isSet(o.isAtTime) ? { kind: 'appointmentDue' } : { kind: 'waitAppointment' }
+}
+
+/** An appointment opens on the live map this long before it sets off. */
+export const APPOINTMENT_LEAD_MS = 10800000
+
+const same = (a: unknown, b: unknown) => String(a) === String(b)
+
+/** The push signal names this order with a state other than the one shown. Texts equal numbers of the same value. */
+export function orderChanged(signal: OrderEvent | null | undefined, shown: Pick<Order, 'id' | 'iState' | 'iSubState'> | null, id: string | number): boolean {
+  if (!signal || !same(signal.id, id)) return false
+  if (!shown) return false
+  return !same(signal.iState, shown.iState) || !same(signal.iSubState, shown.iSubState)
+}

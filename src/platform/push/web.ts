@@ -1,0 +1,175 @@
+import type { NotificationEvent, Push, PushExtras } from './definitions'
+
+export const REGISTRATION_KEY = 'hlPushRegistrationId'
+export const FIRST_RETRY_MS = 1000
+export const LONGEST_RETRY_MS = 30000
+export const BANNER_MS = 4000
+
+/** The few members of a WebSocket the adapter uses. */
+export interface SocketLike {
+  onopen: ((e: unknown) => void) | null
+  onclose: ((e: unknown) => void) | null
+  onmessage: ((e: { data: unknown }) => void) | null
+  onerror: ((e: unknown) => void) | null
+  close(): void
+}
+
+export interface WebPushDeps {
+  /** ws(s)://<origin>/push */
+  url: string
+  store?: Pick<Storage, 'getItem' | 'setItem'>
+  open?: (url: string) => SocketLike
+  timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(id: unknown): void }
+  doc?: Document
+}
+
+interface Wire {
+  type?: string
+  title?: string
+  content?: string
+  extras?: PushExtras
+}
+
+function randomId() {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The simulator's push channel over a WebSocket: one registration id per device, reconnection
+ * with back-off, and an in-app banner for each notification, which reports the tap.
+ */
+export class WebPush implements Push {
+  private readonly open: (url: string) => SocketLike
+  private readonly timers: NonNullable<WebPushDeps['timers']>
+  private readonly store: NonNullable<WebPushDeps['store']>
+  private connectListeners: ((c: boolean) => void)[] = []
+  private listeners: ((e: NotificationEvent) => void)[] = []
+  private socket: SocketLike | null = null
+  private connected = false
+  private retryMs = FIRST_RETRY_MS
+  private retry: unknown = null
+  private banner: { el: HTMLElement; timer: unknown } | null = null
+  private started = false
+
+  constructor(private readonly deps: WebPushDeps) {
+    this.open = deps.open ?? ((url) => new WebSocket(url) as unknown as SocketLike)
+    this.timers = deps.timers ?? { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id as number) }
+    this.store = deps.store ?? localStorage
+  }
+
+  init() {
+    if (this.started) return
+    this.started = true
+    this.connect()
+  }
+  setLoggerEnable() {}
+  addConnectEventListener(cb: (c: boolean) => void) {
+    this.connectListeners.push(cb)
+  }
+  addNotificationListener(cb: (e: NotificationEvent) => void) {
+    this.listeners.push(cb)
+  }
+  async getRegistrationID() {
+    return this.registrationId()
+  }
+
+  private registrationId(): string {
+    let id = this.store.getItem(REGISTRATION_KEY)
+    if (!id) {
+      id = randomId()
+      this.store.setItem(REGISTRATION_KEY, id)
+    }
+    return id
+  }
+
+  private connect() {
+    this.retry = null
+    const socket = this.open(`${this.deps.url}?rid=${encodeURIComponent(this.registrationId())}`)
+    this.socket = socket
+    socket.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS
+      this.setConnected(true)
+    }
+    socket.onclose = () => {
+      if (this.socket !== socket) return
+      this.socket = null
+      this.setConnected(false)
+      this.retry = this.timers.setTimeout(() => this.connect(), this.retryMs)
+      this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS)
+    }
+    socket.onerror = () => {}
+    socket.onmessage = (e) => this.receive(e.data)
+  }
+
+  private setConnected(c: boolean) {
+    if (c === this.connected) return
+    this.connected = c
+    for (const l of this.connectListeners) l(c)
+  }
+
+  private receive(data: unknown) {
+    let wire: Wire
+    try {
+      wire = JSON.parse(String(data)) as Wire
+    } catch {
+      return
+    }
+    if (wire?.type !== 'notification') return
+    const base = { extras: wire.extras ?? {}, title: wire.title, content: wire.content }
+    this.showBanner(base.title ?? '', base.content ?? '', () => this.emit({ notificationEventType: 'notificationOpened', ...base }))
+    this.emit({ notificationEventType: 'notificationArrived', ...base })
+  }
+
+  private emit(e: NotificationEvent) {
+    for (const l of this.listeners) l(e)
+  }
+
+  private showBanner(title: string, content: string, onTap: () => void) {
+    const doc = this.deps.doc ?? (typeof document === 'undefined' ? undefined : document)
+    if (!doc) return
+    this.hideBanner()
+    const el = doc.createElement('div')
+    el.className = 'hl-push-banner'
+    el.setAttribute('role', 'alert')
+    Object.assign(el.style, {
+      position: 'fixed',
+      top: '8px',
+      left: '50%',
+      transform: 'translateX(-50%)',
+      width: 'calc(min(100vw, 430px) - 16px)',
+      boxSizing: 'border-box',
+      padding: '10px 14px',
+      borderRadius: '10px',
+      background: 'rgba(4, 163, 101, 0.96)',
+      color: '#fff',
+      fontSize: '14px',
+      lineHeight: '20px',
+      boxShadow: '0 4px 12px rgba(0,0,0,.18)',
+      zIndex: '3000',
+      cursor: 'pointer',
+    })
+    const head = doc.createElement('strong')
+    head.textContent = title
+    head.style.display = 'block'
+    const body = doc.createElement('span')
+    body.textContent = content
+    el.append(head, body)
+    el.addEventListener('click', () => {
+      this.hideBanner()
+      onTap()
+    })
+    doc.body.appendChild(el)
+    this.banner = { el, timer: this.timers.setTimeout(() => this.hideBanner(), BANNER_MS) }
+  }
+
+  private hideBanner() {
+    if (!this.banner) return
+    this.timers.clearTimeout(this.banner.timer)
+    this.banner.el.remove()
+    this.banner = null
+  }
+}
+
+export const webPush = (url: string) => new WebPush({ url })

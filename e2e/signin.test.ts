@@ -1,0 +1,172 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, shot, startProduct } from './harness'
+
+/** An 18-character unified social credit code with a correct check character. */
+function creditCode(head17: string): string {
+  const chars = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+  const weights = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
+  const sum = [...head17].reduce((s, ch, i) => s + chars.indexOf(ch) * weights[i], 0)
+  return head17 + chars[(31 - (sum % 31)) % 31]
+}
+
+/** A small green PNG, as a phone camera roll would hand it over. */
+function pngFile(): string {
+  const size = 32
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(zlib.crc32(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [4, 163, 101]).flat())])
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hl-licence-')), 'licence.png')
+  fs.writeFileSync(file, png)
+  return file
+}
+
+const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))
+const hash = (page: Page) => page.evaluate(() => location.hash)
+// Popups fade in over 300 ms; a picture taken earlier shows them half drawn.
+const settle = (page: Page) => page.waitForTimeout(400)
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+describe('signing in and certifying', () => {
+  let product: Awaited<ReturnType<typeof startProduct>>
+  let browser: Browser
+  beforeAll(async () => {
+    product = await startProduct()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await product?.stop()
+  })
+
+  it('registers a new phone by SMS code and certifies the enterprise through the review', async () => {
+    const phone = '13912340001'
+    const { page, context } = await openPhone(browser, `${product.url}/#/pages/login/login`)
+    const login = screen(page, 'pages/login/login')
+    await login.getByPlaceholder('请填写手机号').fill(phone)
+    await login.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => page.getByText('同意并继续').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'signin-agreement-popup')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+
+    await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
+    const code = screen(page, 'pages/login/code')
+    await expect.poll(() => code.getByText('139****0001').isVisible()).toBe(true)
+    await expect.poll(() => code.getByText(/重新发送（1[78]\d）/).isVisible()).toBe(true)
+    const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
+    await code.getByLabel('验证码').fill(sms.code)
+    await shot(page, 'signin-code')
+
+    await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'signin-invitation')
+    await page.getByRole('button', { name: '忽略' }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')
+    const choice = screen(page, 'pages/login/attestation')
+    await expect.poll(() => choice.getByText('请选择角色进行认证').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'signin-role-choice')
+    await choice.getByRole('button', { name: '企业' }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/pages/login/register')
+    const form = screen(page, 'pages/login/register')
+    await form.getByPlaceholder('请填写企业名称').fill('禾岚测试物流有限公司')
+    await form.getByPlaceholder('请填写联系人姓名').fill('赵六')
+    await form.getByPlaceholder('请填写统一社会信用代码').fill('12345')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.getByText('请填写15位或18位的统一社会信用代码').isVisible()).toBe(true)
+    await form.getByPlaceholder('请填写统一社会信用代码').fill(creditCode('91330106MA2KX4TL0'))
+    await form.locator('input[type=file]').setInputFiles(pngFile())
+    await expect.poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.(jpg|png)$/)
+    await shot(page, 'signin-form-filled')
+    await form.getByRole('button', { name: '提交' }).click()
+
+    await expect.poll(() => page.getByText('平台正在审核您提交的信息，请耐心等待！').isVisible()).toBe(true)
+    await expect.poll(async () => (await storedUser(page))?.iState).toBe(0)
+    await settle(page)
+    await shot(page, 'signin-under-review')
+
+    const device = product.db.prepare('SELECT registrationId, deviceType FROM users WHERE varPhone = ?').get(phone) as { registrationId: string | null; deviceType: string }
+    expect(device.registrationId).toBeTruthy()
+    expect(device.deviceType).toBe('1')
+
+    const pending = await fetch(`${product.url}/sim/api/certifications`).then((r) => r.json() as Promise<{ userId: number; varPhone: string }[]>)
+    const mine = pending.find((p) => p.varPhone === phone)
+    expect(mine).toBeDefined()
+    const review = await fetch(`${product.url}/sim/api/certifications/${mine!.userId}/review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ approve: true }),
+    })
+    expect(review.status).toBe(200)
+    expect(((await review.json()) as { data: { iState: number } }).data.iState).toBe(1)
+
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
+    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'))
+    expect(stored).not.toMatch(/"code"\s*:|[?&]code=/)
+    await context.close()
+  })
+
+  it('signs the demo shipper in by password onto the home tab', async () => {
+    const { page, context } = await openPhone(browser, `${product.url}/#/pages/login/login?type=password`)
+    const login = screen(page, 'pages/login/login')
+    const password = login.getByPlaceholder('请填写密码')
+    expect(await password.getAttribute('type')).toBe('password')
+    await login.getByPlaceholder('请填写手机号').fill('13912340002')
+    await password.fill('abc123')
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    // An account without a password is told so, and the screen turns to the SMS log-in a second later.
+    await expect.poll(() => page.getByText(/暂未开通/).isVisible()).toBe(true)
+    await expect.poll(() => login.getByRole('button', { name: '发送验证码' }).isEnabled()).toBe(true)
+    expect(await login.getByPlaceholder('请填写手机号').inputValue()).toBe('13912340002')
+    await login.getByRole('button', { name: '密码登录' }).click()
+    await login.getByPlaceholder('请填写手机号').fill('13800138000')
+    await password.fill('demo1234')
+    await shot(page, 'signin-password')
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(r.url()))
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(true)
+    expect((await storedUser(page))?.varPhone).toBe('13800138000')
+    expect(requests.join()).not.toContain('demo1234')
+    expect(await page.evaluate(() => JSON.stringify(localStorage) + document.cookie)).not.toContain('demo1234')
+    await shot(page, 'signin-home')
+
+    // The session ends elsewhere: the next protected call lands on the log-in screen with the phone kept.
+    await context.clearCookies()
+    await page.goto(`${product.url}/#/pages/login/register`)
+    await page.reload()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    await expect.poll(() => page.getByText('登录已失效，请重新登录').isVisible()).toBe(true)
+    expect(await screen(page, 'pages/login/login').getByPlaceholder('请填写手机号').inputValue()).toBe('13800138000')
+    expect(await storedUser(page)).toBeNull()
+    await shot(page, 'signin-session-ended')
+    await context.close()
+  })
+})

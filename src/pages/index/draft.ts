@@ -49,7 +49,7 @@ export function readStop(storage: KeyValueStorage, index: number): Stop | undefi
  */
 export function writeStop(storage: KeyValueStorage, index: number, stop: Stop): boolean {
   const stops = readStops(storage)
-  if (!stops?.length || !Number.isInteger(index) || index < 0) return false
+  if (!stops?.length || !Number.isInteger(index) || index < 0 || index >= stops.length) return false
   stops[index] = stop
   storage.set(DRAFT_KEYS.stops, stops)
   setStopsChanged(storage, true)

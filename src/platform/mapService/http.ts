@@ -4,11 +4,12 @@ import type { MapService } from './definitions'
 
 /** The web-service client; every query value is URL-encoded. */
 export function httpMapService(http: HttpTransport, settings: Pick<Settings, 'mapServiceHost' | 'mapServiceKey'>): MapService {
-  async function call(path: string, params: Record<string, unknown>) {
-    const query = new URLSearchParams({ key: settings.mapServiceKey })
-    for (const [k, v] of Object.entries(params)) if (v !== undefined) query.set(k, String(v))
+  async function call<R>(path: string, params: Record<string, string | number | boolean | undefined>): Promise<R> {
+    const pairs = Object.entries({ key: settings.mapServiceKey, ...params }).filter(([, v]) => v !== undefined)
+    const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
     const reply = await http.request({ method: 'GET', url: `${settings.mapServiceHost}${path}?${query}` })
-    return reply.body
+    if (reply.status !== 200 || typeof reply.body !== 'object' || reply.body === null) throw new Error(`map service answered ${reply.status}`)
+    return reply.body as R
   }
   return {
     regeo: (p) => call('/v3/geocode/regeo', p),

@@ -1,0 +1,208 @@
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import { regionTracker, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
+
+/** Colours of the offline map per `mapStyleId`; unknown ids draw the standard look. */
+const STYLES: Record<string, { land: string; districts: string[]; border: string; road: string; casing: string; major: string; water: string; label: string }> = {
+  standard: {
+    land: '#f4f1ea',
+    districts: ['#f2efe6', '#eef1e4', '#f3ece4', '#ecefe9', '#f1eee1', '#eaf0e6', '#f4ede8', '#eef0ea'],
+    border: '#b9a9c9',
+    road: '#ffffff',
+    casing: '#d9d2c3',
+    major: '#fbe3a1',
+    water: '#a9d3f0',
+    label: '#5b5b5b',
+  },
+  'demo-green': {
+    land: '#eef4ec',
+    districts: ['#e7f1e3', '#edf5e9', '#e3eee0', '#eaf3e6', '#e5f0e4', '#eef6ea', '#e1ede0', '#ebf3e8'],
+    border: '#8fbf9f',
+    road: '#ffffff',
+    casing: '#cbdccb',
+    major: '#f6e7b0',
+    water: '#9fd0e8',
+    label: '#3f6150',
+  },
+}
+
+const CITY_DATA_URL = '/mapdata/city.geojson'
+let cityData: Promise<GeoJSON.FeatureCollection> | undefined
+
+function loadCity() {
+  cityData ??= fetch(CITY_DATA_URL).then((r) => {
+    if (!r.ok) throw new Error(`map data ${r.status}`)
+    return r.json()
+  })
+  cityData.catch(() => (cityData = undefined))
+  return cityData
+}
+
+function label(text: string, className: string) {
+  return L.divIcon({ className: `hl-map-label ${className}`, html: `<span>${escapeHtml(text)}</span>`, iconSize: [0, 0] })
+}
+
+function escapeHtml(s: string) {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function middle(coords: GeoJSON.Position[]) {
+  const p = coords[Math.floor(coords.length / 2)]
+  return L.latLng(p[1], p[0])
+}
+
+function centroid(ring: GeoJSON.Position[]) {
+  const pts = ring.slice(0, -1)
+  const lng = pts.reduce((s, p) => s + p[0], 0) / pts.length
+  const lat = pts.reduce((s, p) => s + p[1], 0) / pts.length
+  return L.latLng(lat, lng)
+}
+
+/** The offline map: Leaflet drawing the simulator's city data (districts, river, streets, places). */
+export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions): Promise<MapAdapter> {
+  let inset = options.insetBottom ?? 0
+  let styleId = options.styleId ?? 'standard'
+  const map = L.map(el, {
+    center: [options.centre.latitude, options.centre.longitude],
+    zoom: options.zoom,
+    minZoom: 10,
+    maxZoom: 18,
+    zoomControl: options.controls ?? false,
+    attributionControl: false,
+    zoomSnap: 0.5,
+  })
+  if (options.controls) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
+
+  const tracker = regionTracker(options.onRegionChange)
+  map.on('movestart', () => tracker.start())
+  map.on('moveend', () => tracker.end())
+  map.on('dragstart', () => tracker.gesture())
+  el.addEventListener('wheel', () => tracker.gesture(), { passive: true })
+  el.addEventListener('touchstart', () => tracker.gesture(), { passive: true })
+
+  const base = L.layerGroup().addTo(map)
+  const streetLabels = L.layerGroup()
+  const placeLabels = L.layerGroup()
+  const districtLabels = L.layerGroup()
+  const markerLayer = L.layerGroup().addTo(map)
+  let own: L.CircleMarker | null = null
+
+  function drawCity(data: GeoJSON.FeatureCollection) {
+    const palette = STYLES[styleId] ?? STYLES.standard
+    el.style.background = palette.land
+    base.clearLayers()
+    streetLabels.clearLayers()
+    placeLabels.clearLayers()
+    districtLabels.clearLayers()
+    let d = 0
+    const byKind = (kind: string) => data.features.filter((f) => f.properties?.kind === kind)
+    for (const f of byKind('district')) {
+      const ring = (f.geometry as GeoJSON.Polygon).coordinates[0]
+      L.polygon(
+        ring.map((p) => [p[1], p[0]] as [number, number]),
+        { color: palette.border, weight: 1.5, dashArray: '6 4', fillColor: palette.districts[d++ % palette.districts.length], fillOpacity: 1, interactive: false },
+      ).addTo(base)
+      L.marker(centroid(ring), { icon: label(String(f.properties?.name), 'district'), interactive: false }).addTo(districtLabels)
+    }
+    for (const f of byKind('water')) {
+      const line = (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number])
+      L.polyline(line, { color: palette.water, weight: 18, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base)
+    }
+    const streets = byKind('street')
+    const lines = streets.map((f) => (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]))
+    for (const line of lines) L.polyline(line, { color: palette.casing, weight: 8, interactive: false }).addTo(base)
+    streets.forEach((f, i) => {
+      const major = String(f.properties?.name).endsWith('大道')
+      L.polyline(lines[i], { color: major ? palette.major : palette.road, weight: major ? 6 : 5, interactive: false }).addTo(base)
+      L.marker(middle((f.geometry as GeoJSON.LineString).coordinates), { icon: label(String(f.properties?.name), 'street'), interactive: false }).addTo(streetLabels)
+    })
+    for (const f of byKind('place')) {
+      const [lng, lat] = (f.geometry as GeoJSON.Point).coordinates
+      L.circleMarker([lat, lng], { radius: 3.5, color: '#ffffff', weight: 1, fillColor: '#e0803a', fillOpacity: 1, interactive: false }).addTo(base)
+      L.marker([lat, lng], { icon: label(String(f.properties?.name), 'place'), interactive: false }).addTo(placeLabels)
+    }
+    el.style.setProperty('--hl-map-label', palette.label)
+    showLabels()
+  }
+
+  function showLabels() {
+    const z = map.getZoom()
+    const toggle = (layer: L.LayerGroup, on: boolean) => (on ? layer.addTo(map) : layer.remove())
+    toggle(districtLabels, z <= 14)
+    toggle(streetLabels, z >= 14)
+    toggle(placeLabels, z >= 14.5)
+  }
+  map.on('zoomend', showLabels)
+
+  let city: GeoJSON.FeatureCollection | undefined
+  // Without the data the map still moves and reports its centre; it only looks bare.
+  void loadCity()
+    .then((data) => {
+      city = data
+      drawCity(data)
+    })
+    .catch(() => {})
+
+  function getCentre(): LatLng {
+    const size = map.getSize()
+    const c = map.containerPointToLatLng([size.x / 2, (size.y - inset) / 2])
+    return { latitude: c.lat, longitude: c.lng }
+  }
+
+  function moveTo(p: LatLng) {
+    const z = map.getZoom()
+    const target = map.unproject(map.project([p.latitude, p.longitude], z).add([0, inset / 2]), z)
+    tracker.expectMove()
+    map.setView(target, z, { animate: false })
+  }
+
+  function toMarker(m: MapMarker) {
+    const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height] })
+    const marker = L.marker([m.latitude, m.longitude], { icon })
+    if (m.callout?.content) {
+      marker.bindTooltip(escapeHtml(m.callout.content).replace(/\n/g, '<br>'), {
+        permanent: m.callout.always !== false,
+        direction: 'top',
+        offset: [0, -m.height],
+        className: 'hl-map-callout',
+      })
+    }
+    marker.on('click', () => options.onMarkerTap(m.id))
+    return marker
+  }
+
+  moveTo(options.centre)
+
+  return {
+    moveTo,
+    getCentre,
+    setZoom(zoom) {
+      const c = getCentre()
+      map.setZoom(zoom, { animate: false })
+      moveTo(c)
+    },
+    setMarkers(markers) {
+      markerLayer.clearLayers()
+      for (const m of markers) toMarker(m).addTo(markerLayer)
+    },
+    setOwnPosition(p) {
+      own?.remove()
+      own = p ? L.circleMarker([p.latitude, p.longitude], { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1989fa', fillOpacity: 1 }).addTo(map) : null
+    },
+    setStyle(id) {
+      styleId = id
+      if (city) drawCity(city)
+    },
+    setInsetBottom(px) {
+      const c = getCentre()
+      inset = px
+      moveTo(c)
+    },
+    resize() {
+      map.invalidateSize({ animate: false, pan: false })
+    },
+    destroy() {
+      map.remove()
+    },
+  }
+}

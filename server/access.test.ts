@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { SESSION_EXPIRED } from './auth/sessions'
+import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
+import { snapshot, testApp, uploadPicture, type TestApp } from './testkit'
+
+/** The two signed-in shippers of every case: the owner of what is named, and somebody else. */
+interface World {
+  t: TestApp
+  owner: { id: number; phone: string; cookie: string }
+  other: { id: number; phone: string; cookie: string }
+  /** What `setup` made for the owner (an upload URL, an order id, an SMS code, …). */
+  made: Record<string, any>
+}
+
+/**
+ * A route that names a shipper's data. The fields name the owner's things; the owner is
+ * served (`state` true), the other shipper is answered 403 and the signed-out caller 401,
+ * and neither of them changes anything or reads any of it.
+ */
+interface AccessCase {
+  name: string
+  method?: 'GET' | 'POST'
+  url: string
+  fields: (w: World) => Record<string, unknown>
+  /** Makes the owner's things before the three calls. */
+  setup?: (w: World) => Promise<Record<string, any>> | Record<string, any>
+  /** The status of a signed-out caller, when it is not 401. */
+  signedOut?: number
+}
+
+const ACCOUNT_CASES: AccessCase[] = [
+  { name: 'getUserInfo', url: '/api/user/getUserInfo', fields: (w) => ({ id: w.owner.id }) },
+  { name: 'getShipperCertification', url: '/api/user/getShipperCertification', fields: (w) => ({ id: w.owner.id }) },
+  { name: 'updateShipperPersonage', url: '/api/user/updateShipperPersonage', fields: (w) => ({ id: w.owner.id, isPersonage: 0 }) },
+  {
+    name: 'shipperCertification',
+    url: '/api/user/shipperCertification',
+    setup: async (w) => {
+      w.t.db.prepare("UPDATE users SET iState = 2, rejectReason = '执照模糊' WHERE id = ?").run(w.owner.id)
+      return { licence: await uploadPicture(w.t, w.owner.cookie) }
+    },
+    fields: (w) => ({
+      id: w.owner.id,
+      varCompanyName: '禾岚示范商贸有限公司',
+      varContact: '王晓明',
+      varCreditCode: '91330106MA27XK3L5Q',
+      varBusinessLicensePath: w.made.licence,
+      cooperationType: 2,
+    }),
+  },
+  {
+    name: 'saveInviteCode',
+    url: '/api/user/saveInviteCode',
+    setup: (w) => {
+      w.t.db.prepare("UPDATE users SET promoCode = '6666' WHERE id = ?").run(w.other.id)
+      return {}
+    },
+    fields: (w) => ({ userId: w.owner.id, inviteCode: '6666' }),
+  },
+  {
+    name: 'password code',
+    url: '/api/user/verificationCode',
+    fields: (w) => ({ mobile: w.owner.phone, type: '修改密码' }),
+    signedOut: 403,
+  },
+  {
+    name: 'changePassword',
+    url: '/api/user/changePassword',
+    setup: async (w) => {
+      await w.t.post('/api/user/verificationCode', { mobile: w.owner.phone, type: '修改密码' }, w.owner.cookie)
+      return { code: w.t.lastCode(w.owner.phone) }
+    },
+    fields: (w) => ({ id: w.owner.id, code: w.made.code, mobile: w.owner.phone, password: 'a-new-password' }),
+  },
+  { name: 'updateUserInfo (name)', url: '/api/system/updateUserInfo', fields: (w) => ({ varContact: '王小明', iUserId: w.owner.id }) },
+  { name: 'updateUserInfo (sex)', url: '/api/system/updateUserInfo', fields: (w) => ({ iUserId: w.owner.id, varSex: '女' }) },
+  {
+    name: 'updateLogo',
+    url: '/api/system/updateLogo',
+    setup: async (w) => ({ logo: await uploadPicture(w.t, w.owner.cookie) }),
+    fields: (w) => ({ id: w.owner.id, varLogoPath: w.made.logo }),
+  },
+  { name: 'delRegistrationID', url: '/api/user/delRegistrationID', fields: (w) => ({ id: w.owner.id }) },
+  { name: 'logout', url: '/api/user/logout', fields: (w) => ({ id: w.owner.id }) },
+]
+
+/** Every id-bearing route; each area appends its own cases. */
+const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES]
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+describe.each(ACCESS_CASES)('access to $name', (c) => {
+  it('serves the owner only: 403 for another shipper, 401 signed out, and neither changes or reads anything', async () => {
+    t = await testApp()
+    const w: World = {
+      t,
+      owner: { id: DEMO_SHIPPER.id, phone: DEMO_SHIPPER.phone, cookie: await t.signIn(DEMO_SHIPPER.phone) },
+      other: { id: DEMO_PERSONAL_SHIPPER.id, phone: DEMO_PERSONAL_SHIPPER.phone, cookie: await t.signIn(DEMO_PERSONAL_SHIPPER.phone) },
+      made: {},
+    }
+    w.made = (await c.setup?.(w)) ?? {}
+    const call = (cookie?: string) => (c.method === 'GET' ? t!.get(c.url, c.fields(w), cookie) : t!.post(c.url, c.fields(w), cookie))
+    const before = snapshot(t.db)
+
+    const other = await call(w.other.cookie)
+    expect(other.statusCode).toBe(403)
+    expect(other.json().state).toBe(false)
+    expect(other.body).not.toContain(w.owner.phone)
+
+    const signedOut = await call()
+    expect(signedOut.statusCode).toBe(c.signedOut ?? 401)
+    if (signedOut.statusCode === 401) expect(signedOut.json().msg).toBe(SESSION_EXPIRED)
+    expect(snapshot(t.db)).toEqual(before)
+
+    const owner = await call(w.owner.cookie)
+    expect(owner.statusCode).toBe(200)
+    expect(owner.json().state, owner.json().message).toBe(true)
+  })
+})

@@ -8,7 +8,7 @@ import { testSettings, type ServerSettings } from './settings'
 
 /** A hand-moved clock for the simulator's `now()`. */
 export class TestClock {
-  constructor(public ms = Date.parse('2026-12-23T08:00:00Z')) {}
+  constructor(public ms = Date.now()) {}
   now = () => this.ms
   advance(ms: number) {
     this.ms += ms

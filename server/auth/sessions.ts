@@ -15,8 +15,11 @@ export function startSession(db: Db, reply: FastifyReply, userId: number, now = 
   return id
 }
 
+/** The app's clock (a test's fixed one), else the wall clock. */
+const clockOf = (req: FastifyRequest) => req.server?.deps?.now() ?? Date.now()
+
 /** The signed-in shipper's id, or null. Touches the session's idle clock. */
-export function sessionUser(db: Db, req: FastifyRequest, now = Date.now()): number | null {
+export function sessionUser(db: Db, req: FastifyRequest, now = clockOf(req)): number | null {
   const id = req.cookies?.[SESSION_COOKIE]
   if (!id) return null
   const row = db.prepare('SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined
@@ -30,7 +33,7 @@ export function sessionUser(db: Db, req: FastifyRequest, now = Date.now()): numb
 }
 
 /** The signed-in shipper's id; a request without a valid session is answered 401. */
-export function requireShipper(db: Db, req: FastifyRequest, now = Date.now()): number {
+export function requireShipper(db: Db, req: FastifyRequest, now = clockOf(req)): number {
   const userId = sessionUser(db, req, now)
   if (userId === null) throw new Refusal(SESSION_EXPIRED, 401)
   return userId

@@ -22,7 +22,7 @@ const AGREEMENTS: Record<string, string> = {
 
 export function mineRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
-  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req, deps.now()))
+  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req))
 
   api.post('/system/userAgreement', async (req) => {
     const varContent = AGREEMENTS[text(fieldsOf(req), 'iType').trim()]

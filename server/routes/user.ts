@@ -28,7 +28,7 @@ function required(fields: Fields, key: string, missing: string, max: number, too
 
 export function userRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
-  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req, deps.now()))
+  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req))
   const byId = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
 
   /** Stores the device the app signs in from, and starts the session. */
@@ -49,7 +49,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
       const user = userByPhone(db, mobile)
       if (!user) return refuse('该手机号暂未注册')
       // A password code goes only to the signed-in shipper's own phone.
-      if (sessionUser(db, req, deps.now()) !== user.id) throw new Refusal('无权访问该数据', 403)
+      if (sessionUser(db, req) !== user.id) throw new Refusal('无权访问该数据', 403)
     }
     sendSmsCode(db, mobile, purpose, deps.now())
     return ok(null, { message: '验证码已发送', msg: '验证码已发送' })
@@ -173,7 +173,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   api.post('/user/addAccessRecords', async (req) => {
     const f = fieldsOf(req)
-    const signedIn = sessionUser(db, req, deps.now())
+    const signedIn = sessionUser(db, req)
     // Only the session says who visited; a named id alone is not taken at its word.
     const userId = signedIn !== null && text(f, 'iUserId').trim() === String(signedIn) ? signedIn : null
     db.prepare('INSERT INTO access_records (userId, cooperationType, at) VALUES (?, ?, ?)').run(userId, text(f, 'cooperationType').slice(0, 8), deps.now())

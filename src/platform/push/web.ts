@@ -49,7 +49,6 @@ export class WebPush implements Push {
   private socket: SocketLike | null = null
   private connected = false
   private retryMs = FIRST_RETRY_MS
-  private retry: unknown = null
   private banner: { el: HTMLElement; timer: unknown } | null = null
   private started = false
 
@@ -85,7 +84,6 @@ export class WebPush implements Push {
   }
 
   private connect() {
-    this.retry = null
     const socket = this.open(`${this.deps.url}?rid=${encodeURIComponent(this.registrationId())}`)
     this.socket = socket
     socket.onopen = () => {
@@ -96,7 +94,7 @@ export class WebPush implements Push {
       if (this.socket !== socket) return
       this.socket = null
       this.setConnected(false)
-      this.retry = this.timers.setTimeout(() => this.connect(), this.retryMs)
+      this.timers.setTimeout(() => this.connect(), this.retryMs)
       this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS)
     }
     socket.onerror = () => {}

@@ -60,6 +60,7 @@ const ACCOUNT_ROUTES: FuzzRoute[] = [
   { url: '/api/system/updateUserInfo', fields: { iUserId: ids, varContact: fc.string({ maxLength: 12 }), varSex: fc.constantFrom('男', '女', '', 'x') } },
   { url: '/api/system/updateLogo', fields: { id: ids, varLogoPath: uploadsUrls } },
   { url: '/api/user/logout', fields: { id: ids } },
+  { url: '/api/user/uploadSingleFile', fields: { file: fc.string() } },
 ]
 
 /** Every route of the simulator's API; each area appends its own. */

@@ -1,0 +1,56 @@
+import type { Order, OrderStop } from './orderRecord'
+
+export const aStop = (over: Partial<OrderStop> = {}): OrderStop => ({
+  varName: '禾岚物流园',
+  varAddress: '滨江路1号',
+  varContact: '李四',
+  varMobile: '13900000001',
+  enterprise: '',
+  dtArriveTime: null,
+  dtDepartureTime: null,
+  iWaitTime: null,
+  varMapX: 120.1551,
+  varMapY: 30.2741,
+  ...over,
+})
+
+/** An order record for model tests; waiting for a driver, online payment, unless told otherwise. */
+export function anOrder(over: Partial<Order> = {}): Order {
+  return {
+    id: 12,
+    varOrderNumber: 'HL202612230001',
+    varOrderBatchNumber: 'B202612230001',
+    iState: 0,
+    iSubState: 0,
+    isPreBook: 0,
+    isAtTime: 0,
+    dtAddTime: '2026-12-23 09:55:00',
+    dtSetOffTime: '',
+    iServiceType: 2,
+    iSettlementType: 1,
+    isMonthPay: 0,
+    iBillType: 0,
+    iRequiredServices: 1,
+    iFollowPeople: 0,
+    isOnline: 0,
+    isAgency: 0,
+    shipperCompany: '禾岚贸易',
+    dOrderAmount: 120,
+    dShipperAmount: 100,
+    dWaitingCharge: '',
+    varCarModel: '小面包车',
+    varPhone: '13800138000',
+    varRemarks: '',
+    varLicensePlateNumber: '浙A12345',
+    varDriverName: '王师傅',
+    varDriverPhone: '13700000000',
+    varDriverCarModel: '五菱',
+    varCarType: '2.7',
+    idriverId: 5,
+    ishipperId: 7,
+    itotalWaitTime: 0,
+    torderLoadList: [aStop(), aStop({ varName: '城西仓库', varMapX: 120.1, varMapY: 30.3 })],
+    torderLoad: aStop(),
+    ...over,
+  }
+}

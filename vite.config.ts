@@ -1,13 +1,49 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+
+/** qs asks for side-channel, whose general form brings object-inspect and get-intrinsic along; a browser has WeakMap and Map. */
+const lightSideChannel: Plugin = {
+  name: 'light-side-channel',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source) {
+    if (source === 'side-channel') return fileURLToPath(new URL('./src/config/sideChannel.cjs', import.meta.url))
+  },
+}
+
+/**
+ * Vant's icon style carries the whole icon font inline (some 25 kB gzip of base64) and a CDN
+ * fallback. Served as a file of its own, the font no longer holds up the first style sheet, and
+ * the app asks nothing of a CDN.
+ */
+function vantIconFontFile(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      const src = code.match(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("\w+"\))*/)
+      if (!src) return
+      fs.mkdirSync(path.dirname(fontFile), { recursive: true })
+      fs.writeFileSync(fontFile, Buffer.from(src[1], 'base64'))
+      const relative = path.relative(path.dirname(id), fontFile).split(path.sep).join('/')
+      return code.replace(src[0], `src:url(${relative}) format("woff2")`)
+    },
+  }
+}
 
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? 8787}`
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [lightSideChannel, vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  // Every component is written with the Composition API (lint enforces it), so the Options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/amap', '/push', '/uploads', '/sim', '/mapdata', '/assets-sim', '/cashier'].map((p) => [p, { target: simulator, ws: p === '/push' }])),

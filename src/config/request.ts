@@ -1,4 +1,4 @@
-import qs from 'qs'
+import stringify from 'qs/lib/stringify'
 import type { HttpReply, HttpTransport } from '@/platform/http/definitions'
 import type { Ui } from '@/platform/ui/definitions'
 import type { LocalImage } from '@/platform/images/definitions'
@@ -49,7 +49,7 @@ export const SESSION_EXPIRED = '登录已失效，请重新登录'
 
 /** Encodes fields the platform's way: bracketed, zero-based keys; null as an empty value; unset fields left out. */
 export function encodeForm(fields: Fields | undefined): string {
-  return qs.stringify(fields ?? {}, { arrayFormat: 'indices' })
+  return stringify(fields ?? {}, { arrayFormat: 'indices' })
 }
 
 export interface ApiClientDeps {

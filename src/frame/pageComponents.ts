@@ -1,10 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import ComingSoon from './ComingSoon.vue'
 
 // Every page file registers itself by its path; the home tab is bundled eagerly for a fast first paint.
 const lazy = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/index/index.vue'])
 const eager = import.meta.glob('../pages/index/index.vue', { eager: true, import: 'default' })
 
+const ComingSoon = defineAsyncComponent(() => import('./ComingSoon.vue'))
 const cache = new Map<string, Component>()
 
 /** The view of a route, loaded on first use; a screen not built yet shows its placeholder. */

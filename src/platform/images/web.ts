@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Images, LocalImage } from './definitions'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
@@ -35,7 +33,7 @@ export function webImages(): Images {
     },
     compressImage: (image, quality) => toJpeg(image, quality).catch(() => image),
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
+      void import('./preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },
   }
 }

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { DeviceLocation, LocationFix } from './definitions'
 
 /** Browser geolocation reports WGS-84; the app works in GCJ-02. */
@@ -9,8 +8,10 @@ export function webLocation(): DeviceLocation {
         if (!navigator.geolocation) return reject(new Error('no geolocation'))
         navigator.geolocation.getCurrentPosition(
           (pos) => {
-            const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-            resolve({ latitude, longitude })
+            void import('gcoord').then(({ default: gcoord }) => {
+              const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ latitude, longitude })
+            }, reject)
           },
           (err) => reject(err),
           { enableHighAccuracy: true, timeout: 10000 },

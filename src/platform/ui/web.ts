@@ -1,5 +1,8 @@
-import { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast, showActionSheet } from './vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
 import type { ModalOptions, Ui } from './definitions'
+
+const dialogs = () => import('./dialogs')
 
 export function webUi(): Ui {
   let loadingShown = false
@@ -18,6 +21,7 @@ export function webUi(): Ui {
       loadingShown = false
     },
     async modal(o: ModalOptions) {
+      const { showDialog, showConfirmDialog } = await dialogs()
       const opts = {
         title: o.title,
         message: o.content,
@@ -34,7 +38,8 @@ export function webUi(): Ui {
         () => false,
       )
     },
-    actionSheet(items) {
+    async actionSheet(items) {
+      const { showActionSheet } = await dialogs()
       return showActionSheet(items)
     },
   }

@@ -1,9 +1,9 @@
+// Loaded on the first dialog or action sheet, so the first screen does not wait for them.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-export { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+export { showDialog, showConfirmDialog } from 'vant'
 
 /** Vant has no function form of the action sheet; this mounts one for a single choice. */
 export function showActionSheet(items: string[]): Promise<number> {
@@ -13,7 +13,7 @@ export function showActionSheet(items: string[]): Promise<number> {
     const show = ref(true)
     let chosen = -1
     const app = createApp({
-      render: () =>
+      setup: () => () =>
         h(ActionSheet, {
           show: show.value,
           actions: items.map((name) => ({ name })),

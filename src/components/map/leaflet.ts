@@ -74,8 +74,14 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
   if (options.controls) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
 
   const tracker = regionTracker(options.onRegionChange)
+  // Where the map stands; a hidden map (a screen under another) has no size to ask.
+  let standing: LatLng = { ...options.centre }
+  const hasSize = () => el.clientWidth > 0 && el.clientHeight > 0
   map.on('movestart', () => tracker.start())
-  map.on('moveend', () => tracker.end())
+  map.on('moveend', () => {
+    if (hasSize()) standing = getCentre()
+    tracker.end()
+  })
   map.on('dragstart', () => tracker.gesture())
   el.addEventListener('wheel', () => tracker.gesture(), { passive: true })
   el.addEventListener('touchstart', () => tracker.gesture(), { passive: true })
@@ -144,12 +150,15 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
     .catch(() => {})
 
   function getCentre(): LatLng {
+    if (!hasSize()) return { ...standing }
     const size = map.getSize()
     const c = map.containerPointToLatLng([size.x / 2, (size.y - inset) / 2])
     return { latitude: c.lat, longitude: c.lng }
   }
 
   function moveTo(p: LatLng) {
+    standing = { ...p }
+    if (!hasSize()) return
     const z = map.getZoom()
     const target = map.unproject(map.project([p.latitude, p.longitude], z).add([0, inset / 2]), z)
     tracker.expectMove()
@@ -199,7 +208,10 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
       moveTo(c)
     },
     resize() {
+      if (!hasSize()) return
+      tracker.expectMove()
       map.invalidateSize({ animate: false, pan: false })
+      moveTo(standing)
     },
     destroy() {
       map.remove()

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openPhone, shot, startProduct } from './harness'
+
+interface Place {
+  name: string
+  address: string
+  varMapX: number
+  varMapY: number
+  district: string
+}
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const settle = (page: Page) => page.waitForTimeout(400)
+const emptyStop = { varName: '', varAddress: '', varMapX: '', varMapY: '', varContact: '', varMobile: '', province: '', city: '', county: '', adcode: '', enterprise: '', enterpriseCode: '' }
+
+describe('addresses on a map', () => {
+  let product: Awaited<ReturnType<typeof startProduct>>
+  let browser: Browser
+  let places: Place[]
+  beforeAll(async () => {
+    product = await startProduct()
+    browser = await launchBrowser()
+    places = await fetch(`${product.url}/sim/api/places`).then((r) => r.json() as Promise<Place[]>)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await product?.stop()
+  })
+
+  /** The demo shipper signed in through the browser's own request, so the session cookie lands in it. */
+  async function signedIn(): Promise<{ page: Page; context: BrowserContext }> {
+    const { page, context } = await openPhone(browser, product.url)
+    // A phone near the city centre (WGS-84, as the browser reports it).
+    await context.grantPermissions(['geolocation'], { origin: product.url })
+    await context.setGeolocation({ latitude: 30.2766, longitude: 120.1505 })
+    const reply = await page.request.post(`${product.url}/api/user/passwordLogin`, { form: { mobile: '13800138000', password: 'demo1234', cooperationType: '1' } })
+    const body = (await reply.json()) as { state: boolean; data: Record<string, unknown> }
+    expect(body.state).toBe(true)
+    await page.evaluate((user) => localStorage.setItem('hlShipperData', JSON.stringify(user)), body.data)
+    return { page, context }
+  }
+
+  async function open(page: Page, url: string) {
+    await page.goto('about:blank')
+    await page.goto(`${product.url}/#/${url}`)
+  }
+
+  /** Searches on the search screen and takes the result with the place's name. */
+  async function searchAndTake(page: Page, place: Place, shotName?: string) {
+    const search = screen(page, 'pages/service/searchStartMap')
+    await search.getByPlaceholder('请填写位置关键词').fill(place.name)
+    const row = search.getByTestId('search-result').filter({ hasText: place.name })
+    await expect.poll(() => row.count()).toBe(1)
+    await expect.poll(() => search.getByTestId('current-position').isVisible()).toBe(true)
+    if (shotName) await shot(page, shotName)
+    await row.click()
+  }
+
+  it("fixes the draft's loading point by dragging and by searching", async () => {
+    const { page, context } = await signedIn()
+    await page.evaluate((stop) => localStorage.setItem('CargoMap', JSON.stringify([stop, stop])), emptyStop)
+    await open(page, 'pages/mine/usualAddressAdd?type=1&from=index&number=0&address=details')
+    const picker = screen(page, 'pages/mine/usualAddressAdd')
+    const place = picker.getByTestId('place')
+    await expect.poll(() => picker.getByTestId('centre-pin').isVisible()).toBe(true)
+    // Located and geocoded: a place of the demo city with its district in the address.
+    await expect.poll(() => place.innerText(), { timeout: 10_000 }).toMatch(/青溪区|西山区|北塘区/)
+    // Street lines and place names of the offline map are drawn.
+    await expect.poll(() => picker.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(40)
+    await expect.poll(() => picker.locator('.hl-map-label.place').count()).toBeGreaterThan(0)
+    await settle(page)
+    await shot(page, 'addresses-picker-located')
+
+    // Dragging the map re-geocodes the point under the pin.
+    const before = await place.innerText()
+    const box = (await picker.getByTestId('map').boundingBox())!
+    await page.mouse.move(box.x + 200, box.y + 250)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 120, box.y + 150, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => place.innerText()).not.toBe(before)
+    await shot(page, 'addresses-picker-dragged')
+
+    const park = places.find((p) => p.name === '禾岚国际物流园')!
+    await picker.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/service/searchStartMap?from=usualAddress&number=0')
+    await searchAndTake(page, park, 'addresses-search-results')
+
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/mine\/usualAddressAdd/)
+    await expect.poll(() => place.innerText()).toContain(park.name)
+    // The map moves to the pick without geocoding over it.
+    await page.waitForTimeout(600)
+    expect(await place.innerText()).toContain(park.address)
+    await picker.getByPlaceholder('请输入联系人姓名').fill('陈装货')
+    await picker.getByPlaceholder('请输入联系人手机号').fill('1390000')
+    await picker.getByRole('button', { name: '确认保存' }).click()
+    await expect.poll(() => picker.getByText('请填写正确的手机号').isVisible()).toBe(true)
+    await picker.getByPlaceholder('请输入联系人手机号').fill('13900001111')
+    await settle(page)
+    await shot(page, 'addresses-picker-filled')
+    await picker.getByRole('button', { name: '确认保存' }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('CargoMap') ?? '[]'))
+    expect(draft[0]).toMatchObject({ varName: park.name, varAddress: park.address, varContact: '陈装货', varMobile: '13900001111', province: '浙江省', city: '禾岚市', county: park.district, type: '1' })
+    expect(draft[0].adcode).toMatch(/^\d{6}$/)
+    expect(Number(draft[0].varMapX)).toBeCloseTo(park.varMapX, 5)
+    expect(draft[1]).toEqual(emptyStop)
+    expect(await page.evaluate(() => localStorage.getItem('CargoMapChange'))).toBe('true')
+    await shot(page, 'addresses-home-after-pick')
+    await context.close()
+  })
+
+  it('adds, edits and deletes an address in the address book', async () => {
+    const { page, context } = await signedIn()
+    await open(page, 'pages/mine/usualAddress')
+    const book = screen(page, 'pages/mine/usualAddress')
+    await expect.poll(() => book.getByText('抱歉，暂无常用地址相关内容！').isVisible()).toBe(true)
+    await book.getByText('卸货地址').click()
+    await book.getByRole('button', { name: '添加常用地址' }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/usualAddressAdd?type=2&from=&number=')
+    const picker = screen(page, 'pages/mine/usualAddressAdd')
+    // The shipper's own contact and number are preset for a new address.
+    await expect.poll(() => picker.getByPlaceholder('请输入联系人手机号').inputValue()).toBe('13800138000')
+    await expect.poll(() => picker.getByTestId('place').innerText(), { timeout: 10_000 }).toMatch(/区/)
+    const market = places.find((p) => p.name === '北塘水果批发市场')!
+    await picker.getByTestId('place').getByRole('button', { name: '搜索' }).click()
+    await searchAndTake(page, market)
+    await expect.poll(() => picker.getByTestId('place').innerText()).toContain(market.name)
+    await picker.getByPlaceholder('请输入联系人姓名').fill('刘收货')
+    await picker.getByPlaceholder('收货方企业名称').fill('北塘鲜果有限公司')
+    await picker.getByRole('button', { name: '确认保存' }).click()
+    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
+
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/mine/usualAddress?type=2&from=&number=')
+    const rows = book.getByTestId('address-row')
+    await expect.poll(() => rows.count()).toBe(1)
+    expect(await rows.first().innerText()).toContain(market.name)
+    expect(await rows.first().innerText()).toContain('北塘鲜果有限公司')
+    await settle(page)
+    await shot(page, 'addresses-book-added')
+
+    await rows.first().getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/mine\/usualAddressAdd\?type=2&id=\d+&from=&number=$/)
+    // The saved address opens under its own name, not a geocoded one.
+    await expect.poll(() => picker.getByTestId('place').innerText()).toContain(market.name)
+    await page.waitForTimeout(600)
+    expect(await picker.getByTestId('place').innerText()).toContain(market.name)
+    await picker.getByPlaceholder('请输入联系人姓名').fill('刘改名')
+    await shot(page, 'addresses-book-editing')
+    await picker.getByRole('button', { name: '确认保存' }).click()
+    await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/mine/usualAddress?type=2&from=&number=')
+    await expect.poll(() => rows.first().innerText()).toContain('刘改名')
+    expect(await rows.count()).toBe(1)
+
+    await rows.first().getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => page.getByText('确定要删除吗？').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'addresses-book-delete-dialog')
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
+    await expect.poll(() => book.getByText('抱歉，暂无常用地址相关内容！').isVisible()).toBe(true)
+    expect(product.db.prepare('SELECT COUNT(*) FROM common_addresses').pluck().get()).toBe(0)
+    await context.close()
+  })
+})

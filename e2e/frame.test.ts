@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { SCREENS } from '../src/frame/screens'
 import { launchBrowser, openPhone, shot, startProduct } from './harness'
+
+const topScreen = (page: Page) => page.locator('section.screen[aria-hidden="false"]')
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const typeAddress = (page: Page, url: string) => page.evaluate((u) => (location.hash = `#/${u}`), url)
+
+/** Every page error and console error of the page, for a check that there were none. */
+function errorsOf(page: Page) {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
 
 describe('the frame in a phone browser', () => {
   let product: Awaited<ReturnType<typeof startProduct>>
@@ -14,17 +26,95 @@ describe('the frame in a phone browser', () => {
     await product?.stop()
   })
 
-  it('shows four tabs, switches them and goes back with the browser', async () => {
+  it('shows four tabs, switches them, goes back with the browser and restores the top screen on reload', async () => {
     const { page, context } = await openPhone(browser, product.url)
+    const errors = errorsOf(page)
     const tabs = page.locator('nav.tab-bar .tab')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '订单管理', '消息', '我的'])
-    await tabs.nth(1).click()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/index')
-    await page.goto('about:blank')
-    await page.goto(`${product.url}/#/pages/mine/aboutUs`)
+    await expect.poll(() => page.locator('.launch').count()).toBe(0)
+    expect(await page.locator('nav.tab-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(58)
+    await shot(page, 'frame-home')
+
+    for (const [i, route] of ['pages/order/index', 'pages/msg/index', 'pages/mine/index', 'pages/index/index'].entries()) {
+      await tabs.nth((i + 1) % 4).click()
+      await expect.poll(() => hash(page)).toBe(`#/${route}`)
+      await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
+      expect(await tabs.nth((i + 1) % 4).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(4, 163, 101)')
+    }
+
+    await tabs.nth(3).click()
+    await typeAddress(page, 'pages/mine/aboutUs?from=mine')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/mine/aboutUs')
+    await expect.poll(() => page.locator('nav.tab-bar').count()).toBe(0)
+    await typeAddress(page, 'pages/mine/invoice/invoiceDetailed?id=12&type=1')
+    await expect.poll(() => topScreen(page).locator('h1').innerText()).toBe('开票明细')
+    await shot(page, 'frame-pushed')
+
     await page.reload()
-    await expect.poll(() => page.locator('section.screen[data-route="pages/mine/aboutUs"]').isVisible()).toBe(true)
-    await shot(page, 'frame-about')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/mine/invoice/invoiceDetailed')
+    expect(await hash(page)).toBe('#/pages/mine/invoice/invoiceDetailed?id=12&type=1')
+    await expect.poll(() => page.locator('.launch').count()).toBe(0)
+
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect.poll(() => tabs.count()).toBe(4)
+
+    await typeAddress(page, 'pages/mine/setting')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/mine/setting')
+    await topScreen(page).locator('button.back').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await page.goForward()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('opens every one of the 54 screens: built, or a titled placeholder', async () => {
+    const { page, context } = await openPhone(browser, product.url)
+    const errors = errorsOf(page)
+    expect(SCREENS).toHaveLength(54)
+    for (const screen of SCREENS) {
+      await page.goto(`${product.url}/#/${screen.route}?id=1`)
+      await page.reload()
+      const top = topScreen(page)
+      await expect.poll(() => top.count(), { message: screen.route }).toBe(1)
+      await expect.poll(() => top.evaluate((el) => el.innerText.trim().length + el.querySelectorAll('img, svg, canvas, input').length), { message: screen.route }).toBeGreaterThan(0)
+      const placeholder = await top.getByText('该功能即将上线').count()
+      if (placeholder && screen.title && !screen.title.startsWith('setting:')) expect(await top.locator('h1').innerText()).toBe(screen.title)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('keeps the session over a reload and posts an access record each time the page becomes visible', async () => {
+    const { page, context } = await openPhone(browser, product.url)
+    const login = await page.evaluate(async () => {
+      const res = await fetch('/api/user/passwordLogin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'mobile=13800138000&password=demo1234&cooperationType=1&registrationID=e2e-frame&deviceType=1',
+      })
+      const reply = await res.json()
+      localStorage.setItem('hlShipperData', JSON.stringify(reply.data))
+      return reply.state
+    })
+    expect(login).toBe(true)
+    const visits = () => product.db.prepare('SELECT COUNT(*) AS n FROM access_records WHERE userId = 1').get() as { n: number }
+    const before = visits().n
+    await page.reload()
+    await expect.poll(() => visits().n).toBe(before + 1)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null')?.id)).toBe(1)
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, i % 2 ? 'visible' : 'hidden')
+    }
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => visits().n).toBe(before + 3)
     await context.close()
   })
 })

@@ -332,3 +332,77 @@ export function placesNear(p: Point, radius: number) {
     .filter((x) => x.distance <= radius)
     .sort((a, b) => a.distance - b.distance)
 }
+
+function distanceToLine(p: Point, line: Point[]) {
+  let best = Infinity
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1]
+    const b = line[i]
+    const ax = (b[0] - a[0]) * M_LNG
+    const ay = (b[1] - a[1]) * M_LAT
+    const px = (p[0] - a[0]) * M_LNG
+    const py = (p[1] - a[1]) * M_LAT
+    const t = Math.max(0, Math.min(1, (px * ax + py * ay) / (ax * ax + ay * ay)))
+    best = Math.min(best, Math.hypot(px - ax * t, py - ay * t))
+  }
+  return best
+}
+
+// The built-up core, where lanes run between the named streets and buildings stand.
+const CORE = { west: 120.1, east: 120.235, south: 30.215, north: 30.335, step: 0.0045 }
+
+/** Unnamed lanes of the core, a loose grid. */
+export const LANES: Point[][] = (() => {
+  const lanes: Point[][] = []
+  let seed = 500
+  for (let lng = CORE.west; lng <= CORE.east; lng += CORE.step) {
+    const from = CORE.south + Math.abs(wobble(seed++)) * 0.02
+    const to = CORE.north - Math.abs(wobble(seed++)) * 0.02
+    lanes.push(line([round6(lng + wobble(seed++) * 0.001), from], [round6(lng + wobble(seed++) * 0.001), to], 0.0006, seed))
+  }
+  for (let lat = CORE.south; lat <= CORE.north; lat += CORE.step) {
+    const from = CORE.west + Math.abs(wobble(seed++)) * 0.02
+    const to = CORE.east - Math.abs(wobble(seed++)) * 0.02
+    lanes.push(line([from, round6(lat + wobble(seed++) * 0.001)], [to, round6(lat + wobble(seed++) * 0.001)], 0.0006, seed))
+  }
+  return lanes
+})()
+
+function rectangle(c: Point, w: number, h: number): Point[] {
+  const dx = w / 2 / M_LNG
+  const dy = h / 2 / M_LAT
+  return [
+    [round6(c[0] - dx), round6(c[1] - dy)],
+    [round6(c[0] + dx), round6(c[1] - dy)],
+    [round6(c[0] + dx), round6(c[1] + dy)],
+    [round6(c[0] - dx), round6(c[1] + dy)],
+    [round6(c[0] - dx), round6(c[1] - dy)],
+  ]
+}
+
+/** Green areas around the parks and the university. */
+export const PARKS: { name: string; ring: Point[] }[] = ['湖滨公园', '禾岚大学', '望江体育中心'].map((name) => {
+  const at = PLACES.find((p) => p.name === name)!.location
+  return { name, ring: rectangle(at, 520, 380) }
+})
+
+/** Building footprints of the core, kept off the streets, the river and the parks. */
+export const BUILDINGS: Point[][] = (() => {
+  const buildings: Point[][] = []
+  const cell = CORE.step / 3
+  let seed = 9000
+  for (let lng = CORE.west + cell / 2; lng < CORE.east; lng += cell) {
+    for (let lat = CORE.south + cell / 2; lat < CORE.north; lat += cell) {
+      if (wobble(seed++) < -0.5) continue
+      const c: Point = [lng + wobble(seed++) * cell * 0.15, lat + wobble(seed++) * cell * 0.15]
+      const w = 40 + Math.abs(wobble(seed++)) * 70
+      const h = 35 + Math.abs(wobble(seed++)) * 60
+      const clear = Math.hypot(w, h) / 2 + 18
+      if (distanceToLine(c, RIVER.line) < clear + 140) continue
+      if (STREETS.some((s) => distanceToLine(c, s.line) < clear) || LANES.some((l) => distanceToLine(c, l) < clear - 8)) continue
+      if (PARKS.some((park) => pointInRing(c, park.ring) || distanceToLine(c, park.ring) < clear)) continue
+      buildings.push(rectangle(c, w, h))
+    }
+  }
+  return buildings
+})()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { DISTRICTS, PLACES, RIVER, STREETS } from './city'
+import { BUILDINGS, DISTRICTS, LANES, PARKS, PLACES, RIVER, STREETS } from './city'
 
 /** The demo city as GeoJSON, for the offline map. */
 export function cityGeoJson() {
@@ -9,6 +9,9 @@ export function cityGeoJson() {
     features: [
       ...DISTRICTS.map((d) => ({ type: 'Feature', properties: { kind: 'district', name: d.name, adcode: d.adcode }, geometry: { type: 'Polygon', coordinates: [d.ring] } })),
       { type: 'Feature', properties: { kind: 'water', name: RIVER.name }, geometry: { type: 'LineString', coordinates: RIVER.line } },
+      ...PARKS.map((p) => ({ type: 'Feature', properties: { kind: 'park', name: p.name }, geometry: { type: 'Polygon', coordinates: [p.ring] } })),
+      ...BUILDINGS.map((ring) => ({ type: 'Feature', properties: { kind: 'building' }, geometry: { type: 'Polygon', coordinates: [ring] } })),
+      ...LANES.map((line) => ({ type: 'Feature', properties: { kind: 'lane' }, geometry: { type: 'LineString', coordinates: line } })),
       ...STREETS.map((s) => ({ type: 'Feature', properties: { kind: 'street', name: s.name }, geometry: { type: 'LineString', coordinates: s.line } })),
       ...PLACES.map((p) => ({
         type: 'Feature',

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import { regionTracker, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
 
 /** Colours of the offline map per `mapStyleId`; unknown ids draw the standard look. */
-const STYLES: Record<string, { land: string; districts: string[]; border: string; road: string; casing: string; major: string; water: string; label: string }> = {
+const STYLES: Record<string, { land: string; districts: string[]; border: string; road: string; casing: string; major: string; water: string; park: string; building: string; label: string }> = {
   standard: {
     land: '#f4f1ea',
     districts: ['#f2efe6', '#eef1e4', '#f3ece4', '#ecefe9', '#f1eee1', '#eaf0e6', '#f4ede8', '#eef0ea'],
@@ -12,6 +12,8 @@ const STYLES: Record<string, { land: string; districts: string[]; border: string
     casing: '#d9d2c3',
     major: '#fbe3a1',
     water: '#a9d3f0',
+    park: '#d3eac6',
+    building: '#e6e1d6',
     label: '#5b5b5b',
   },
   'demo-green': {
@@ -22,6 +24,8 @@ const STYLES: Record<string, { land: string; districts: string[]; border: string
     casing: '#cbdccb',
     major: '#f6e7b0',
     water: '#9fd0e8',
+    park: '#c6e6bd',
+    building: '#dfe6da',
     label: '#3f6150',
   },
 }
@@ -46,9 +50,12 @@ function escapeHtml(s: string) {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function middle(coords: GeoJSON.Position[]) {
-  const p = coords[Math.floor(coords.length / 2)]
-  return L.latLng(p[1], p[0])
+/** Label positions along a street: a few, so one is in view wherever the map stands. */
+function along(coords: GeoJSON.Position[]) {
+  return [0.2, 0.5, 0.8].map((t) => {
+    const p = coords[Math.round(t * (coords.length - 1))]
+    return L.latLng(p[1], p[0])
+  })
 }
 
 function centroid(ring: GeoJSON.Position[]) {
@@ -86,7 +93,14 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
   el.addEventListener('wheel', () => tracker.gesture(), { passive: true })
   el.addEventListener('touchstart', () => tracker.gesture(), { passive: true })
 
+  // Ground (districts, parks, river) under the close-up detail, both under the streets.
+  map.createPane('hlGround').style.zIndex = '300'
+  map.createPane('hlDetail').style.zIndex = '350'
+  // Thousands of footprints: a canvas draws them cheaper than SVG.
+  const detailRenderer = L.canvas({ pane: 'hlDetail', padding: 0.3 })
   const base = L.layerGroup().addTo(map)
+  // Lanes and buildings: the streets' background, drawn only close up.
+  const detail = L.layerGroup()
   const streetLabels = L.layerGroup()
   const placeLabels = L.layerGroup()
   const districtLabels = L.layerGroup()
@@ -97,22 +111,29 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
     const palette = STYLES[styleId] ?? STYLES.standard
     el.style.background = palette.land
     base.clearLayers()
+    detail.clearLayers()
     streetLabels.clearLayers()
     placeLabels.clearLayers()
     districtLabels.clearLayers()
     let d = 0
     const byKind = (kind: string) => data.features.filter((f) => f.properties?.kind === kind)
+    const latLngs = (f: GeoJSON.Feature) => (f.geometry as GeoJSON.Polygon).coordinates[0].map((p) => [p[1], p[0]] as [number, number])
     for (const f of byKind('district')) {
       const ring = (f.geometry as GeoJSON.Polygon).coordinates[0]
       L.polygon(
-        ring.map((p) => [p[1], p[0]] as [number, number]),
-        { color: palette.border, weight: 1.5, dashArray: '6 4', fillColor: palette.districts[d++ % palette.districts.length], fillOpacity: 1, interactive: false },
+        latLngs(f),
+        { pane: 'hlGround', color: palette.border, weight: 1.5, dashArray: '6 4', fillColor: palette.districts[d++ % palette.districts.length], fillOpacity: 1, interactive: false },
       ).addTo(base)
       L.marker(centroid(ring), { icon: label(String(f.properties?.name), 'district'), interactive: false }).addTo(districtLabels)
     }
+    for (const f of byKind('park')) L.polygon(latLngs(f), { pane: 'hlGround', stroke: false, fillColor: palette.park, fillOpacity: 1, interactive: false }).addTo(base)
     for (const f of byKind('water')) {
       const line = (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number])
-      L.polyline(line, { color: palette.water, weight: 18, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base)
+      L.polyline(line, { pane: 'hlGround', color: palette.water, weight: 18, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base)
+    }
+    for (const f of byKind('building')) L.polygon(latLngs(f), { renderer: detailRenderer, color: palette.casing, weight: 0.8, fillColor: palette.building, fillOpacity: 1, interactive: false }).addTo(detail)
+    for (const f of byKind('lane')) {
+      L.polyline((f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]), { renderer: detailRenderer, color: palette.road, weight: 3, interactive: false }).addTo(detail)
     }
     const streets = byKind('street')
     const lines = streets.map((f) => (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]))
@@ -120,7 +141,9 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
     streets.forEach((f, i) => {
       const major = String(f.properties?.name).endsWith('大道')
       L.polyline(lines[i], { color: major ? palette.major : palette.road, weight: major ? 6 : 5, interactive: false }).addTo(base)
-      L.marker(middle((f.geometry as GeoJSON.LineString).coordinates), { icon: label(String(f.properties?.name), 'street'), interactive: false }).addTo(streetLabels)
+      for (const at of along((f.geometry as GeoJSON.LineString).coordinates)) {
+        L.marker(at, { icon: label(String(f.properties?.name), 'street'), interactive: false }).addTo(streetLabels)
+      }
     })
     for (const f of byKind('place')) {
       const [lng, lat] = (f.geometry as GeoJSON.Point).coordinates
@@ -134,6 +157,7 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
   function showLabels() {
     const z = map.getZoom()
     const toggle = (layer: L.LayerGroup, on: boolean) => (on ? layer.addTo(map) : layer.remove())
+    toggle(detail, z >= 14)
     toggle(districtLabels, z <= 14)
     toggle(streetLabels, z >= 14)
     toggle(placeLabels, z >= 14.5)

@@ -6,6 +6,8 @@ import type { TimerId } from '@/platform/clock/definitions'
 import { accAdd } from '@/utils/utils'
 import {
   APPOINTMENT_LEAD_MS,
+  callPhone,
+  copyText,
   CANCELLED,
   COMPLETED,
   DEFAULT_TITLE,
@@ -303,13 +305,8 @@ export function orderDetails(ctx: AppContext) {
         void ctx.nav.navigateTo(`pages/usedCars/payOrder?${q}`).catch(() => {})
       } else if (o.iState === COMPLETED && o.iSubState !== EVALUATED) void ctx.nav.redirectTo(`pages/order/evaluate?id=${state.id}`).catch(() => {})
     },
-    async copy(text: string) {
-      await ctx.clipboard.setClipboardData(text)
-      ctx.ui.toast('复制成功')
-    },
-    callPhone(number: string) {
-      void ctx.phone.makePhoneCall(number === '客服' ? ctx.settings.serviceHotline : number).catch(() => {})
-    },
+    copy: (text: string) => copyText(ctx, text),
+    callPhone: (number: string) => callPhone(ctx, number),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { RequestOptions } from '@/config/request'
+import type { AppContext } from '@/frame/context'
 import type { OrderEvent } from '@/store'
 
 /** A stop of an order's route, as the server returns it. */
@@ -210,4 +211,15 @@ export function orderChanged(signal: OrderEvent | null | undefined, shown: Pick<
   if (!signal || !same(signal.id, id)) return false
   if (!shown) return false
   return !same(signal.iState, shown.iState) || !same(signal.iSubState, shown.iSubState)
+}
+
+/** Puts a text on the clipboard and says so. */
+export async function copyText(ctx: Pick<AppContext, 'clipboard' | 'ui'>, text: string) {
+  await ctx.clipboard.setClipboardData(text)
+  ctx.ui.toast('复制成功')
+}
+
+/** Dials a number; the word "客服" dials the service hotline. */
+export function callPhone(ctx: Pick<AppContext, 'phone' | 'settings'>, number: string) {
+  void ctx.phone.makePhoneCall(number === '客服' ? ctx.settings.serviceHotline : number).catch(() => {})
 }

@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { build } from 'vite'
+
+export const BENCH_OUT = path.resolve('bench/out')
+
+/** A fresh directory under bench/out (inside the project, so the project's packages resolve). */
+export function scratchDir(name: string): string {
+  fs.mkdirSync(BENCH_OUT, { recursive: true })
+  return fs.mkdtempSync(path.join(BENCH_OUT, `${name}-`))
+}
+
+const FILES: Record<string, string> = {
+  'index.html': `<!doctype html>
+<html lang="zh-CN">
+  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Blank</title></head>
+  <body><div id="app"></div><script type="module" src="/main.ts"></script></body>
+</html>
+`,
+  'main.ts': `import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import App from './App.vue'
+
+createApp(App).mount('#app')
+`,
+  'App.vue': `<script setup lang="ts">
+import { showToast } from 'vant'
+</script>
+
+<template>
+  <van-button type="primary" @click="showToast('你好')">Vant</van-button>
+</template>
+`,
+}
+
+/** The yardstick: a blank Vite + Vue + Vant page (one button that shows a toast), built for production. */
+export async function buildBlankPage(): Promise<string> {
+  const root = scratchDir('blank')
+  for (const [file, text] of Object.entries(FILES)) fs.writeFileSync(path.join(root, file), text)
+  const outDir = path.join(root, 'dist')
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
+  return outDir
+}
+
+/** The production build of the app, as `npm start` serves it. */
+export async function buildAppForBench(): Promise<string> {
+  const outDir = path.join(scratchDir('app'), 'dist')
+  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+  return outDir
+}

@@ -1,0 +1,72 @@
+// Initial JavaScript and CSS (gzip) of the production app beside a blank Vite + Vue + Vant page,
+// and whether every screen but the home tab is its own lazily loaded chunk.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { buildAppForBench, buildBlankPage } from './blankPage'
+
+const JS_RATIO_AIM = 1.5
+const HOME = 'src/pages/index/index.vue'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const readManifest = (outDir: string): Manifest => JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'))
+
+/** The chunks loaded before the first screen: the entry and everything it imports statically. */
+function initialChunks(manifest: Manifest): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    for (const dep of manifest[key].imports ?? []) visit(dep)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  return seen
+}
+
+function gzipSize(outDir: string, files: Iterable<string>): number {
+  let total = 0
+  for (const f of new Set(files)) total += zlib.gzipSync(fs.readFileSync(path.join(outDir, f)), { level: 9 }).length
+  return total
+}
+
+function initialSizes(outDir: string) {
+  const manifest = readManifest(outDir)
+  const keys = [...initialChunks(manifest)]
+  const js = keys.map((k) => manifest[k].file)
+  const css = keys.flatMap((k) => manifest[k].css ?? [])
+  return { manifest, keys: new Set(keys), js: gzipSize(outDir, js), css: gzipSize(outDir, css) }
+}
+
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
+
+const blankDir = await buildBlankPage()
+const appDir = await buildAppForBench()
+const blank = initialSizes(blankDir)
+const app = initialSizes(appDir)
+
+const screens = Object.entries(app.manifest).filter(([key]) => /^src\/pages\/.*\.vue$/.test(key) && !key.includes('/components/'))
+const eager = screens.filter(([key, c]) => key !== HOME && (app.keys.has(key) || !c.isDynamicEntry)).map(([key]) => key)
+const homeEager = app.keys.has(HOME) || !screens.some(([key]) => key === HOME)
+const jsRatio = app.js / blank.js
+
+console.log('initial load (gzip)      JavaScript    CSS')
+console.log(`blank Vite + Vue + Vant  ${kB(blank.js).padStart(10)}  ${kB(blank.css).padStart(9)}`)
+console.log(`the app                  ${kB(app.js).padStart(10)}  ${kB(app.css).padStart(9)}`)
+console.log(`ratio                    ${jsRatio.toFixed(2).padStart(9)}×  ${(app.css / blank.css).toFixed(2).padStart(8)}×   (aim: JavaScript ≤ ${JS_RATIO_AIM}×)`)
+console.log(`screens built: ${screens.length}; lazily loaded: ${screens.length - eager.length - (screens.some(([k]) => k === HOME) ? 1 : 0)}; home tab in the first load: ${homeEager ? 'yes' : 'no'}`)
+if (eager.length) console.log(`screens in the first load that should be lazy: ${eager.join(', ')}`)
+
+fs.rmSync(path.dirname(blankDir), { recursive: true, force: true })
+fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
+const met = jsRatio <= JS_RATIO_AIM && eager.length === 0 && homeEager
+console.log(met ? 'bundle: aim met' : 'bundle: aim NOT met')
+process.exitCode = met ? 0 : 1

@@ -1,0 +1,96 @@
+// Lighthouse (mobile, simulated throttling) on Debian's Chromium, headless, with nothing fetched
+// from outside this machine. `compareWithBlankPage` measures a blank Vite + Vue + Vant page and the
+// given URL in one run, with one browser, so the two numbers are read side by side.
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { buildBlankPage } from './blankPage'
+
+export interface StartupMetrics {
+  /** Performance score, 0–100. */
+  score: number
+  firstContentfulPaintMs: number
+  largestContentfulPaintMs: number
+  speedIndexMs: number
+  totalBlockingTimeMs: number
+  interactiveMs: number
+  transferKB: number
+}
+
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--mute-audio']
+
+export async function withChrome<T>(run: (port: number) => Promise<T>): Promise<T> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    chromeFlags: process.getuid?.() === 0 ? [...CHROME_FLAGS, '--no-sandbox'] : CHROME_FLAGS,
+  })
+  try {
+    return await run(chrome.port)
+  } finally {
+    chrome.kill()
+  }
+}
+
+/** One Lighthouse performance run of the URL in the Chromium listening on `port`. */
+export async function measure(url: string, port: number): Promise<StartupMetrics> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN)
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    firstContentfulPaintMs: ms('first-contentful-paint'),
+    largestContentfulPaintMs: ms('largest-contentful-paint'),
+    speedIndexMs: ms('speed-index'),
+    totalBlockingTimeMs: ms('total-blocking-time'),
+    interactiveMs: ms('interactive'),
+    transferKB: Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 102.4) / 10,
+  }
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.json': 'application/json' }
+
+/** Serves a built directory on a free loopback port. */
+export async function serveDir(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const file = path.join(dir, rel === '/' ? 'index.html' : rel)
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+    fs.createReadStream(file).pipe(res)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as { port: number }
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) }
+}
+
+/** Builds and serves the blank Vant page, then measures it and `appUrl` in the same browser. */
+export async function compareWithBlankPage(appUrl: string): Promise<{ blank: StartupMetrics; app: StartupMetrics }> {
+  const blankDir = await buildBlankPage()
+  const blankSite = await serveDir(blankDir)
+  try {
+    return await withChrome(async (port) => ({ blank: await measure(blankSite.url, port), app: await measure(appUrl, port) }))
+  } finally {
+    await blankSite.close()
+    fs.rmSync(path.dirname(blankDir), { recursive: true, force: true })
+  }
+}
+
+export function printComparison(rows: Record<string, StartupMetrics>) {
+  const names = Object.keys(rows)
+  const line = (label: string, pick: (m: StartupMetrics) => number | string) => console.log(label.padEnd(26) + names.map((n) => String(pick(rows[n])).padStart(14)).join(''))
+  console.log(''.padEnd(26) + names.map((n) => n.padStart(14)).join(''))
+  line('performance score', (m) => m.score)
+  line('first contentful paint', (m) => `${m.firstContentfulPaintMs} ms`)
+  line('largest contentful paint', (m) => `${m.largestContentfulPaintMs} ms`)
+  line('speed index', (m) => `${m.speedIndexMs} ms`)
+  line('total blocking time', (m) => `${m.totalBlockingTimeMs} ms`)
+  line('time to interactive', (m) => `${m.interactiveMs} ms`)
+  line('transferred', (m) => `${m.transferKB} kB`)
+}

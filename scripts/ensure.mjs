@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' })
+const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
 
 export function ensurePackages() {
   const stamp = 'node_modules/.package-lock.json'
@@ -18,16 +19,26 @@ export function findChromium() {
   return candidates.find((p) => p && fs.existsSync(p))
 }
 
+/** The Chromium for browser tests; installs it and the font from Debian when missing and running as root. */
 export function ensureChromium() {
   let chromium = findChromium()
-  const fontMissing = !fs.existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc')
-  if ((!chromium || fontMissing) && process.getuid?.() === 0) {
+  const fontMissing = () => !fs.existsSync(FONT)
+  if ((!chromium || fontMissing()) && process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
     console.log('Installing Chromium and the Chinese font from Debian…')
-    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null')
+    try {
+      run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null')
+    } catch {
+      console.error('apt-get could not install chromium and fonts-wqy-microhei.')
+    }
     chromium = findChromium()
   }
   if (!chromium) {
-    console.error('Browser tests need Chromium: install it (Debian: sudo apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH.')
+    console.error(
+      'Browser tests need Chromium. Install it with `sudo apt-get install chromium fonts-wqy-microhei` (Debian/Ubuntu),\n' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome binary, then run `npm test` again.',
+    )
+  } else if (fontMissing()) {
+    console.warn('Chinese text in screenshots needs a CJK font: `sudo apt-get install fonts-wqy-microhei`.')
   }
   return chromium
 }

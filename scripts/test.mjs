@@ -45,7 +45,10 @@ check('lint', 'npx', ['eslint', '.'])
 check('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 vitest('unit', 'vite.config.ts')
 if (chromium) vitest('browser', 'e2e/vitest.config.ts')
-else failed++
+else {
+  failed++
+  console.log('✗ browser tests not run: no Chromium (see above)')
+}
 
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)

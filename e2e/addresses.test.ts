@@ -126,12 +126,12 @@ describe('addresses on a map', () => {
     // The shipper's own contact and number are preset for a new address.
     await expect.poll(() => picker.getByPlaceholder('请输入联系人手机号').inputValue()).toBe('13800138000')
     await expect.poll(() => picker.getByTestId('place').innerText(), { timeout: 10_000 }).toMatch(/区/)
-    const market = places.find((p) => p.name === '北塘水果批发市场')!
+    const market = places.find((p) => p.name === '青溪水果批发市场')!
     await picker.getByTestId('place').getByRole('button', { name: '搜索' }).click()
     await searchAndTake(page, market)
     await expect.poll(() => picker.getByTestId('place').innerText()).toContain(market.name)
     await picker.getByPlaceholder('请输入联系人姓名').fill('刘收货')
-    await picker.getByPlaceholder('收货方企业名称').fill('北塘鲜果有限公司')
+    await picker.getByPlaceholder('收货方企业名称').fill('青溪鲜果有限公司')
     await picker.getByRole('button', { name: '确认保存' }).click()
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
 
@@ -139,7 +139,7 @@ describe('addresses on a map', () => {
     const rows = book.getByTestId('address-row')
     await expect.poll(() => rows.count()).toBe(1)
     expect(await rows.first().innerText()).toContain(market.name)
-    expect(await rows.first().innerText()).toContain('北塘鲜果有限公司')
+    expect(await rows.first().innerText()).toContain('青溪鲜果有限公司')
     await settle(page)
     await shot(page, 'addresses-book-added')
 

@@ -84,8 +84,45 @@ const ACCOUNT_CASES: AccessCase[] = [
   { name: 'logout', url: '/api/user/logout', fields: (w) => ({ id: w.owner.id }) },
 ]
 
+const anAddress = (w: World) => ({
+  type: 2,
+  varName: '禾岚国际物流园',
+  varAddress: '建设路1339号',
+  province: '浙江省',
+  city: '禾岚市',
+  county: '北塘区',
+  adcode: '339104',
+  varMapX: 120.224044,
+  varMapY: 30.296227,
+  varContact: '李四',
+  varMobile: '13900139000',
+  enterprise: '',
+  enterpriseCode: '',
+  iUserId: w.owner.id,
+})
+
+/** An address of the owner's, straight into the table. */
+function ownersAddress(w: World) {
+  const a = anAddress(w)
+  const id = w.t.db
+    .prepare(
+      `INSERT INTO common_addresses (iUserId, type, varName, varAddress, province, city, county, adcode, varMapX, varMapY, varContact, varMobile, enterprise, enterpriseCode, dtAddTime)
+       VALUES (@iUserId, @type, @varName, @varAddress, @province, @city, @county, @adcode, @varMapX, @varMapY, @varContact, @varMobile, @enterprise, @enterpriseCode, 'now')`,
+    )
+    .run(a).lastInsertRowid
+  return { address: Number(id) }
+}
+
+const ADDRESS_CASES: AccessCase[] = [
+  { name: 'getAddressList', url: '/api/order/getCommonAddress', setup: ownersAddress, fields: (w) => ({ iUserId: w.owner.id, current: 1, type: 2 }) },
+  { name: 'getAddressOne', url: '/api/order/getCommonAddressInfo', setup: ownersAddress, fields: (w) => ({ id: w.made.address }) },
+  { name: 'saveAddress (edit)', url: '/api/order/saveCommonAddress', setup: ownersAddress, fields: (w) => ({ ...anAddress(w), id: w.made.address, varName: '改名' }) },
+  { name: 'saveAddress (new)', url: '/api/order/saveCommonAddress', fields: (w) => ({ ...anAddress(w), id: '' }) },
+  { name: 'delAddress', url: '/api/order/delCommonAddress', setup: ownersAddress, fields: (w) => ({ id: w.made.address }) },
+]
+
 /** Every id-bearing route; each area appends its own cases. */
-const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES]
+const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES, ...ADDRESS_CASES]
 
 let t: TestApp | undefined
 afterEach(async () => {

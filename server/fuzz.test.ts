@@ -63,8 +63,37 @@ const ACCOUNT_ROUTES: FuzzRoute[] = [
   { url: '/api/user/uploadSingleFile', fields: { file: fc.string() } },
 ]
 
+const coordinates = (limit: number) => fc.oneof(fc.double({ min: -limit, max: limit, noNaN: true }), fc.constantFrom('120.1551', '30.2741', '', 'abc', '1e3', '200', '-91', '120.1,30.2'))
+const addressIds = fc.constantFrom(1, 2, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM common_addresses').pluck().get()))
+
+const ADDRESS_ROUTES: FuzzRoute[] = [
+  { url: '/api/order/getCommonAddress', fields: { iUserId: ids, current: fc.constantFrom(1, 2, 0, -1, 'x', 1e9), size: fc.constantFrom(10, 0, 1000, 'x'), type: fc.constantFrom(1, 2, 3, '') } },
+  { url: '/api/order/getCommonAddressInfo', fields: { id: addressIds } },
+  {
+    url: '/api/order/saveCommonAddress',
+    fields: {
+      id: addressIds,
+      iUserId: ids,
+      type: fc.constantFrom(1, 2, 0, '2', 'x'),
+      varName: fc.string({ maxLength: 30 }),
+      varAddress: fc.string({ maxLength: 30 }),
+      province: fc.string({ maxLength: 6 }),
+      city: fc.string({ maxLength: 6 }),
+      county: fc.string({ maxLength: 6 }),
+      adcode: fc.constantFrom('339102', '', 'x'),
+      varMapX: coordinates(180),
+      varMapY: coordinates(90),
+      varContact: fc.string({ maxLength: 12 }),
+      varMobile: phones,
+      enterprise: fc.string({ maxLength: 12 }),
+      enterpriseCode: fc.string({ maxLength: 12 }),
+    },
+  },
+  { url: '/api/order/delCommonAddress', fields: { id: addressIds } },
+]
+
 /** Every route of the simulator's API; each area appends its own. */
-const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES]
+const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES, ...ADDRESS_ROUTES]
 
 const anything: fc.Arbitrary<unknown> = fc.oneof(
   fc.string(),

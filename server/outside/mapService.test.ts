@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import fc from 'fast-check'
 import gcoord from 'gcoord'
 import { buildApp } from '../app'
 import { openDb } from '../db/index'
@@ -63,10 +64,11 @@ describe('the map web service of the simulator', () => {
       expect(poi.address).not.toBe('')
       expect(poi.location).toMatch(/^\d+\.\d{6},\d+\.\d{6}$/)
     }
-    const both = await get('/v5/place/text', { key, keywords: '北塘 市场' })
-    const inBeitang = PLACES.filter((p) => p.district === '北塘区' && `${p.name}${p.type}`.includes('市场')).map((p) => p.name)
-    expect(inBeitang).toContain('北塘水果批发市场')
-    expect(both.pois.map((p: { name: string }) => p.name)).toEqual(inBeitang)
+    const both = await get('/v5/place/text', { key, keywords: '青溪 市场' })
+    const names = both.pois.map((p: { name: string }) => p.name)
+    // Both words, in the name or in the kind and district.
+    expect(names).toEqual(expect.arrayContaining(['青溪水果批发市场', '青溪小商品市场']))
+    for (const poi of both.pois) expect(`${poi.name}${poi.type}${poi.adname}`).toMatch(/青溪.*市场|市场.*青溪/)
     expect((await get('/v5/place/text', { key, keywords: '不存在的地方' })).pois).toEqual([])
   })
 
@@ -90,5 +92,17 @@ describe('the map web service of the simulator', () => {
     expect(kinds.filter((k: string) => k === 'place')).toHaveLength(PLACES.length)
     const places = (await app.inject({ method: 'GET', url: '/sim/api/places' })).json()
     expect(places[0]).toEqual({ name: PLACES[0].name, address: PLACES[0].address, varMapX: PLACES[0].location[0], varMapY: PLACES[0].location[1], district: PLACES[0].district })
+  })
+
+  it('answers any query with status "0" or "1" and never fails', async () => {
+    const value = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('120.1551,30.2741', '121.5,31.2', 'x,y', '', '200,100', '120.15,30.27|120.2,30.3', key, 'gps', 'all'))
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('/v3/geocode/regeo', '/v5/place/text', '/v3/assistant/coordinate/convert'), fc.dictionary(fc.constantFrom('key', 'location', 'locations', 'keywords', 'coordsys', 'extensions', 'page_size', 'page_num'), value), async (path, query) => {
+        const res = await app.inject({ method: 'GET', url: `/amap${path}?${new URLSearchParams(query)}` })
+        expect(res.statusCode).toBe(200)
+        expect(['0', '1']).toContain(res.json().status)
+      }),
+      { numRuns: 150 },
+    )
   })
 })

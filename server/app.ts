@@ -22,6 +22,7 @@ import { mapServiceRoutes } from './outside/mapService'
 import { mapDataRoutes } from './outside/mapData'
 import { cashierRoutes } from './outside/cashier'
 import { pushChannelRoutes } from './sim/pushChannel'
+import { pictureRoutes } from './sim/pictures'
 import { consoleRoutes } from './console/index'
 import { uploadFileRoutes } from './outside/uploads'
 
@@ -69,6 +70,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
   await mapDataRoutes(app, full)
   await cashierRoutes(app, full)
   await pushChannelRoutes(app, full)
+  await pictureRoutes(app)
   await uploadFileRoutes(app, full)
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 

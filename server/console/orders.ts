@@ -1,4 +1,40 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
+import { Refusal } from '../reply'
+import { orderView } from '../sim/orderRecord'
+import { driverAction, type DriverAction } from '../sim/progress'
 
-export async function ordersConsole(_app: FastifyInstance, _deps: Deps) {}
+const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete', 'cancel']
+
+/** The orders as the console's driver sees them, and the driver's actions. */
+export async function ordersConsole(app: FastifyInstance, deps: Deps) {
+  const { db } = deps
+
+  app.get('/api/orders', async () =>
+    db
+      .prepare(
+        `SELECT o.id, o.varOrderNumber, o.iState, o.iSubState, o.isPreBook, o.isAtTime, o.dtAddTime, o.dShipperAmount, u.varPhone AS shipperPhone, d.varName AS driverName,
+           (SELECT varName FROM order_stops WHERE orderId = o.id ORDER BY iSort LIMIT 1) AS varLoadName,
+           (SELECT varName FROM order_stops WHERE orderId = o.id ORDER BY iSort DESC LIMIT 1) AS varUnloadName
+         FROM orders o JOIN users u ON u.id = o.ishipperId LEFT JOIN drivers d ON d.id = o.idriverId ORDER BY o.id DESC LIMIT 200`,
+      )
+      .all(),
+  )
+
+  app.post<{ Params: { id: string } }>('/api/orders/:id/advance', async (req) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { action?: unknown }
+    const action = body.action === undefined || body.action === '' ? undefined : (body.action as DriverAction)
+    if (action !== undefined && !ACTIONS.includes(action)) throw new Refusal('未知的司机操作')
+    const id = Number(req.params.id)
+    if (!Number.isInteger(id) || id <= 0) throw new Refusal('订单不存在')
+    const row = driverAction(deps, id, action, deps.now())
+    return { state: true, data: orderView(db, row).data }
+  })
+
+  app.post('/api/speed', async (req) => {
+    const speed = Number((req.body as { speed?: unknown } | undefined)?.speed)
+    if (!Number.isFinite(speed) || speed <= 0 || speed > 10_000) throw new Refusal('速度应为大于0的数')
+    deps.settings.simSpeed = speed
+    return { state: true, data: { speed } }
+  })
+}

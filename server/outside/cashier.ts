@@ -1,4 +1,113 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
+import { Refusal } from '../reply'
+import { orderRow, UNPAID, WAITING, type OrderRow } from '../sim/orderRecord'
+import { acceptNotice, paidNotice, paymentRow } from '../sim/payments'
+import { notifyOrder, offerToDrivers } from '../sim/progress'
 
-export async function cashierRoutes(_app: FastifyInstance, _deps: Deps) {}
+const TRADE_NO = /^(WX|ALI)\d{1,15}[0-9a-f]{16}$/
+
+/** Applies a payment notice from the sandbox provider: paid orders go to the drivers, paid tips raise the price. */
+export function settlePayment(deps: Deps, notice: Record<string, unknown>) {
+  const now = deps.now()
+  const outcome = acceptNotice(deps, notice, (order: OrderRow, payment) => {
+    if (payment.purpose === 'tips') {
+      if (order.iState !== WAITING) return false
+      deps.db.prepare('UPDATE orders SET dTips = dTips + @a, dShipperAmount = dShipperAmount + @a, dOrderAmount = dOrderAmount + @a, iModifyTips = 3 WHERE id = @id').run({ a: payment.amount, id: order.id })
+      return true
+    }
+    if (order.iState !== UNPAID) return false
+    deps.db.prepare('UPDATE orders SET paidTradeNo = ? WHERE id = ?').run(payment.tradeNo, order.id)
+    offerToDrivers(deps, order.id, now)
+    return true
+  })
+  const payment = paymentRow(deps.db, String(notice.tradeNo))
+  if (payment?.purpose === 'order') for (const id of outcome.orderIds) notifyOrder(deps, id)
+  return outcome
+}
+
+const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+function page(tradeNo: string, amount: string, provider: string, open: boolean) {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>收银台</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
+header{background:#04A365;color:#fff;text-align:center;padding:14px;font-size:17px}
+main{max-width:420px;margin:0 auto;padding:28px 18px;text-align:center}
+.label{color:#888;font-size:14px}.amount{font-size:40px;font-weight:600;margin:10px 0 4px}.amount small{font-size:18px}
+.provider{margin:18px 0 34px;font-size:15px}
+button{display:block;width:100%;border:0;border-radius:24px;font-size:16px;padding:13px;margin:12px 0}
+#approve{background:#04A365;color:#fff}#decline{background:#fff;color:#666;border:1px solid #ddd}
+#msg{color:#e4393c;min-height:20px;font-size:14px}
+</style></head><body>
+<header>禾岚快送 · 收银台</header>
+<main>
+<div class="label">支付金额</div>
+<div class="amount"><small>¥</small><span id="amount">${amount}</span></div>
+<div class="provider">支付方式：${provider}</div>
+<div id="msg">${open ? '' : '该支付单已处理'}</div>
+<button id="approve"${open ? '' : ' disabled'}>确认支付</button>
+<button id="decline"${open ? '' : ' disabled'}>取消支付</button>
+</main>
+<script>
+const tradeNo = ${JSON.stringify(tradeNo)}
+const tell = (result) => parent.postMessage({ type: 'hl-cashier', tradeNo, result }, '*')
+async function decide(what) {
+  document.getElementById('approve').disabled = document.getElementById('decline').disabled = true
+  const res = await fetch('/cashier/' + tradeNo + '/' + what, { method: 'POST' }).then((r) => r.json()).catch(() => ({ state: false, message: '网络异常，请重试' }))
+  if (what === 'approve' && !res.state) {
+    document.getElementById('msg').textContent = res.message
+    document.getElementById('approve').disabled = document.getElementById('decline').disabled = false
+    return
+  }
+  tell(what === 'approve' ? 'paid' : 'declined')
+}
+document.getElementById('approve').onclick = () => decide('approve')
+document.getElementById('decline').onclick = () => decide('decline')
+</script>
+</body></html>`
+}
+
+/** The payment sandbox: its cashier page, the payer's decision, and the provider's notification to the merchant. */
+export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
+  const tradeOf = (raw: string) => {
+    const payment = TRADE_NO.test(raw) ? paymentRow(deps.db, raw) : undefined
+    if (!payment) throw new Refusal('支付单不存在', 404)
+    return payment
+  }
+
+  app.get<{ Params: { tradeNo: string } }>('/cashier/:tradeNo', async (req, reply) => {
+    const payment = tradeOf(req.params.tradeNo)
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
+      .send(page(payment.tradeNo, payment.amount.toFixed(2), PROVIDER_NAMES[payment.provider], payment.state === 'open'))
+  })
+
+  app.post<{ Params: { tradeNo: string } }>('/cashier/:tradeNo/approve', async (req) => {
+    const payment = tradeOf(req.params.tradeNo)
+    if (payment.state === 'declined') throw new Refusal('该支付已取消，请重新发起支付')
+    if (payment.state === 'open') {
+      const payable = payment.purpose === 'tips' ? WAITING : UNPAID
+      const states = (JSON.parse(payment.orderIds) as number[]).map((id) => orderRow(deps.db, id)?.iState)
+      if (states.some((s) => s !== payable)) throw new Refusal(payment.purpose === 'tips' ? '订单已被接单，无需加价' : '订单已超时取消，请重新下单')
+    }
+    // The payer approved: the sandbox provider notifies the merchant, who verifies before marking anything paid.
+    settlePayment(deps, { ...paidNotice(deps, payment) })
+    return { state: true, data: { tradeNo: payment.tradeNo }, message: '支付成功', msg: '支付成功' }
+  })
+
+  app.post<{ Params: { tradeNo: string } }>('/cashier/:tradeNo/decline', async (req) => {
+    const payment = tradeOf(req.params.tradeNo)
+    deps.db.prepare("UPDATE payments SET state = 'declined' WHERE tradeNo = ? AND state = 'open'").run(payment.tradeNo)
+    return { state: true, data: null, message: '已取消支付', msg: '已取消支付' }
+  })
+
+  app.post('/cashier/notify', async (req) => {
+    const notice = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const outcome = settlePayment(deps, notice)
+    return { state: true, data: { changed: outcome.changed }, message: 'success', msg: 'success' }
+  })
+}

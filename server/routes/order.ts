@@ -1,4 +1,131 @@
-import type { FastifyInstance } from 'fastify'
+import gcoord from 'gcoord'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../app'
+import { assertSelf, requireShipper } from '../auth/sessions'
+import { ok, Refusal } from '../reply'
+import { localText } from '../sim/clock'
+import { COMPLETED, EVALUATED, orderSummaries, orderView, ownOrder, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../sim/orderRecord'
+import { openPayment, type Provider } from '../sim/payments'
+import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
+import { fieldsOf, int, text } from './fields'
 
-export async function orderRoutes(_api: FastifyInstance, _deps: Deps) {}
+export const MAX_PAGE_SIZE = 50
+
+export async function orderRoutes(api: FastifyInstance, deps: Deps) {
+  const { db } = deps
+  const session = (req: FastifyRequest) => ({ userId: requireShipper(db, req), f: fieldsOf(req) })
+
+  api.post('/order/getMyOrderList', async (req) => {
+    const { userId, f } = session(req)
+    assertSelf(userId, f.iShipperId)
+    const current = Math.max(1, int(f, 'current', 1))
+    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(f, 'size', 10)))
+    return ok(orderSummaries(db, userId, int(f, 'iSearchStateType', 1), current, size))
+  })
+
+  api.post('/order/getOneOrder', async (req) => {
+    const { userId, f } = session(req)
+    const view = orderView(db, ownOrder(db, userId, f.id))
+    return ok(view.data, { otherData: view.otherData, additionalData: view.additionalData })
+  })
+
+  api.post('/order/cancelOrder', async (req) => {
+    const { userId, f } = session(req)
+    assertSelf(userId, f.iUserId)
+    const row = ownOrder(db, userId, f.id)
+    if (row.iState >= COMPLETED) throw new Refusal('订单已结束，不能取消')
+    if (!cancellable(row)) throw new Refusal('司机已开始装货，不能取消订单')
+    const refunded = cancelOrder(deps, row, deps.now())
+    const message = refunded ? '订单已取消，运费将原路退回' : '订单已取消'
+    return ok(null, { message, msg: message })
+  })
+
+  api.post('/order/orderModifyTips', async (req) => {
+    const { userId, f } = session(req)
+    const row = ownOrder(db, userId, f.id)
+    if (row.iModifyTips === 1 || row.iModifyTips === 4) db.prepare('UPDATE orders SET iModifyTips = 2 WHERE id = ?').run(row.id)
+    return ok()
+  })
+
+  api.post('/order/orderEvaluate', async (req) => {
+    const { userId, f } = session(req)
+    const row = ownOrder(db, userId, f.iOrderId)
+    if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
+    if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
+    const scores = ['dTimeEvaluate', 'dServiceEvaluate', 'dQualityEvaluate', 'dTotalEvaluate'].map((k) => int(f, k, 0))
+    if (scores.some((s) => s < 2 || s > 10 || s % 2 !== 0)) throw new Refusal('请添加星级评价')
+    const comment = text(f, 'varOtherEvaluation').trim()
+    if (comment.length > 150) throw new Refusal('评价内容最多150字')
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(row.id, userId, row.idriverId, ...scores, comment, localText(deps.now()))
+      db.prepare('UPDATE orders SET iSubState = ? WHERE id = ?').run(EVALUATED, row.id)
+    })()
+    return ok()
+  })
+
+  api.post('/order/oneClickDriverCollection', async (req) => {
+    const { userId, f } = session(req)
+    assertSelf(userId, f.iShipperId)
+    const driverId = int(f, 'iDriverId', 0)
+    if (!db.prepare('SELECT 1 FROM orders WHERE ishipperId = ? AND idriverId = ?').get(userId, driverId)) throw new Refusal('只能收藏为您服务过的司机')
+    const added = db.prepare('INSERT OR IGNORE INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)').run(userId, driverId, localText(deps.now())).changes
+    const message = added ? '收藏成功' : '该司机已在收藏列表中'
+    return ok(null, { message, msg: message })
+  })
+
+  api.post('/carLocation/currentPosition', async (req) => {
+    const { userId, f } = session(req)
+    const plate = text(f, 'plateNumber').trim()
+    const driver = db.prepare('SELECT id, varMapX, varMapY FROM drivers WHERE varCarNumber = ?').get(plate) as { id: number; varMapX: number; varMapY: number } | undefined
+    const served = driver ? (db.prepare('SELECT MAX(iState = 1) FROM orders WHERE ishipperId = ? AND idriverId = ?').pluck().get(userId, driver.id) as number | null) : null
+    if (!driver || served === null) throw new Refusal('无权访问该数据', 403)
+    if (served !== 1) throw new Refusal('车辆暂无定位')
+    // A vehicle tracker reports GPS (WGS-84) coordinates; the vehicle is simulated on the GCJ-02 map.
+    const [lng, lat] = gcoord.transform([driver.varMapX, driver.varMapY], gcoord.GCJ02, gcoord.WGS84)
+    return ok({ lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6, plateNumber: plate })
+  })
+
+  /** The unpaid orders a payment covers: the one named, or every one of the batch. */
+  const payable = (userId: number, f: Record<string, unknown>): OrderRow[] => {
+    const id = text(f, 'id').trim()
+    const batch = text(f, 'varOrderBatchNumber').trim()
+    let rows: OrderRow[]
+    if (id) {
+      const row = ownOrder(db, userId, id)
+      if (batch && row.varOrderBatchNumber !== batch) throw new Refusal('订单信息有误')
+      rows = [row]
+    } else {
+      rows = batch ? (db.prepare('SELECT * FROM orders WHERE varOrderBatchNumber = ?').all(batch) as OrderRow[]) : []
+      if (!rows.length) throw new Refusal('订单不存在')
+      if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal('无权访问该数据', 403)
+    }
+    const unpaid = rows.filter((r) => r.iState === UNPAID)
+    if (!unpaid.length) throw new Refusal('订单无需支付')
+    if (unpaid.some((r) => r.addedAt + PAYMENT_WINDOW_MS <= deps.now())) throw new Refusal('订单已超时，请重新下单')
+    return unpaid
+  }
+  const pay = (provider: Provider) => async (req: FastifyRequest) => {
+    const { userId, f } = session(req)
+    const orders = payable(userId, f)
+    const amount = orders.reduce((sum, o) => sum + o.dShipperAmount, 0)
+    return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), Math.round(amount * 100) / 100))
+  }
+  api.post('/order/wxPay', pay('wxpay'))
+  api.post('/order/aliPay', pay('alipay'))
+
+  const payTips = (provider: Provider) => async (req: FastifyRequest) => {
+    const { userId, f } = session(req)
+    const row = ownOrder(db, userId, f.id)
+    if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
+    if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
+    if (row.iState !== WAITING) throw new Refusal('请先支付订单')
+    const raw = text(f, 'amount').trim()
+    if (!/^\d{1,4}(\.\d{1,2})?$/.test(raw) || Number(raw) <= 0) throw new Refusal('请正确填写自定义金额')
+    return ok(openPayment(deps, userId, provider, 'tips', [row.id], Number(raw)))
+  }
+  api.post('/order/wxPayModifyPrice', payTips('wxpay'))
+  api.post('/order/aliPayModifyPrice', payTips('alipay'))
+}

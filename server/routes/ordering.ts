@@ -1,4 +1,266 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../app'
+import { assertSelf, requireShipper } from '../auth/sessions'
+import type { Db } from '../db/index'
+import type { Point } from '../outside/city'
+import { ok, Refusal } from '../reply'
+import { localText, scaled } from '../sim/clock'
+import { point, quote, vehicleType } from '../sim/freight'
+import { WAITS } from '../sim/progress'
+import { fieldsOf, int, text, type Fields } from './fields'
 
-export async function orderingRoutes(_api: FastifyInstance, _deps: Deps) {}
+export const MAX_STOPS = 20
+export const MAX_CARS = 10
+const IDEMPOTENCY_MS = 24 * 3600_000
+
+const choice = (f: Fields, key: string, allowed: number[], message: string) => {
+  const v = int(f, key, allowed[0])
+  if (!allowed.includes(v)) throw new Refusal(message)
+  return v
+}
+
+/** The route of a quote: one [longitude, latitude] pair per stop, at least two. */
+function routeOf(raw: unknown): Point[] {
+  if (!Array.isArray(raw) || raw.length < 2 || raw.length > MAX_STOPS) throw new Refusal('请完善装卸地信息')
+  return raw.map((pair) => {
+    if (!Array.isArray(pair) || pair.length !== 2) throw new Refusal('装卸地坐标有误')
+    return point(pair[0], pair[1])
+  })
+}
+
+const STOP_TEXTS: [string, number][] = [
+  ['varAddress', 200], ['varContact', 50], ['varMobile', 20], ['province', 50], ['city', 50], ['county', 50], ['adcode', 12], ['enterprise', 100], ['enterpriseCode', 50],
+]
+
+/** The stops of `jsonStr`, in route order. */
+function stopsOf(json: string) {
+  let raw: unknown
+  try {
+    raw = JSON.parse(json)
+  } catch {
+    throw new Refusal('装卸地信息有误')
+  }
+  if (!Array.isArray(raw) || raw.length < 2 || raw.length > MAX_STOPS) throw new Refusal('请完善装卸地信息')
+  return raw.map((s) => {
+    if (!s || typeof s !== 'object' || Array.isArray(s)) throw new Refusal('装卸地信息有误')
+    const stop = s as Fields
+    const varName = text(stop, 'varName').trim()
+    if (!varName || varName.length > 100) throw new Refusal('请完善装卸地信息')
+    const [varMapX, varMapY] = point(stop.varMapX, stop.varMapY)
+    const rest = Object.fromEntries(STOP_TEXTS.map(([k, max]) => [k, text(stop, k).trim().slice(0, max)]))
+    return { varName, varMapX, varMapY, ...rest } as Record<string, string | number> & { varMapX: number; varMapY: number }
+  })
+}
+
+/** The set-off time of an appointment as YYYY-MM-DD hh:mm:ss (empty for "now"), within the next week. */
+function setOffOf(raw: string, now: number): { text: string; at: number | null } {
+  if (raw.trim() === '') return { text: '', at: null }
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(raw.trim())
+  if (!m) throw new Refusal('用车时间有误')
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+  const at = new Date(y, mo - 1, d, h, mi, s).getTime()
+  const back = new Date(at)
+  if (back.getFullYear() !== y || back.getMonth() !== mo - 1 || back.getDate() !== d || back.getHours() !== h || back.getMinutes() !== mi) throw new Refusal('用车时间有误')
+  if (at <= now) throw new Refusal('用车时间已过，请重新选择')
+  if (at > now + 7 * 86400_000) throw new Refusal('用车时间有误')
+  return { text: localText(at), at }
+}
+
+function amountOf(raw: string): number {
+  if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw.trim())) throw new Refusal('订单金额有误')
+  return Number(raw)
+}
+
+function priceListOf(raw: string): string {
+  if (raw === '') return ''
+  try {
+    if (Array.isArray(JSON.parse(raw)) && raw.length <= 20_000) return raw
+  } catch {
+    // refused below
+  }
+  throw new Refusal('调价明细有误')
+}
+
+function idempotencyKeyOf(req: FastifyRequest): string | null {
+  const raw = req.headers['idempotency-key']
+  if (raw === undefined) return null
+  if (typeof raw !== 'string' || !/^[\w-]{1,128}$/.test(raw)) throw new Refusal('请求标识有误')
+  return raw
+}
+
+/** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
+function placeOrders(deps: Deps, userId: number, f: Fields) {
+  const { db } = deps
+  const now = deps.now()
+  assertSelf(userId, f.iShipperId)
+  const user = db.prepare('SELECT isOnline, varContact FROM users WHERE id = ?').get(userId) as { isOnline: number; varContact: string }
+  const type = vehicleType(db, int(f, 'iCarModel', 0))
+  const stops = stopsOf(text(f, 'jsonStr'))
+  const setOff = setOffOf(text(f, 'dtSetOffTime'), now)
+  const varPhone = text(f, 'varPhone').trim()
+  if (!varPhone) throw new Refusal('请填写联系电话')
+  if (!/^1[3-9]\d{9}$/.test(varPhone)) throw new Refusal('联系电话格式错误，请重新填写')
+  const iFollowPeople = choice(f, 'iFollowPeople', [1, 2, 0], '跟车人数有误')
+  const iRequiredServices = choice(f, 'iRequiredServices', [0, 1], '所需服务有误')
+  const iServiceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
+  const iBillType = choice(f, 'iBillType', [0, 1, 2], '发票类型有误')
+  const iSettlementType = choice(f, 'iSettlementType', [2, 1], '支付方式有误')
+  const isMonthPay = choice(f, 'isMonthPay', [0, 1], '结算方式有误')
+  const iCarNumber = int(f, 'iCarNumber', 1)
+  if (iCarNumber < 1 || iCarNumber > MAX_CARS) throw new Refusal(`用车数量为1至${MAX_CARS}辆`)
+  const varRemarks = text(f, 'varRemarks').trim()
+  if (varRemarks.length > 300) throw new Refusal('备注信息过长')
+  const powers = text(f, 'varAppointPowerType').split(',').filter(Boolean)
+  const offered = type.powerType.split(',')
+  if (!powers.length || powers.some((p) => !offered.includes(p))) throw new Refusal('请选择动力类型')
+
+  const q = quote(type, stops.map((s) => [s.varMapX, s.varMapY]), iServiceType)
+  const dShipperAmount = amountOf(text(f, 'dShipperAmount'))
+  if (dShipperAmount < q.startAmount) throw new Refusal('填写金额过低，请重新填写')
+
+  const driverId = int(f, 'iDriverId', 0) || null
+  if (driverId !== null && !db.prepare('SELECT 1 FROM driver_favourites WHERE shipperId = ? AND driverId = ?').get(userId, driverId)) throw new Refusal('无权访问该数据', 403)
+  const isAgency = choice(f, 'isAgency', [0, 1], '代发信息有误')
+  let agencyUserId: number | null = null
+  if (isAgency === 1) {
+    agencyUserId = int(f, 'agencyUserId', 0)
+    const principal = db.prepare('SELECT iState, isPersonage, closed FROM users WHERE id = ?').get(agencyUserId) as { iState: number; isPersonage: number; closed: number } | undefined
+    if (agencyUserId === userId || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')
+  }
+  const priceList = priceListOf(text(f, 'json'))
+
+  const firstId = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0) + 1
+  const stamp = localText(now).replace(/\D/g, '')
+  const batch = `PC${stamp}${firstId}`
+  const unpaid = iSettlementType === 1
+  const addOrder = db.prepare(
+    `INSERT INTO orders (id, varOrderNumber, varOrderBatchNumber, ishipperId, iAssignedDriverId, iCarModel, iState, iSubState, isPreBook, addedAt, dtAddTime, dtSetOffTime, setOffAt,
+       waitingSince, nextStepAt, iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople, isOnline, isAgency, agencyUserId,
+       dMileageAmount, dOrderAmount, dShipperAmount, serviceProportion, totalMileage, varPhone, varName, varRemarks, varAppointPowerType, varDateTemp, priceList)
+     VALUES (@id, @number, @batch, @shipper, @driver, @type, @state, 0, @preBook, @now, @dtAdd, @setOffText, @setOffAt, @waitingSince, @nextStepAt, @iServiceType, @iSettlementType,
+       @isMonthPay, @iBillType, @iRequiredServices, @iFollowPeople, @isOnline, @isAgency, @agencyUserId, @freight, @amount, @amount, @proportion, @km, @varPhone, @varName,
+       @varRemarks, @power, @varDateTemp, @priceList)`,
+  )
+  const addStop = db.prepare(
+    `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, province, city, county, adcode, enterprise, enterpriseCode)
+     VALUES (@orderId, @iSort, @varName, @varAddress, @varMapX, @varMapY, @varContact, @varMobile, @province, @city, @county, @adcode, @enterprise, @enterpriseCode)`,
+  )
+  for (let i = 0; i < iCarNumber; i++) {
+    const id = firstId + i
+    addOrder.run({
+      id,
+      number: `HL${stamp}${String(id).padStart(6, '0')}`,
+      batch,
+      shipper: userId,
+      driver: driverId,
+      type: type.id,
+      state: unpaid ? -1 : 0,
+      preBook: setOff.at === null ? 0 : 1,
+      now,
+      dtAdd: localText(now),
+      setOffText: setOff.text,
+      setOffAt: setOff.at,
+      waitingSince: unpaid ? null : now,
+      nextStepAt: unpaid ? null : now + scaled(WAITS.accept, deps.settings.simSpeed),
+      iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople,
+      isOnline: user.isOnline,
+      isAgency,
+      agencyUserId,
+      freight: q.dorderAmount,
+      amount: dShipperAmount,
+      proportion: q.serviceProportion,
+      km: q.totalMileage,
+      varPhone,
+      varName: (text(f, 'varName').trim() || user.varContact).slice(0, 50),
+      varRemarks,
+      power: text(f, 'varAppointPowerType'),
+      varDateTemp: text(f, 'varDateTemp').slice(0, 20),
+      priceList,
+    })
+    stops.forEach((s, iSort) => addStop.run({ ...s, orderId: id, iSort }))
+  }
+  return ok(firstId, { otherData: batch })
+}
+
+export function saveOrder(deps: Deps, req: FastifyRequest) {
+  const { db } = deps
+  const userId = requireShipper(db, req)
+  const key = idempotencyKeyOf(req)
+  const f = fieldsOf(req)
+  return db.transaction(() => {
+    const now = deps.now()
+    if (key) {
+      const earlier = db.prepare('SELECT reply FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?').pluck().get(userId, key, now - IDEMPOTENCY_MS) as string | undefined
+      if (earlier) return JSON.parse(earlier)
+    }
+    const reply = placeOrders(deps, userId, f)
+    if (key) {
+      db.prepare('DELETE FROM order_idempotency WHERE shipperId = ? AND at <= ?').run(userId, now - IDEMPOTENCY_MS)
+      db.prepare('INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(reply), now)
+    }
+    return reply
+  })()
+}
+
+function vehicleTypes(db: Db, isOnline: boolean) {
+  const types = db.prepare(`SELECT * FROM vehicle_types ORDER BY ${isOnline ? 'iSortOnline' : 'iSort'}, id`).all() as Record<string, unknown>[]
+  const models = db.prepare('SELECT id, typeId, carType, varCover FROM vehicle_models ORDER BY id').all() as { id: number; typeId: number; carType: string; varCover: string }[]
+  return types.map((t) => ({
+    id: t.id,
+    carType: t.carType,
+    powerType: t.powerType,
+    carInfoList: models.filter((m) => m.typeId === t.id).map(({ id, carType, varCover }) => ({ id, carType, varCover })),
+    minLength: t.minLength,
+    maxLength: t.maxLength,
+    minHeight: t.minHeight,
+    maxHeight: t.maxHeight,
+    minWidth: t.minWidth,
+    maxWidth: t.maxWidth,
+    varCargoExample: t.varCargoExample,
+  }))
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
+  const { db } = deps
+
+  api.post('/order/getCarTypeInfo', async (req) => ok(vehicleTypes(db, text(fieldsOf(req), 'isOnline') === '1')))
+
+  api.post('/order/getDistanceAndFreight', async (req) => {
+    const f = fieldsOf(req)
+    const type = vehicleType(db, int(f, 'iCarModel', 0))
+    const serviceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
+    return ok(quote(type, routeOf(f.load), serviceType))
+  })
+
+  api.post('/order/saveOrder', async (req) => saveOrder(deps, req))
+
+  api.post('/order/getDriverCollection', async (req) => {
+    const userId = requireShipper(db, req)
+    assertSelf(userId, fieldsOf(req).id)
+    return ok(
+      db
+        .prepare(
+          `SELECT f.id, d.id AS iDriverId, d.varName AS varContact, d.varPhone AS varMobile, d.varCarNumber, d.varCarModel
+           FROM driver_favourites f JOIN drivers d ON d.id = f.driverId WHERE f.shipperId = ? ORDER BY f.id DESC`,
+        )
+        .all(userId),
+    )
+  })
+
+  api.post('/api/chain/user/shipperListAll', async (req) => {
+    const userId = requireShipper(db, req)
+    const f = fieldsOf(req)
+    assertSelf(userId, f.notUserId)
+    const name = text(f, 'companyName').trim().slice(0, 50)
+    return ok(
+      db
+        .prepare(
+          `SELECT id, varCompanyName, iState FROM users WHERE id <> ? AND closed = 0 AND isPersonage = 0 AND varCompanyName <> ''
+           AND varCompanyName LIKE ? ESCAPE '\\' ORDER BY id LIMIT 20`,
+        )
+        .all(userId, `%${escapeLike(name)}%`),
+    )
+  })
+}

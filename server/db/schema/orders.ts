@@ -1,3 +1,159 @@
 import type { Migration } from './index'
 
-export const ordersMigrations: Migration[] = []
+export const ordersMigrations: Migration[] = [
+  {
+    id: 'orders-1',
+    sql: `
+CREATE TABLE vehicle_types (
+  id INTEGER PRIMARY KEY,
+  carType TEXT NOT NULL,
+  powerType TEXT NOT NULL,
+  minLength INTEGER NOT NULL, maxLength INTEGER NOT NULL,
+  minHeight INTEGER NOT NULL, maxHeight INTEGER NOT NULL,
+  minWidth INTEGER NOT NULL, maxWidth INTEGER NOT NULL,
+  varCargoExample TEXT NOT NULL DEFAULT '',
+  startAmount REAL NOT NULL,
+  startMileage REAL NOT NULL,
+  perKmAmount REAL NOT NULL,
+  dFreeTime INTEGER NOT NULL,
+  dOvertimePrice REAL NOT NULL,
+  iSort INTEGER NOT NULL,
+  iSortOnline INTEGER NOT NULL
+);
+CREATE TABLE vehicle_models (
+  id INTEGER PRIMARY KEY,
+  typeId INTEGER NOT NULL REFERENCES vehicle_types(id),
+  carType TEXT NOT NULL,
+  varCover TEXT NOT NULL
+);
+CREATE TABLE drivers (
+  id INTEGER PRIMARY KEY,
+  varName TEXT NOT NULL,
+  varPhone TEXT NOT NULL,
+  varCarNumber TEXT NOT NULL UNIQUE,
+  varCarModel TEXT NOT NULL,
+  varCarType TEXT NOT NULL,
+  typeId INTEGER NOT NULL REFERENCES vehicle_types(id),
+  varPortrait TEXT NOT NULL DEFAULT '',
+  varMapX REAL NOT NULL,
+  varMapY REAL NOT NULL
+);
+CREATE TABLE driver_favourites (
+  id INTEGER PRIMARY KEY,
+  shipperId INTEGER NOT NULL REFERENCES users(id),
+  driverId INTEGER NOT NULL REFERENCES drivers(id),
+  dtAddTime TEXT NOT NULL,
+  UNIQUE (shipperId, driverId)
+);
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  varOrderNumber TEXT NOT NULL UNIQUE,
+  varOrderBatchNumber TEXT NOT NULL,
+  ishipperId INTEGER NOT NULL REFERENCES users(id),
+  idriverId INTEGER REFERENCES drivers(id),
+  iAssignedDriverId INTEGER REFERENCES drivers(id),
+  iCarModel INTEGER NOT NULL REFERENCES vehicle_types(id),
+  iState INTEGER NOT NULL,
+  iSubState INTEGER NOT NULL DEFAULT 0,
+  isPreBook INTEGER NOT NULL DEFAULT 0,
+  isAtTime INTEGER NOT NULL DEFAULT 0,
+  iModifyTips INTEGER NOT NULL DEFAULT 0,
+  addedAt INTEGER NOT NULL,
+  dtAddTime TEXT NOT NULL,
+  dtSetOffTime TEXT NOT NULL DEFAULT '',
+  setOffAt INTEGER,
+  waitingSince INTEGER,
+  dtCancelTime TEXT NOT NULL DEFAULT '',
+  dtCompleteTime TEXT NOT NULL DEFAULT '',
+  iServiceType INTEGER NOT NULL,
+  iSettlementType INTEGER NOT NULL,
+  isMonthPay INTEGER NOT NULL DEFAULT 0,
+  iBillType INTEGER NOT NULL DEFAULT 0,
+  iRequiredServices INTEGER NOT NULL DEFAULT 0,
+  iFollowPeople INTEGER NOT NULL DEFAULT 1,
+  isOnline INTEGER NOT NULL DEFAULT 0,
+  isAgency INTEGER NOT NULL DEFAULT 0,
+  agencyUserId INTEGER REFERENCES users(id),
+  dMileageAmount REAL NOT NULL,
+  dOrderAmount REAL NOT NULL,
+  dShipperAmount REAL NOT NULL,
+  dTips REAL NOT NULL DEFAULT 0,
+  serviceProportion REAL NOT NULL DEFAULT 0,
+  dWaitingCharge REAL,
+  totalMileage REAL NOT NULL,
+  varPhone TEXT NOT NULL,
+  varName TEXT NOT NULL DEFAULT '',
+  varRemarks TEXT NOT NULL DEFAULT '',
+  varAppointPowerType TEXT NOT NULL DEFAULT '',
+  varDateTemp TEXT NOT NULL DEFAULT '',
+  priceList TEXT NOT NULL DEFAULT '',
+  varReceiptPhoto TEXT NOT NULL DEFAULT '',
+  paidTradeNo TEXT,
+  currentStop INTEGER NOT NULL DEFAULT 0,
+  nextStepAt INTEGER,
+  legFromX REAL, legFromY REAL, legStartAt INTEGER, legEndAt INTEGER
+);
+CREATE INDEX orders_shipper ON orders(ishipperId, iState, id);
+CREATE INDEX orders_batch ON orders(varOrderBatchNumber);
+CREATE INDEX orders_live ON orders(iState) WHERE iState IN (-1, 0, 1);
+CREATE TABLE order_stops (
+  id INTEGER PRIMARY KEY,
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  iSort INTEGER NOT NULL,
+  varName TEXT NOT NULL,
+  varAddress TEXT NOT NULL DEFAULT '',
+  varMapX REAL NOT NULL,
+  varMapY REAL NOT NULL,
+  varContact TEXT NOT NULL DEFAULT '',
+  varMobile TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  county TEXT NOT NULL DEFAULT '',
+  adcode TEXT NOT NULL DEFAULT '',
+  enterprise TEXT NOT NULL DEFAULT '',
+  enterpriseCode TEXT NOT NULL DEFAULT '',
+  dtArriveTime TEXT NOT NULL DEFAULT '',
+  dtDepartureTime TEXT NOT NULL DEFAULT '',
+  arrivedAt INTEGER,
+  iWaitTime INTEGER,
+  UNIQUE (orderId, iSort)
+);
+CREATE TABLE order_evaluations (
+  orderId INTEGER PRIMARY KEY REFERENCES orders(id),
+  shipperId INTEGER NOT NULL REFERENCES users(id),
+  driverId INTEGER REFERENCES drivers(id),
+  dTimeEvaluate INTEGER NOT NULL,
+  dServiceEvaluate INTEGER NOT NULL,
+  dQualityEvaluate INTEGER NOT NULL,
+  dTotalEvaluate INTEGER NOT NULL,
+  varOtherEvaluation TEXT NOT NULL DEFAULT '',
+  dtAddTime TEXT NOT NULL
+);
+CREATE TABLE payments (
+  tradeNo TEXT PRIMARY KEY,
+  shipperId INTEGER NOT NULL REFERENCES users(id),
+  provider TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  orderIds TEXT NOT NULL,
+  amount REAL NOT NULL,
+  state TEXT NOT NULL DEFAULT 'open',
+  createdAt INTEGER NOT NULL,
+  paidAt INTEGER
+);
+CREATE TABLE refunds (
+  id INTEGER PRIMARY KEY,
+  tradeNo TEXT NOT NULL REFERENCES payments(tradeNo),
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  amount REAL NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE order_idempotency (
+  shipperId INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (shipperId, key)
+);
+`,
+  },
+]

@@ -1,0 +1,115 @@
+import type { Db } from '../index'
+import { PLACES } from '../../outside/city'
+import { pictureUrl } from '../../sim/pictures'
+import { localText } from '../../sim/clock'
+import { DEMO_SHIPPER } from './accounts'
+
+type TypeRow = [id: number, name: string, power: string, len: [number, number], height: [number, number], load: [number, number], start: number, startKm: number, perKm: number, freeMin: number, overtime: number, sortOnline: number, examples: string[]]
+
+const TYPES: TypeRow[] = [
+  [1, '小面包车', '1,2', [1800, 2400], [1200, 1500], [500, 800], 30, 5, 2.5, 20, 0.5, 3, ['boxes', 'appliance']],
+  [2, '中面包车', '1,2', [2500, 3000], [1600, 1900], [1000, 1500], 45, 5, 3, 30, 0.5, 4, ['boxes', 'appliance', 'furniture']],
+  [3, '4.2米厢货', '1,2', [4200, 4200], [2200, 2600], [2000, 3000], 120, 10, 4.5, 40, 1, 1, ['furniture', 'pallet', 'produce']],
+  [4, '6.8米厢货', '2', [6800, 6800], [2600, 3000], [5000, 8000], 280, 10, 6, 60, 1.5, 2, ['pallet', 'produce', 'building']],
+  [5, '9.6米厢货', '2', [9600, 9600], [2800, 3200], [10000, 18000], 450, 10, 8, 60, 2, 5, ['pallet', 'building']],
+]
+
+const MODELS: [typeId: number, name: string, picture: string][] = [
+  [1, '五菱荣光', 'van-mini.svg'],
+  [1, '五菱荣光EV', 'van-mini-ev.svg'],
+  [2, '长安睿行M80', 'van-medium.svg'],
+  [2, '开瑞江豚EV', 'van-medium-ev.svg'],
+  [3, '福田欧马可', 'truck-42.svg'],
+  [3, '江铃E路顺', 'truck-42-ev.svg'],
+  [3, '江淮帅铃', 'truck-42.svg'],
+  [4, '解放J6F', 'truck-68.svg'],
+  [5, '东风天龙', 'truck-96.svg'],
+]
+
+/** Simulated drivers: name, phone, plate, vehicle model, box length (m), vehicle type. */
+export const DRIVERS: [name: string, phone: string, plate: string, model: string, length: string, typeId: number][] = [
+  ['张建国', '13957100101', '浙A3K2D7', '五菱荣光', '2.4', 1],
+  ['刘海波', '13957100102', '浙AD81526', '五菱荣光EV', '2.4', 1],
+  ['陈立军', '13957100103', '浙A7M5Q1', '长安睿行M80', '3.0', 2],
+  ['赵文斌', '13957100104', '浙AD30918', '开瑞江豚EV', '3.0', 2],
+  ['孙志强', '13957100105', '浙A5N8R2', '福田欧马可', '4.2', 3],
+  ['周永康', '13957100106', '浙AD66203', '江铃E路顺', '4.2', 3],
+  ['吴德明', '13957100107', '浙A9P4T6', '江淮帅铃', '4.2', 3],
+  ['郑国平', '13957100108', '浙A2H7W3', '解放J6F', '6.8', 4],
+  ['王春生', '13957100109', '浙A6J1X8', '解放J6F', '6.8', 4],
+  ['冯大勇', '13957100110', '浙A8L3Y5', '东风天龙', '9.6', 5],
+  ['何小龙', '13957100111', '浙A4F9Z2', '五菱荣光', '2.4', 1],
+  ['许卫东', '13957100112', '浙A1C6V4', '江淮帅铃', '4.2', 3],
+]
+
+const CENTRE: [number, number] = [120.1551, 30.2741]
+
+export function seedOrders(db: Db, now = Date.now()) {
+  const addType = db.prepare(
+    `INSERT INTO vehicle_types (id, carType, powerType, minLength, maxLength, minHeight, maxHeight, minWidth, maxWidth, varCargoExample,
+       startAmount, startMileage, perKmAmount, dFreeTime, dOvertimePrice, iSort, iSortOnline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const [id, name, power, len, height, load, start, startKm, perKm, freeMin, overtime, sortOnline, examples] of TYPES)
+    addType.run(id, name, power, ...len, ...height, ...load, examples.map((e) => pictureUrl(`cargo-${e}.svg`)).join(','), start, startKm, perKm, freeMin, overtime, id, sortOnline)
+  const addModel = db.prepare('INSERT INTO vehicle_models (typeId, carType, varCover) VALUES (?, ?, ?)')
+  for (const [typeId, name, picture] of MODELS) addModel.run(typeId, name, pictureUrl(picture))
+
+  const addDriver = db.prepare('INSERT INTO drivers (id, varName, varPhone, varCarNumber, varCarModel, varCarType, typeId, varPortrait, varMapX, varMapY) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  DRIVERS.forEach(([name, phone, plate, model, length, typeId], i) => {
+    const angle = (i / DRIVERS.length) * 2 * Math.PI
+    const x = Math.round((CENTRE[0] + Math.cos(angle) * 0.03) * 1e6) / 1e6
+    const y = Math.round((CENTRE[1] + Math.sin(angle) * 0.025) * 1e6) / 1e6
+    addDriver.run(i + 1, name, phone, plate, model, length, typeId, '', x, y)
+  })
+
+  const addFavourite = db.prepare('INSERT INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)')
+  addFavourite.run(DEMO_SHIPPER.id, 5, localText(now - 20 * 86400_000))
+  addFavourite.run(DEMO_SHIPPER.id, 3, localText(now - 12 * 86400_000))
+
+  // A little history for the demo shipper: two completed orders (one rated) and a cancelled one.
+  const place = (name: string) => PLACES.find((p) => p.name === name) ?? PLACES[0]
+  const history: { days: number; typeId: number; driver: number | null; state: number; sub: number; from: string; to: string; amount: number; km: number }[] = [
+    { days: 9, typeId: 3, driver: 5, state: 2, sub: 10, from: '城东仓储基地', to: '禾岚钢材市场', amount: 168.5, km: 12.6 },
+    { days: 4, typeId: 2, driver: 3, state: 2, sub: 0, from: '望江食品厂', to: '西山农贸市场', amount: 72, km: 8.9 },
+    { days: 2, typeId: 1, driver: null, state: 3, sub: 0, from: '青溪邮政中心', to: '禾岚会展中心', amount: 41.5, km: 6.1 },
+  ]
+  const addOrder = db.prepare(
+    `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
+       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmount, dOrderAmount, dShipperAmount, totalMileage, varPhone, varName, currentStop, varAppointPowerType)
+     VALUES (@number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,')`,
+  )
+  const addStop = db.prepare(
+    `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '禾岚市', ?, ?, ?, ?, ?)`,
+  )
+  history.forEach((h, i) => {
+    const addedAt = now - h.days * 86400_000
+    const done = h.state === 2
+    const id = addOrder.run({
+      number: `HL${localText(addedAt).replace(/\D/g, '').slice(0, 8)}${String(9001 + i)}`,
+      batch: `PC${localText(addedAt).replace(/\D/g, '')}${i}`,
+      shipper: DEMO_SHIPPER.id,
+      driver: h.driver,
+      typeId: h.typeId,
+      state: h.state,
+      sub: h.sub,
+      addedAt,
+      dtAdd: localText(addedAt),
+      dtCancel: done ? '' : localText(addedAt + 5 * 60_000),
+      dtComplete: done ? localText(addedAt + 95 * 60_000) : '',
+      amount: h.amount,
+      km: h.km,
+      phone: DEMO_SHIPPER.phone,
+    }).lastInsertRowid as number
+    const stops = [place(h.from), place(h.to)]
+    stops.forEach((p, k) => {
+      const arrive = done ? localText(addedAt + (20 + k * 50) * 60_000) : ''
+      const depart = done ? localText(addedAt + (32 + k * 50) * 60_000) : ''
+      addStop.run(id, k, p.name, p.address, p.location[0], p.location[1], k === 0 ? '王晓明' : '李师傅', k === 0 ? DEMO_SHIPPER.phone : '13700001111', p.district, p.adcode, arrive, depart, done ? 12 : null)
+    })
+    if (h.sub === 10)
+      db.prepare('INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime) VALUES (?, ?, ?, 10, 10, 8, 10, ?, ?)').run(
+        id, DEMO_SHIPPER.id, h.driver, '师傅很准时，装卸仔细', localText(addedAt + 2 * 3600_000),
+      )
+  })
+}

@@ -1,0 +1,275 @@
+import type { Deps } from '../app'
+import type { Db } from '../db/index'
+import { metres, type Point } from '../outside/city'
+import { Refusal } from '../reply'
+import { localText, scaled } from './clock'
+import { DETOUR_FACTOR } from './freight'
+import { CANCELLED, COMPLETED, orderRow, stopsOf, UNDER_WAY, UNPAID, WAITING, type OrderRow } from './orderRecord'
+import { refundOrder } from './payments'
+import { pictureUrl } from './pictures'
+
+/** Life-like waits of the simulated drivers, in ms at speed 1. */
+export const WAITS = {
+  accept: 30_000,
+  setOff: 60_000,
+  startLoading: 60_000,
+  loading: 300_000,
+  startUnloading: 60_000,
+  unloading: 240_000,
+  reminder: 180_000,
+  shortestLeg: 20_000,
+}
+export const DRIVING_KMH = 30
+export const PAYMENT_WINDOW_MS = 15 * 60_000
+/** An appointment's time counts as come this long before its set-off time. */
+export const AT_TIME_LEAD_MS = 60 * 60_000
+/** A driver sets off for an appointment this long before its set-off time. */
+export const SET_OFF_LEAD_MS = 30 * 60_000
+
+type Step = 'accept' | 'setOff' | 'arriveLoading' | 'waitLoading' | 'load' | 'depart' | 'arriveUnloading' | 'unload' | 'complete'
+export type DriverAction = 'accept' | 'arrive' | 'load' | 'depart' | 'complete' | 'cancel'
+
+const TEXTS: Record<string, string> = {
+  '0/0': '订单已支付，正在推送给附近的司机',
+  '1/0': '司机已接单，正在准备出发',
+  '1/1': '司机已出发，正在赶往装货地',
+  '1/2': '司机已到达装货地',
+  '1/3': '司机等待装货',
+  '1/4': '正在装货中',
+  '1/5': '司机已装货出发，正在前往卸货地',
+  '1/6': '司机已到达卸货地',
+  '1/7': '正在卸货中',
+  '1/8': '司机正在前往下一个卸货地',
+  '2/0': '订单已完成，欢迎评价',
+}
+
+/** Tells the shipper's device about the order's new state: kind "8" for appointments, else "1". */
+export function notifyOrder(deps: Deps, id: number) {
+  const row = orderRow(deps.db, id)
+  if (!row) return
+  const content = row.iState === CANCELLED ? '订单已取消' : (TEXTS[`${row.iState}/${row.iSubState}`] ?? '订单状态已更新')
+  deps.events.emit('push', {
+    userId: row.ishipperId,
+    title: '订单通知',
+    content: `${content}（${row.varOrderNumber}）`,
+    extras: { pushType: row.isPreBook ? '8' : '1', id: String(row.id), iState: String(row.iState), iSubState: String(row.iSubState) },
+  })
+}
+
+function update(db: Db, id: number, fields: Record<string, unknown>) {
+  const keys = Object.keys(fields)
+  db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
+}
+
+const isBusy = (db: Db, driverId: number) => db.prepare('SELECT 1 FROM orders WHERE idriverId = ? AND iState = 1').get(driverId) !== undefined
+
+function driverPosition(db: Db, driverId: number): Point {
+  const d = db.prepare('SELECT varMapX, varMapY FROM drivers WHERE id = ?').get(driverId) as { varMapX: number; varMapY: number }
+  return [d.varMapX, d.varMapY]
+}
+
+/** The assigned favourite when free, else the free driver of the vehicle type nearest to the loading point. */
+function freeDriver(db: Db, row: OrderRow): number | null {
+  if (row.iAssignedDriverId && !isBusy(db, row.iAssignedDriverId)) return row.iAssignedDriverId
+  const first = stopsOf(db, row.id)[0]
+  const free = db.prepare('SELECT id, varMapX, varMapY FROM drivers d WHERE typeId = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.idriverId = d.id AND o.iState = 1)').all(row.iCarModel) as {
+    id: number
+    varMapX: number
+    varMapY: number
+  }[]
+  if (!free.length) return null
+  const at: Point = [first.varMapX, first.varMapY]
+  return free.reduce((best, d) => (metres([d.varMapX, d.varMapY], at) < metres([best.varMapX, best.varMapY], at) ? d : best)).id
+}
+
+function legMs(deps: Deps, from: Point, to: Point) {
+  const km = (metres(from, to) / 1000) * DETOUR_FACTOR
+  return scaled(Math.max(WAITS.shortestLeg, (km / DRIVING_KMH) * 3600_000), deps.settings.simSpeed)
+}
+
+function naturalStep(db: Db, row: OrderRow): Step | null {
+  if (row.iState === WAITING) return 'accept'
+  if (row.iState !== UNDER_WAY) return null
+  switch (row.iSubState) {
+    case 0: return 'setOff'
+    case 1: return 'arriveLoading'
+    case 2: return 'waitLoading'
+    case 3: return 'load'
+    case 4: return 'depart'
+    case 5:
+    case 8: return 'arriveUnloading'
+    case 6: return 'unload'
+    case 7: return row.currentStop < stopsOf(db, row.id).length - 1 ? 'depart' : 'complete'
+    default: return null
+  }
+}
+
+/** Carries out one step of the order at the moment `at`; false when it cannot happen now (no free driver). */
+function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
+  const { db } = deps
+  const wait = (ms: number) => at + scaled(ms, deps.settings.simSpeed)
+  const stops = stopsOf(db, row.id)
+  const stopAt = (i: number): Point => [stops[i].varMapX, stops[i].varMapY]
+  const arriveAt = (i: number) => db.prepare('UPDATE order_stops SET dtArriveTime = ?, arrivedAt = ? WHERE id = ?').run(localText(at), at, stops[i].id)
+  const leave = (i: number) => {
+    const arrived = stops[i].arrivedAt ?? at
+    db.prepare('UPDATE order_stops SET dtDepartureTime = ?, iWaitTime = ? WHERE id = ?').run(localText(at), Math.round((at - arrived) / 60_000), stops[i].id)
+  }
+  const moveDriver = (p: Point) => db.prepare('UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?').run(p[0], p[1], row.idriverId)
+  const drive = (from: Point, to: Point) => {
+    const end = at + legMs(deps, from, to)
+    return { legFromX: from[0], legFromY: from[1], legStartAt: at, legEndAt: end, nextStepAt: end }
+  }
+  switch (step) {
+    case 'accept': {
+      const driver = freeDriver(db, row)
+      if (driver === null) {
+        update(db, row.id, { nextStepAt: wait(WAITS.accept) })
+        return false
+      }
+      const setOff = row.isPreBook && row.setOffAt ? Math.max(wait(WAITS.setOff), (row.setOffAt as number) - SET_OFF_LEAD_MS) : wait(WAITS.setOff)
+      update(db, row.id, { idriverId: driver, iState: UNDER_WAY, iSubState: 0, iModifyTips: 0, nextStepAt: setOff })
+      break
+    }
+    case 'setOff':
+      update(db, row.id, { iSubState: 1, isAtTime: row.isPreBook ? 1 : row.isAtTime, currentStop: 0, ...drive(driverPosition(db, row.idriverId!), stopAt(0)) })
+      break
+    case 'arriveLoading':
+      arriveAt(0)
+      moveDriver(stopAt(0))
+      update(db, row.id, { iSubState: 2, nextStepAt: wait(WAITS.startLoading), legEndAt: null })
+      break
+    case 'waitLoading':
+      update(db, row.id, { iSubState: 3, nextStepAt: wait(WAITS.startLoading) })
+      break
+    case 'load':
+      update(db, row.id, { iSubState: 4, nextStepAt: wait(WAITS.loading) })
+      break
+    case 'depart':
+      leave(row.currentStop)
+      update(db, row.id, { iSubState: row.iSubState === 4 ? 5 : 8, currentStop: row.currentStop + 1, ...drive(stopAt(row.currentStop), stopAt(row.currentStop + 1)) })
+      break
+    case 'arriveUnloading':
+      arriveAt(row.currentStop)
+      moveDriver(stopAt(row.currentStop))
+      update(db, row.id, { iSubState: 6, nextStepAt: wait(WAITS.startUnloading), legEndAt: null })
+      break
+    case 'unload':
+      update(db, row.id, { iSubState: 7, nextStepAt: wait(WAITS.unloading) })
+      break
+    case 'complete': {
+      leave(row.currentStop)
+      const type = db.prepare('SELECT dFreeTime, dOvertimePrice FROM vehicle_types WHERE id = ?').get(row.iCarModel) as { dFreeTime: number; dOvertimePrice: number }
+      const waited = (db.prepare('SELECT COALESCE(SUM(iWaitTime), 0) FROM order_stops WHERE orderId = ?').pluck().get(row.id) as number) ?? 0
+      const over = Math.max(0, waited - type.dFreeTime)
+      update(db, row.id, {
+        iState: COMPLETED,
+        iSubState: 0,
+        dtCompleteTime: localText(at),
+        dWaitingCharge: over > 0 ? Math.round(over * type.dOvertimePrice * 10) / 10 : null,
+        varReceiptPhoto: pictureUrl('receipt.svg'),
+        nextStepAt: null,
+      })
+      break
+    }
+  }
+  return true
+}
+
+/** Moves the order one step (in one transaction) and tells the shipper; false when nothing happened. */
+function step(deps: Deps, row: OrderRow, s: Step, at: number): boolean {
+  const done = deps.db.transaction(() => applyStep(deps, row, s, at))()
+  if (done) notifyOrder(deps, row.id)
+  return done
+}
+
+/** Cancels an order: the driver is freed and paid money goes back through the sandbox. */
+export function cancelOrder(deps: Deps, row: OrderRow, now: number) {
+  const refunded = deps.db.transaction(() => {
+    const back = refundOrder(deps.db, row, now)
+    update(deps.db, row.id, { iState: CANCELLED, iSubState: back ? 1 : 0, dtCancelTime: localText(now), nextStepAt: null, legEndAt: null })
+    return back
+  })()
+  notifyOrder(deps, row.id)
+  return refunded
+}
+
+/** An order that may still be cancelled: no loading has begun. */
+export const cancellable = (row: OrderRow) => row.iState === UNPAID || row.iState === WAITING || (row.iState === UNDER_WAY && row.iSubState < 3)
+
+/** A paid or offline order starts waiting for a driver. */
+export function offerToDrivers(deps: Deps, id: number, now: number) {
+  update(deps.db, id, { iState: WAITING, iSubState: 0, waitingSince: now, nextStepAt: now + scaled(WAITS.accept, deps.settings.simSpeed) })
+}
+
+/** The console's driver: an action, or without one the order's next step. */
+export function driverAction(deps: Deps, id: number, action: DriverAction | undefined, now: number) {
+  let row = orderRow(deps.db, id)
+  if (!row) throw new Refusal('订单不存在')
+  if (action === 'cancel') {
+    if (row.iState === COMPLETED || row.iState === CANCELLED) throw new Refusal('订单已结束')
+    cancelOrder(deps, row, now)
+    return orderRow(deps.db, id)!
+  }
+  const natural = naturalStep(deps.db, row)
+  const plan: Record<DriverAction, Step[]> = {
+    accept: ['accept'],
+    arrive: ['setOff', 'arriveLoading', 'arriveUnloading'],
+    load: ['waitLoading', 'load'],
+    depart: ['setOff', 'depart'],
+    complete: ['setOff', 'arriveLoading', 'waitLoading', 'load', 'depart', 'arriveUnloading', 'unload', 'complete'],
+    cancel: [],
+  }
+  const allowed = action ? plan[action] : natural ? [natural] : []
+  if (!natural || !allowed.includes(natural)) throw new Refusal(row.iState === UNPAID ? '订单待支付' : '当前状态不能执行该操作')
+  // Arriving straight from "waiting to set off" sets off first; loading from "arrived" waits first; completing runs every step left.
+  const last: Record<DriverAction, Step[]> = { accept: ['accept'], arrive: ['arriveLoading', 'arriveUnloading'], load: ['load'], depart: ['setOff', 'depart'], complete: ['complete'], cancel: [] }
+  const until = action ? last[action] : [natural]
+  for (let n = 0; n < 40; n++) {
+    const s = naturalStep(deps.db, row)!
+    if (!step(deps, row, s, now)) throw new Refusal('暂无空闲司机')
+    row = orderRow(deps.db, id)!
+    if (until.includes(s)) break
+  }
+  return row
+}
+
+/** One beat of the simulated world at `now`: expiry, reminders, appointments, due driver steps, vehicle positions. */
+export function tick(deps: Deps, now = deps.now()) {
+  const { db } = deps
+  const expired = db.prepare('SELECT * FROM orders WHERE iState = -1 AND addedAt <= ?').all(now - PAYMENT_WINDOW_MS) as OrderRow[]
+  for (const row of expired) cancelOrder(deps, row, now)
+
+  db.prepare('UPDATE orders SET iModifyTips = 1 WHERE iState = 0 AND iSettlementType = 1 AND iModifyTips = 0 AND waitingSince <= ?').run(now - scaled(WAITS.reminder, deps.settings.simSpeed))
+
+  const come = db.prepare('SELECT id FROM orders WHERE iState IN (0, 1) AND isPreBook = 1 AND isAtTime = 0 AND setOffAt <= ?').pluck().all(now + AT_TIME_LEAD_MS) as number[]
+  for (const id of come) {
+    update(db, id, { isAtTime: 1 })
+    notifyOrder(deps, id)
+  }
+
+  const due = db.prepare('SELECT id FROM orders WHERE iState IN (0, 1) AND nextStepAt <= ? ORDER BY nextStepAt').pluck().all(now) as number[]
+  for (const id of due) {
+    // Several steps may have fallen due since the last beat; each happens at its own time.
+    for (let n = 0; n < 20; n++) {
+      const row = orderRow(db, id)!
+      const s = naturalStep(db, row)
+      if (!s || row.nextStepAt === null || row.nextStepAt > now) break
+      if (!step(deps, row, s, row.nextStepAt)) break
+    }
+  }
+  movePositions(deps, now)
+}
+
+/** Vehicles on a leg advance along the straight line between its ends. */
+function movePositions(deps: Deps, now: number) {
+  const { db } = deps
+  const moving = db.prepare('SELECT * FROM orders WHERE iState = 1 AND iSubState IN (1, 5, 8) AND legEndAt IS NOT NULL').all() as OrderRow[]
+  const move = db.prepare('UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?')
+  for (const row of moving) {
+    const to = stopsOf(db, row.id)[row.currentStop]
+    const span = row.legEndAt! - row.legStartAt!
+    const k = span > 0 ? Math.min(1, Math.max(0, (now - row.legStartAt!) / span)) : 1
+    move.run(row.legFromX! + (to.varMapX - row.legFromX!) * k, row.legFromY! + (to.varMapY - row.legFromY!) * k, row.idriverId)
+  }
+}

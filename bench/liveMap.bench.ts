@@ -1,0 +1,95 @@
+// The live order map followed for a while in Chromium: JS heap after warm-up, requests per second
+// (vehicle position and coordinate conversion), and requests after leaving the screen.
+// LIVE_MAP_MINUTES sets the length (default 10); BENCH_SHORT=1 runs one minute.
+import fs from 'node:fs'
+import path from 'node:path'
+import { advance, bookOrder, signInDemoShipper, simOrder } from '../e2e/shipperApi'
+import { buildAppForBench } from './blankPage'
+import { phoneBrowser, phoneViewport, short, startSimulator } from './simulator'
+
+const minutes = Number(process.env.LIVE_MAP_MINUTES ?? (short() ? 1 : 10))
+const warmUpMs = Math.min(30_000, minutes * 60_000 * 0.2)
+const AFTER_LEAVING_MS = 5000
+const POSITION = '/api/carLocation/currentPosition'
+const CONVERT = '/amap/v3/assistant/coordinate/convert'
+
+const appDir = await buildAppForBench()
+// Life-like driving, so the order stays under way for the whole run.
+const sim = await startSimulator(appDir, { simSpeed: 1 })
+const browser = await phoneBrowser()
+try {
+  const context = await browser.newContext(phoneViewport)
+  const page = await context.newPage()
+  await page.goto(`${sim.url}/`)
+  const user = await signInDemoShipper(page, context.request, sim.url)
+  const id = await bookOrder(context.request, sim.url, user, { settlement: 2, from: 0, to: 7 })
+  await advance(context.request, sim.url, id, 'accept')
+  if ((await simOrder(context.request, sim.url, id))?.iState !== 1) throw new Error('the driver did not take the order')
+
+  const seen: { at: number; kind: 'position' | 'convert' }[] = []
+  page.on('request', (r) => {
+    const url = r.url()
+    if (url.includes(POSITION)) seen.push({ at: Date.now(), kind: 'position' })
+    else if (url.includes(CONVERT)) seen.push({ at: Date.now(), kind: 'convert' })
+  })
+  await page.goto(`${sim.url}/#/pages/order/orderDetailsMap?id=${id}`)
+  await page.reload()
+  await page.getByTestId('bottom-drawer').waitFor({ timeout: 15_000 })
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
+  }
+
+  await page.waitForTimeout(warmUpMs)
+  const heapStart = await heapMB()
+  const from = Date.now()
+  const samples: number[] = []
+  const totalMs = minutes * 60_000 - warmUpMs
+  for (let t = 0; t < totalMs; t += 60_000) {
+    await page.waitForTimeout(Math.min(60_000, totalMs - t))
+    samples.push(await heapMB())
+  }
+  const to = Date.now()
+  const heapEnd = samples.at(-1) ?? heapStart
+  const inWindow = seen.filter((s) => s.at >= from && s.at <= to)
+  const seconds = (to - from) / 1000
+  const state = await simOrder(context.request, sim.url, id)
+
+  await page.evaluate(() => history.back())
+  await page.waitForFunction(() => location.hash === '#/pages/order/index', null, { timeout: 10_000 })
+  const left = Date.now()
+  await page.waitForTimeout(AFTER_LEAVING_MS)
+  const afterLeaving = seen.filter((s) => s.at > left + 100).length
+
+  const result = {
+    minutes,
+    warmUpSeconds: warmUpMs / 1000,
+    heapAfterWarmUpMB: +heapStart.toFixed(2),
+    heapAtEndMB: +heapEnd.toFixed(2),
+    heapGrowthMB: +(heapEnd - heapStart).toFixed(2),
+    heapPerMinuteMB: samples.map((s) => +s.toFixed(2)),
+    requestsPerSecond: +(inWindow.length / seconds).toFixed(2),
+    positionPerSecond: +(inWindow.filter((s) => s.kind === 'position').length / seconds).toFixed(2),
+    convertPerSecond: +(inWindow.filter((s) => s.kind === 'convert').length / seconds).toFixed(2),
+    requestsInFiveSecondsAfterLeaving: afterLeaving,
+    orderAtEnd: state && { iState: state.iState, iSubState: state.iSubState },
+  }
+  console.log(JSON.stringify(result, null, 2))
+  const verdict = [
+    ['heap growth ≤ 2 MB', result.heapGrowthMB <= 2],
+    ['about two requests a second', Math.abs(result.requestsPerSecond - 2) <= 0.2],
+    ['no requests after leaving', afterLeaving === 0],
+  ] as const
+  for (const [name, pass] of verdict) console.log(`  ${pass ? '✓' : '✗'} ${name}`)
+  fs.mkdirSync('bench/out', { recursive: true })
+  fs.writeFileSync(path.join('bench/out', 'liveMap.json'), JSON.stringify(result, null, 2))
+  if (!verdict.every(([, pass]) => pass)) process.exitCode = 1
+} finally {
+  await browser.close()
+  await sim.stop()
+  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
+}

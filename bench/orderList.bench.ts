@@ -1,0 +1,83 @@
+// The order list with 1,000 orders, loaded page by page while scrolling in Chromium: long tasks
+// over 50 ms. ORDER_LIST_COUNT sets the number of orders (default 1000; BENCH_SHORT=1 uses 200).
+import fs from 'node:fs'
+import path from 'node:path'
+import { bookOrder, signInDemoShipper } from '../e2e/shipperApi'
+import { buildAppForBench } from './blankPage'
+import { phoneBrowser, phoneViewport, short, startSimulator } from './simulator'
+
+const count = Number(process.env.ORDER_LIST_COUNT ?? (short() ? 200 : 1000))
+const LONG_TASK_MS = 50
+
+const appDir = await buildAppForBench()
+// Without the simulated world, so the orders stay where they were booked.
+const sim = await startSimulator(appDir, {}, false)
+const browser = await phoneBrowser()
+try {
+  const context = await browser.newContext(phoneViewport)
+  const page = await context.newPage()
+  await page.goto(`${sim.url}/`)
+  const user = await signInDemoShipper(page, context.request, sim.url)
+  const seeding = Date.now()
+  for (let i = 0; i < count; i++) await bookOrder(context.request, sim.url, user, { settlement: 2, from: i % 5, to: 5 + (i % 5) })
+  const seedSeconds = (Date.now() - seeding) / 1000
+
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  await page.goto(`${sim.url}/#/pages/order/index`)
+  await page.reload()
+  const scroller = page.locator('.scroll[data-tab="0"]')
+  await scroller.locator('article').first().waitFor({ timeout: 15_000 })
+  // Start counting once the first page is on screen; the app's start-up is another bench's business.
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+
+  const box = (await scroller.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const started = Date.now()
+  let rows = 0
+  let still = 0
+  while (rows < count && still < 40) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(50)
+    const now = await scroller.locator('article').count()
+    still = now === rows ? still + 1 : 0
+    rows = now
+  }
+  const scrollSeconds = (Date.now() - started) / 1000
+  // And back up through every row.
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, -4000)
+    await page.waitForTimeout(30)
+  }
+  const footer = await scroller.locator('.load-more').textContent()
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const over = longTasks.filter((d) => d > LONG_TASK_MS)
+  const result = {
+    orders: count,
+    seedSeconds: +seedSeconds.toFixed(1),
+    rowsShown: rows,
+    footer: footer?.trim(),
+    scrollSeconds: +scrollSeconds.toFixed(1),
+    longTasks: longTasks.length,
+    longestTaskMs: Math.round(Math.max(0, ...longTasks)),
+    tasksOver50ms: over.length,
+  }
+  console.log(JSON.stringify(result, null, 2))
+  const verdict = [
+    [`all ${count} rows loaded`, rows === count],
+    ['no long task over 50 ms', over.length === 0],
+  ] as const
+  for (const [name, pass] of verdict) console.log(`  ${pass ? '✓' : '✗'} ${name}`)
+  fs.mkdirSync('bench/out', { recursive: true })
+  fs.writeFileSync(path.join('bench/out', 'orderList.json'), JSON.stringify(result, null, 2))
+  if (!verdict.every(([, pass]) => pass)) process.exitCode = 1
+} finally {
+  await browser.close()
+  await sim.stop()
+  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
+}

@@ -67,6 +67,6 @@ export function point(x: unknown, y: unknown): Point {
 
 function coordinateOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v !== 'string' || !/^-?\d{1,3}(\.\d{1,12})?$/.test(v.trim())) return null
+  if (typeof v !== 'string' || !/^-?\d{1,3}(\.\d{1,20})?$/.test(v.trim())) return null
   return Number(v)
 }

@@ -67,11 +67,10 @@ export function seedOrders(db: Db, now = Date.now()) {
   addFavourite.run(DEMO_SHIPPER.id, 3, localText(now - 12 * 86400_000))
 
   // A little history for the demo shipper: two completed orders (one rated) and a cancelled one.
-  const place = (name: string) => PLACES.find((p) => p.name === name) ?? PLACES[0]
-  const history: { days: number; typeId: number; driver: number | null; state: number; sub: number; from: string; to: string; amount: number; km: number }[] = [
-    { days: 9, typeId: 3, driver: 5, state: 2, sub: 10, from: '城东仓储基地', to: '禾岚钢材市场', amount: 168.5, km: 12.6 },
-    { days: 4, typeId: 2, driver: 3, state: 2, sub: 0, from: '望江食品厂', to: '西山农贸市场', amount: 72, km: 8.9 },
-    { days: 2, typeId: 1, driver: null, state: 3, sub: 0, from: '青溪邮政中心', to: '禾岚会展中心', amount: 41.5, km: 6.1 },
+  const history: { days: number; typeId: number; driver: number | null; state: number; sub: number; from: number; to: number; amount: number; km: number }[] = [
+    { days: 9, typeId: 3, driver: 5, state: 2, sub: 10, from: 0, to: 5, amount: 168.5, km: 12.6 },
+    { days: 4, typeId: 2, driver: 3, state: 2, sub: 0, from: 9, to: 3, amount: 72, km: 8.9 },
+    { days: 2, typeId: 1, driver: null, state: 3, sub: 0, from: 12, to: 7, amount: 41.5, km: 6.1 },
   ]
   const addOrder = db.prepare(
     `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
@@ -101,7 +100,7 @@ export function seedOrders(db: Db, now = Date.now()) {
       km: h.km,
       phone: DEMO_SHIPPER.phone,
     }).lastInsertRowid as number
-    const stops = [place(h.from), place(h.to)]
+    const stops = [PLACES[h.from], PLACES[h.to]]
     stops.forEach((p, k) => {
       const arrive = done ? localText(addedAt + (20 + k * 50) * 60_000) : ''
       const depart = done ? localText(addedAt + (32 + k * 50) * 60_000) : ''

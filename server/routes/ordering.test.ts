@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
+import { metres, PLACES } from '../outside/city'
+import { DETOUR_FACTOR } from '../sim/freight'
+import { orderFields, placeOrder, ROUTE, stopsAt } from '../sim/ordersTestkit'
+import { snapshot, testApp, type TestApp } from '../testkit'
+
+let t: TestApp
+let cookie: string
+beforeEach(async () => {
+  t = await testApp()
+  cookie = await t.signIn(DEMO_SHIPPER.phone)
+})
+afterEach(() => t.close())
+
+const at = (i: number) => PLACES[i].location
+const quote = async (fields: Record<string, unknown>) => (await t.post('/api/order/getDistanceAndFreight', fields)).json()
+
+describe('getCarTypeInfo', () => {
+  it('lists the vehicle types with models, sizes, loads and pictures that are served, signed out too', async () => {
+    const body = (await t.post('/api/order/getCarTypeInfo', { isOnline: 0 })).json()
+    expect(body.state).toBe(true)
+    const van = body.data.find((v: any) => v.carType === '4.2米厢货')
+    expect(van).toMatchObject({ powerType: '1,2', minLength: 4200, maxLength: 4200, minWidth: 2000, maxWidth: 3000 })
+    expect(van.carInfoList.length).toBeGreaterThan(1)
+    const pictures = [...van.carInfoList.map((m: any) => m.varCover), ...van.varCargoExample.split(',')]
+    for (const url of pictures) {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/assets-sim/..%2Fsimulator.sqlite' })).statusCode).toBe(404)
+  })
+
+  it('orders the list for a shipper with isOnline 1 by its own order', async () => {
+    const names = async (isOnline: number) => (await t.post('/api/order/getCarTypeInfo', { isOnline })).json().data.map((v: any) => v.id)
+    const plain = await names(0)
+    const online = await names(1)
+    expect(online).not.toEqual(plain)
+    expect([...online].sort()).toEqual([...plain].sort())
+  })
+})
+
+describe('getDistanceAndFreight', () => {
+  it('measures the straight lines between the stops times the detour factor and prices by start price, start mileage and per km', async () => {
+    const [a, b, c] = [at(0), at(5), at(9)]
+    const body = await quote({ iCarModel: 3, load: [a, b, c], iServiceType: 2 })
+    expect(body.state).toBe(true)
+    const km = Math.round(((metres(a, b) + metres(b, c)) / 1000) * DETOUR_FACTOR * 10) / 10
+    expect(body.data.totalMileage).toBeCloseTo(km, 1)
+    expect(body.data).toMatchObject({ startAmount: 120, startMileage: 10, serviceProportion: 0 })
+    expect(body.data.dorderAmount).toBeCloseTo(120 + Math.max(0, km - 10) * 4.5, 0)
+    expect(body.data.totalAmount).toBe(body.data.dorderAmount)
+  })
+
+  it('charges the start price within the start mileage, and more for service type 1 (an invoice) than 2', async () => {
+    const near = [at(0), at(0).map((v, i) => v + (i ? 0.005 : 0))]
+    const brokered = (await quote({ iCarModel: 1, load: near, iServiceType: 2 })).data
+    const own = (await quote({ iCarModel: 1, load: near, iServiceType: 1 })).data
+    expect(brokered.dorderAmount).toBe(30)
+    expect(own.totalAmount).toBeGreaterThan(brokered.totalAmount)
+    expect(own.startAmount).toBeGreaterThan(brokered.startAmount)
+  })
+
+  it.each([
+    ['one stop', { iCarModel: 3, load: [at(0)], iServiceType: 2 }, '请完善装卸地信息'],
+    ['no route', { iCarModel: 3, iServiceType: 2 }, '请完善装卸地信息'],
+    ['an unknown vehicle type', { iCarModel: 99, load: [at(0), at(5)], iServiceType: 2 }, '请选择车型'],
+    ['a coordinate that is not a number', { iCarModel: 3, load: [['x', '30.2'], at(5)], iServiceType: 2 }, '装卸地坐标有误'],
+    ['a service type of its own', { iCarModel: 3, load: [at(0), at(5)], iServiceType: 7 }, '服务类型有误'],
+  ])('refuses %s', async (_, fields, message) => {
+    const body = await quote(fields)
+    expect(body).toMatchObject({ state: false, message })
+  })
+})
+
+describe('saveOrder', () => {
+  const orders = () => t.db.prepare('SELECT * FROM orders WHERE ishipperId = 1 AND id > 3 ORDER BY id').all() as any[]
+
+  it('places one order per vehicle under one batch, offline ones waiting for a driver, at the server\'s own freight', async () => {
+    const body = (await t.post('/api/order/saveOrder', orderFields({ iCarNumber: 3, dMileageAmount: 0.1 }), cookie)).json()
+    expect(body.state).toBe(true)
+    const rows = orders()
+    expect(rows).toHaveLength(3)
+    expect(body.data).toBe(rows[0].id)
+    expect(new Set(rows.map((r) => r.varOrderBatchNumber))).toEqual(new Set([body.otherData]))
+    expect(new Set(rows.map((r) => r.varOrderNumber)).size).toBe(3)
+    const expected = (await quote({ iCarModel: 3, load: ROUTE.map(at), iServiceType: 2 })).data
+    for (const r of rows) expect(r).toMatchObject({ iState: 0, dMileageAmount: expected.dorderAmount, dShipperAmount: 200, totalMileage: expected.totalMileage, isPreBook: 0 })
+    const stops = t.db.prepare('SELECT varName, iSort FROM order_stops WHERE orderId = ? ORDER BY iSort').all(rows[2].id)
+    expect(stops).toEqual([{ varName: PLACES[ROUTE[0]].name, iSort: 0 }, { varName: PLACES[ROUTE[1]].name, iSort: 1 }])
+  })
+
+  it('leaves an online-payment order unpaid and keeps an appointment\'s time', async () => {
+    const tomorrow = new Date(t.clock.now() + 86400_000)
+    const setOff = `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()} 09:30:00`
+    const { id } = await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0, dtSetOffTime: setOff })
+    const row = t.db.prepare('SELECT iState, isPreBook, dtSetOffTime FROM orders WHERE id = ?').get(id) as any
+    const pad = (n: number) => String(n).padStart(2, '0')
+    expect(row).toEqual({ iState: -1, isPreBook: 1, dtSetOffTime: `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())} 09:30:00` })
+  })
+
+  it.each([
+    ['a price below the start price', { dShipperAmount: 119.9 }, '填写金额过低，请重新填写'],
+    ['a price that is not an amount', { dShipperAmount: '200元' }, '订单金额有误'],
+    ['a malformed phone', { varPhone: '1380013800' }, '联系电话格式错误，请重新填写'],
+    ['no stops', { jsonStr: '[]' }, '请完善装卸地信息'],
+    ['stops that are not JSON', { jsonStr: '[{' }, '装卸地信息有误'],
+    ['a set-off time in the past', { dtSetOffTime: '2020-1-1 09:30:00' }, '用车时间已过，请重新选择'],
+    ['a day that does not exist', { dtSetOffTime: '2099-2-30 09:30:00' }, '用车时间有误'],
+    ['eleven vehicles', { iCarNumber: 11 }, '用车数量为1至10辆'],
+    ['a power type the vehicle lacks', { iCarModel: 4, dShipperAmount: 400, varAppointPowerType: '1,' }, '请选择动力类型'],
+    ['a principal who is not certified', { isAgency: 1, agencyUserId: 3 }, '该企业未认证资质，不能代发'],
+    ['oneself as principal', { isAgency: 1, agencyUserId: 1 }, '该企业未认证资质，不能代发'],
+  ])('refuses %s and writes nothing', async (_, over, message) => {
+    const before = snapshot(t.db)
+    const body = (await t.post('/api/order/saveOrder', orderFields(over), cookie)).json()
+    expect(body).toMatchObject({ state: false, message })
+    expect(snapshot(t.db)).toEqual(before)
+  })
+
+  it('assigns only a favourite driver, and orders for another shipper only with the session', async () => {
+    expect((await t.post('/api/order/saveOrder', orderFields({ iDriverId: 1 }), cookie)).statusCode).toBe(403)
+    const { id } = await placeOrder(t, cookie, { iDriverId: 5 })
+    expect(t.db.prepare('SELECT iAssignedDriverId FROM orders WHERE id = ?').pluck().get(id)).toBe(5)
+    expect((await t.post('/api/order/saveOrder', orderFields())).statusCode).toBe(401)
+    const other = await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
+    expect((await t.post('/api/order/saveOrder', orderFields(), other)).statusCode).toBe(403)
+  })
+
+  describe('with an Idempotency-Key', () => {
+    const submit = (key: string, who = cookie, over: Record<string, unknown> = {}) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/order/saveOrder',
+        payload: new URLSearchParams(Object.entries(orderFields(over)).map(([k, v]) => [k, String(v)])).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: who, 'idempotency-key': key },
+      })
+
+    it('answers a repeat within 24 hours with the first reply and places nothing new', async () => {
+      const first = (await submit('k-1', cookie, { iCarNumber: 2 })).json()
+      t.clock.advance(23 * 3600_000)
+      const again = (await submit('k-1', cookie, { iCarNumber: 2 })).json()
+      expect(again).toEqual(first)
+      expect(orders()).toHaveLength(2)
+      const other = (await submit('k-2')).json()
+      expect(other.data).not.toBe(first.data)
+      expect(orders()).toHaveLength(3)
+    })
+
+    it('treats the key as new after 24 hours and for another shipper', async () => {
+      const first = (await submit('k-1')).json()
+      const second = await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
+      const theirs = (await submit('k-1', second, { iShipperId: DEMO_PERSONAL_SHIPPER.id })).json()
+      expect(theirs.state).toBe(true)
+      expect(theirs.data).not.toBe(first.data)
+      t.clock.advance(24 * 3600_000 + 1)
+      const later = (await submit('k-1')).json()
+      expect(later.data).not.toBe(first.data)
+    })
+
+    it('does not keep a refused submission, so the corrected retry goes through', async () => {
+      const refused = (await submit('k-9', cookie, { dShipperAmount: 1 })).json()
+      expect(refused.state).toBe(false)
+      const retried = (await submit('k-9')).json()
+      expect(retried.state).toBe(true)
+    })
+  })
+})
+
+describe('getDriverCollection and shipperListAll', () => {
+  it('lists the shipper\'s favourite drivers with their vehicles', async () => {
+    const body = (await t.post('/api/order/getDriverCollection', { id: 1 }, cookie)).json()
+    expect(body.data.map((d: any) => d.iDriverId).sort()).toEqual([3, 5])
+    expect(body.data[0]).toEqual(expect.objectContaining({ id: expect.any(Number), varContact: expect.any(String), varMobile: expect.stringMatching(/^1\d{10}$/), varCarNumber: expect.stringMatching(/^浙A/) }))
+  })
+
+  it('finds other enterprises by name, never oneself, and reads a % literally', async () => {
+    const search = async (companyName: string) => (await t.post('/api/api/chain/user/shipperListAll', { notUserId: 1, companyName }, cookie)).json().data
+    expect(await search('青禾')).toEqual([{ id: 3, varCompanyName: '杭州青禾物流有限公司', iState: 0 }])
+    expect((await search('')).map((s: any) => s.id)).not.toContain(1)
+    expect(await search('%')).toEqual([])
+  })
+})
+
+describe('stops sent with the order', () => {
+  it('keeps every stop of a longer route in order', async () => {
+    const { id } = await placeOrder(t, cookie, {}, stopsAt(3, 0, 9, 12))
+    expect(t.db.prepare('SELECT varName FROM order_stops WHERE orderId = ? ORDER BY iSort').pluck().all(id)).toEqual([3, 0, 9, 12].map((i) => PLACES[i].name))
+  })
+})

@@ -72,7 +72,7 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
   const map = L.map(el, {
     center: [options.centre.latitude, options.centre.longitude],
     zoom: options.zoom,
-    minZoom: 10,
+    minZoom: 11,
     maxZoom: 18,
     zoomControl: options.controls ?? false,
     attributionControl: false,
@@ -104,7 +104,10 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
   const streetLabels = L.layerGroup()
   const placeLabels = L.layerGroup()
   const districtLabels = L.layerGroup()
+  const placeDots = L.layerGroup()
   const markerLayer = L.layerGroup().addTo(map)
+  // Lines drawn to a width on the ground: metres, and the fewest pixels.
+  const widths: [L.Polyline, number, number][] = []
   let own: L.CircleMarker | null = null
 
   function drawCity(data: GeoJSON.FeatureCollection) {
@@ -115,6 +118,8 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
     streetLabels.clearLayers()
     placeLabels.clearLayers()
     districtLabels.clearLayers()
+    placeDots.clearLayers()
+    widths.length = 0
     let d = 0
     const byKind = (kind: string) => data.features.filter((f) => f.properties?.kind === kind)
     const latLngs = (f: GeoJSON.Feature) => (f.geometry as GeoJSON.Polygon).coordinates[0].map((p) => [p[1], p[0]] as [number, number])
@@ -129,40 +134,48 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
     for (const f of byKind('park')) L.polygon(latLngs(f), { pane: 'hlGround', stroke: false, fillColor: palette.park, fillOpacity: 1, interactive: false }).addTo(base)
     for (const f of byKind('water')) {
       const line = (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number])
-      L.polyline(line, { pane: 'hlGround', color: palette.water, weight: 18, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base)
+      widths.push([L.polyline(line, { pane: 'hlGround', color: palette.water, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base), 300, 6])
     }
     for (const f of byKind('building')) L.polygon(latLngs(f), { renderer: detailRenderer, color: palette.casing, weight: 0.8, fillColor: palette.building, fillOpacity: 1, interactive: false }).addTo(detail)
     for (const f of byKind('lane')) {
-      L.polyline((f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]), { renderer: detailRenderer, color: palette.road, weight: 3, interactive: false }).addTo(detail)
+      const lane = L.polyline((f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]), { renderer: detailRenderer, color: palette.road, interactive: false })
+      widths.push([lane.addTo(detail), 12, 2])
     }
     const streets = byKind('street')
     const lines = streets.map((f) => (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]))
-    for (const line of lines) L.polyline(line, { color: palette.casing, weight: 8, interactive: false }).addTo(base)
     streets.forEach((f, i) => {
       const major = String(f.properties?.name).endsWith('大道')
-      L.polyline(lines[i], { color: major ? palette.major : palette.road, weight: major ? 6 : 5, interactive: false }).addTo(base)
+      widths.push([L.polyline(lines[i], { color: palette.casing, interactive: false }).addTo(base), major ? 40 : 30, 3.5])
+    })
+    streets.forEach((f, i) => {
+      const major = String(f.properties?.name).endsWith('大道')
+      widths.push([L.polyline(lines[i], { color: major ? palette.major : palette.road, interactive: false }).addTo(base), major ? 34 : 24, 2])
       for (const at of along((f.geometry as GeoJSON.LineString).coordinates)) {
         L.marker(at, { icon: label(String(f.properties?.name), 'street'), interactive: false }).addTo(streetLabels)
       }
     })
     for (const f of byKind('place')) {
       const [lng, lat] = (f.geometry as GeoJSON.Point).coordinates
-      L.circleMarker([lat, lng], { radius: 3.5, color: '#ffffff', weight: 1, fillColor: '#e0803a', fillOpacity: 1, interactive: false }).addTo(base)
+      L.circleMarker([lat, lng], { radius: 3.5, color: '#ffffff', weight: 1, fillColor: '#e0803a', fillOpacity: 1, interactive: false }).addTo(placeDots)
       L.marker([lat, lng], { icon: label(String(f.properties?.name), 'place'), interactive: false }).addTo(placeLabels)
     }
     el.style.setProperty('--hl-map-label', palette.label)
-    showLabels()
+    fitZoom()
   }
 
-  function showLabels() {
+  /** Streets and the river keep their width on the ground; labels and detail show by zoom. */
+  function fitZoom() {
     const z = map.getZoom()
+    const metresPerPixel = 135_600 / 2 ** z
+    for (const [line, metres, least] of widths) line.setStyle({ weight: Math.max(least, Math.min(160, metres / metresPerPixel)) })
     const toggle = (layer: L.LayerGroup, on: boolean) => (on ? layer.addTo(map) : layer.remove())
     toggle(detail, z >= 14)
-    toggle(districtLabels, z <= 14)
-    toggle(streetLabels, z >= 14)
+    toggle(districtLabels, z >= 11.5 && z <= 14)
+    toggle(streetLabels, z >= 13)
+    toggle(placeDots, z >= 12.5)
     toggle(placeLabels, z >= 14.5)
   }
-  map.on('zoomend', showLabels)
+  map.on('zoomend', fitZoom)
 
   let city: GeoJSON.FeatureCollection | undefined
   // Without the data the map still moves and reports its centre; it only looks bare.

@@ -78,7 +78,7 @@ describe('the frame in a phone browser', () => {
       await page.reload()
       const top = topScreen(page)
       await expect.poll(() => top.count(), { message: screen.route }).toBe(1)
-      await expect.poll(() => top.evaluate((el) => el.innerText.trim().length + el.querySelectorAll('img, svg, canvas, input').length), { message: screen.route }).toBeGreaterThan(0)
+      await expect.poll(() => top.evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('img, svg, canvas, input').length), { message: screen.route }).toBeGreaterThan(0)
       const placeholder = await top.getByText('该功能即将上线').count()
       if (placeholder && screen.title && !screen.title.startsWith('setting:')) expect(await top.locator('h1').innerText()).toBe(screen.title)
     }

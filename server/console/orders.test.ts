@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_SHIPPER } from '../db/demo/accounts'
+import { placeOrder, stopsAt } from '../sim/ordersTestkit'
+import { testApp, type TestApp } from '../testkit'
+
+let t: TestApp
+let cookie: string
+beforeEach(async () => {
+  t = await testApp()
+  cookie = await t.signIn(DEMO_SHIPPER.phone)
+})
+afterEach(() => t.close())
+
+const advance = async (id: number, action?: string) => (await t.app.inject({ method: 'POST', url: `/sim/api/orders/${id}/advance`, payload: action ? { action } : {} })).json()
+const states = (body: any) => `${body.data.iState}/${body.data.iSubState}`
+
+describe('the console driver', () => {
+  it('lists the orders with their shipper and driver', async () => {
+    const { id } = await placeOrder(t, cookie)
+    await advance(id, 'accept')
+    const list = (await t.app.inject({ method: 'GET', url: '/sim/api/orders' })).json()
+    expect(list[0]).toMatchObject({ id, iState: 1, iSubState: 0, shipperPhone: DEMO_SHIPPER.phone, driverName: expect.any(String) })
+  })
+
+  it('steps an order without an action through its next state, pushing each', async () => {
+    const { id } = await placeOrder(t, cookie, {}, stopsAt(0, 5, 9))
+    const seen: string[] = []
+    for (let i = 0; i < 12; i++) seen.push(states(await advance(id)))
+    expect(seen).toEqual(['1/0', '1/1', '1/2', '1/3', '1/4', '1/5', '1/6', '1/7', '1/8', '1/6', '1/7', '2/0'])
+    expect(t.pushes.map((p) => `${p.extras.iState}/${p.extras.iSubState}`)).toEqual(seen)
+    expect(await advance(id)).toMatchObject({ state: false, message: '当前状态不能执行该操作' })
+  })
+
+  it('plays the named actions, refusing those that do not fit the state', async () => {
+    const { id } = await placeOrder(t, cookie)
+    expect((await advance(id, 'load')).state).toBe(false)
+    expect(states(await advance(id, 'accept'))).toBe('1/0')
+    expect(states(await advance(id, 'arrive'))).toBe('1/2')
+    expect(states(await advance(id, 'load'))).toBe('1/4')
+    expect(states(await advance(id, 'depart'))).toBe('1/5')
+    expect(states(await advance(id, 'arrive'))).toBe('1/6')
+    expect((await advance(id, 'depart')).state).toBe(false)
+    const done = await advance(id, 'complete')
+    expect(states(done)).toBe('2/0')
+    expect(done.data.torderLoadList.every((s: any) => s.dtArriveTime && s.dtDepartureTime)).toBe(true)
+    expect((await advance(id, 'cancel')).message).toBe('订单已结束')
+    expect((await advance(id, 'fly')).message).toBe('未知的司机操作')
+  })
+
+  it('cancels an order for the platform, and an unpaid one only that way', async () => {
+    const { id } = await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0 })
+    expect(await advance(id)).toMatchObject({ state: false, message: '订单待支付' })
+    expect(states(await advance(id, 'cancel'))).toBe('3/0')
+  })
+
+  it('sets the speed of the simulated world', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed: 30 } })
+    expect(res.json()).toEqual({ state: true, data: { speed: 30 } })
+    expect(t.app.deps.settings.simSpeed).toBe(30)
+    expect((await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed: -1 } })).json().state).toBe(false)
+  })
+})

@@ -60,8 +60,10 @@ describe('addresses on a map', () => {
 
   it("fixes the draft's loading point by dragging and by searching", async () => {
     const { page, context } = await signedIn()
-    await page.evaluate((stop) => localStorage.setItem('CargoMap', JSON.stringify([stop, stop])), emptyStop)
-    await open(page, 'pages/mine/usualAddressAdd?type=1&from=index&number=0&address=details')
+    await open(page, 'pages/index/index')
+    const home = screen(page, 'pages/index/index')
+    await home.getByText('请填写装货地').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/usualAddressAdd?type=1&from=index&number=0&address=details')
     const picker = screen(page, 'pages/mine/usualAddressAdd')
     const place = picker.getByTestId('place')
     await expect.poll(() => picker.getByTestId('centre-pin').isVisible()).toBe(true)
@@ -107,9 +109,31 @@ describe('addresses on a map', () => {
     expect(draft[0]).toMatchObject({ varName: park.name, varAddress: park.address, varContact: '陈装货', varMobile: '13900001111', province: '浙江省', city: '禾岚市', county: park.district, type: '1' })
     expect(draft[0].adcode).toMatch(/^\d{6}$/)
     expect(Number(draft[0].varMapX)).toBeCloseTo(park.varMapX, 5)
-    expect(draft[1]).toEqual(emptyStop)
-    expect(await page.evaluate(() => localStorage.getItem('CargoMapChange'))).toBe('true')
-    await shot(page, 'addresses-home-after-pick')
+    // The home tab shows the stop it re-read from the draft.
+    await expect.poll(() => home.getByText(park.name).isVisible()).toBe(true)
+    await expect.poll(() => home.getByText('请填写卸货地').isVisible()).toBe(true)
+
+    // The unloading point by dragging alone.
+    await home.getByText('请填写卸货地').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/usualAddressAdd?type=2&from=index&number=1&address=details')
+    await expect.poll(() => place.innerText(), { timeout: 10_000 }).toMatch(/区/)
+    const located = await place.innerText()
+    await page.mouse.move(box.x + 150, box.y + 200)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 260, box.y + 330, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => place.innerText()).not.toBe(located)
+    const dragged = (await place.innerText()).split('\n')[0]
+    await picker.getByPlaceholder('请输入联系人姓名').fill('吴卸货')
+    await picker.getByPlaceholder('请输入联系人手机号').fill('13600136000')
+    await picker.getByRole('button', { name: '确认保存' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect.poll(() => home.getByText(dragged).isVisible()).toBe(true)
+    const both = await page.evaluate(() => JSON.parse(localStorage.getItem('CargoMap') ?? '[]'))
+    expect(both[0].varName).toBe(park.name)
+    expect(both[1]).toMatchObject({ varName: dragged, varContact: '吴卸货', varMobile: '13600136000', type: '2', province: '浙江省' })
+    await settle(page)
+    await shot(page, 'addresses-home-both-stops')
     await context.close()
   })
 

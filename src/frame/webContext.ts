@@ -3,7 +3,7 @@ import { AppEvents } from '@/platform/events/definitions'
 import { webHttp } from '@/platform/http/web'
 import { webImages } from '@/platform/images/web'
 import { webLocation } from '@/platform/location/web'
-import { FakePayment } from '@/platform/payment/fake'
+import { webPayment } from '@/platform/payment/web'
 import { webClipboard, webPhone } from '@/platform/phone/web'
 import { webPush } from '@/platform/push/web'
 import { webRuntime } from '@/platform/runtime/web'
@@ -22,7 +22,7 @@ export function createWebContext(stack: ScreenStack) {
     ui: webUi(),
     clock: webClock(),
     location: webLocation(),
-    payment: new FakePayment(),
+    payment: webPayment(),
     push: webPush(webSettings().pushUrl),
     phone: webPhone(),
     clipboard: webClipboard(),

@@ -59,3 +59,99 @@ export function writeStop(storage: KeyValueStorage, index: number, stop: Stop): 
 export function setStopsChanged(storage: KeyValueStorage, changed: boolean) {
   storage.set(DRAFT_KEYS.stopsChanged, changed)
 }
+
+/** One entry of the vehicle-type catalogue, with the power chips the home screen adds. */
+export interface VehicleType {
+  id: number | string
+  carType: string
+  powerType: string
+  carInfoList?: { varCover: string; carType: string }[]
+  minLength?: number
+  maxLength?: number
+  minHeight?: number
+  maxHeight?: number
+  minWidth?: number
+  maxWidth?: number
+  varCargoExample?: string
+  power: { id: string; isshow: boolean }[]
+}
+
+/** The route's quote as `getDistanceAndFreight` answers it. */
+export interface FreightQuote {
+  dorderAmount: number
+  totalAmount: number
+  serviceProportion: number
+  startAmount: number
+  totalMileage: number
+  startMileage: number
+}
+
+/** One line of the price list, newest first. */
+export interface PriceEntry {
+  dAmount: number | string
+  /** 0 system quote, 1 the shipper's adjustment. */
+  iType: 0 | 1
+  varDateTemp: number | string
+  dtHappenTime: string
+  iscuohe: string
+  payT?: number
+  jieS?: number
+}
+
+/** The remembered vehicle choice: its id and the power codes, each followed by a comma. */
+export interface ShipCargo {
+  id: number | string
+  pow: string
+}
+
+/** What the home screen hands to the confirmation screen as `item`. */
+export interface OrderDraft {
+  price: number | string
+  carType: string
+  time: string
+  licheng: string
+  starli: string
+  serPr: number | string
+  fw: number | string
+  sPrice: number | string
+  dateNow: number | string
+  power: string
+}
+
+/** The catalogue as the screens show it: unnamed entries dropped, every power type chosen. */
+export function vehicleTypes(data: Omit<VehicleType, 'power'>[]): VehicleType[] {
+  return data
+    .filter((t) => t.carType)
+    .map((t) => ({ ...t, power: String(t.powerType ?? '').split(',').filter(Boolean).map((id) => ({ id, isshow: true })) }))
+}
+
+export const powerName = (code: string) => (code === '1' ? '新能源车' : '燃油车')
+
+/** A range in mm (or kg) as metres (or tonnes) with one decimal: 4.2-4.5 */
+export const range = (min = 0, max = 0) => `${(min / 1000).toFixed(1)}-${(max / 1000).toFixed(1)}`
+
+/** The filled stops numbered from 0, as they are quoted and sent. */
+export function routeStops(stops: Stop[]): Stop[] {
+  return stops.filter((s) => s.varName).map((s, i) => ({ ...s, iSort: i }))
+}
+
+export const routeOf = (stops: Stop[]) => stops.map((s) => [s.varMapX, s.varMapY])
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as year-month-day hour:minute. */
+export function happenTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+export function readPrices(storage: KeyValueStorage): PriceEntry[] | undefined {
+  const list = storage.get<PriceEntry[]>(DRAFT_KEYS.prices)
+  return Array.isArray(list) ? list : undefined
+}
+
+/** Ends the draft: all five keys go together, and only when there is a draft. */
+export function removeDraft(storage: KeyValueStorage) {
+  if (storage.get(DRAFT_KEYS.stops) === undefined) return
+  for (const key of Object.values(DRAFT_KEYS)) storage.remove(key)
+}

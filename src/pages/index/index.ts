@@ -1,0 +1,307 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/frame/context'
+import { formatUrl } from '@/frame/screens'
+import { NOW } from '@/components/changeTime/columns'
+import { confirmDeparture, draftTime, nowDeparture, reopen, type Departure } from '@/components/changeTime/departure'
+import {
+  DRAFT_KEYS,
+  emptyStop,
+  happenTime,
+  readStops,
+  routeOf,
+  routeStops,
+  setStopsChanged,
+  vehicleTypes,
+  type FreightQuote,
+  type OrderDraft,
+  type PriceEntry,
+  type ShipCargo,
+  type Stop,
+  type VehicleType,
+} from './draft'
+
+export const QUOTE_DELAY_MS = 1000
+const LOGIN = 'pages/login/login'
+const CONFIRM = 'pages/usedCars/confirmOrder'
+
+export const SERVICES = [
+  { name: '固定用车', url: 'pages/service/fixedCar' },
+  { name: '车辆租赁', url: 'pages/service/requirements?type=7' },
+  { name: '运费垫付', url: 'pages/service/requirements?type=3' },
+  { name: '融资租赁', url: 'pages/service/requirements?type=2' },
+  { name: '物流园区', url: 'pages/service/park' },
+  { name: '配送中心', url: 'pages/service/distributionCenter' },
+  { name: '物流公司', url: 'pages/service/room/roomList' },
+  { name: '车辆销售', url: 'pages/publicity/index' },
+] as const
+
+/** Positions for the bottom box rule, measured by the view. */
+export interface BoxLayout {
+  boxHeight: number
+  lineBottom: number
+  lineHeight: number
+  windowHeight: number
+}
+
+/** The price box is pinned to the bottom when it would not fit under the departure line. */
+export function bottomBox({ boxHeight, lineBottom, lineHeight, windowHeight }: BoxLayout) {
+  const pinned = lineBottom + boxHeight > windowHeight
+  return { pinned, padding: pinned ? lineHeight : 0 }
+}
+
+const mileageText = (km: unknown) => (km ? String(km) : '')
+const powerText = (t: VehicleType | undefined) => (t?.power ?? []).filter((p) => p.isshow).map((p) => `${p.id},`).join('')
+
+/** The home screen `pages/index/index`: vehicle choice, the stops, the quote and the way to the confirmation. */
+export function index(ctx: AppContext) {
+  const { storage, ui, clock, session, api, nav } = ctx
+  const state = reactive({
+    cityLabel: ctx.settings.serviceCityLabel,
+    types: [] as VehicleType[],
+    current: 0,
+    stops: [] as Stop[],
+    freight: 0 as number | string,
+    price: 0 as number | string,
+    proportion: 0 as number | string,
+    startPrice: 0 as number | string,
+    mileage: '',
+    startMileage: '',
+    varDateTemp: '' as number | '',
+    strPower: '',
+    departure: nowDeparture() as Departure,
+    timePopup: false,
+    proceed: false,
+    costPopup: false,
+    box: { pinned: false, padding: 0 },
+  })
+
+  const user = () => session.state.userData
+  const selected = () => state.types[state.current] as VehicleType | undefined
+
+  function clearQuote() {
+    state.freight = 0
+    state.price = 0
+    state.mileage = ''
+    state.startMileage = ''
+  }
+
+  function takeQuote(q: FreightQuote) {
+    state.freight = q.dorderAmount
+    state.price = q.totalAmount
+    state.proportion = q.serviceProportion
+    state.startPrice = q.startAmount
+    state.mileage = mileageText(q.totalMileage)
+    state.startMileage = mileageText(q.startMileage)
+  }
+
+  function storeVehicle() {
+    const t = selected()
+    if (t) storage.set(DRAFT_KEYS.vehicle, { id: t.id, pow: state.strPower } satisfies ShipCargo)
+  }
+
+  async function loadTypes() {
+    const reply = await api.getCarTypeInfo({ isOnline: user()?.isOnline ?? 0 }, { toast: true, catch: true, loading: false })
+    if (!reply.data) return
+    state.types = vehicleTypes(reply.data)
+    const kept = storage.get<ShipCargo>(DRAFT_KEYS.vehicle)
+    if (kept) {
+      const at = state.types.findIndex((t) => String(t.id) === String(kept.id))
+      if (at < 0) return
+      state.current = at
+      const codes = String(kept.pow ?? '').split(',')
+      if (codes.at(-1) === '') codes.pop()
+      if (kept.pow && (codes.length === 1 || codes.length === 2)) {
+        for (const p of state.types[at].power) p.isshow = codes.includes(p.id)
+      }
+    } else {
+      state.current = 0
+      state.strPower = powerText(state.types[0])
+      storeVehicle()
+    }
+  }
+
+  async function quote() {
+    if (!state.stops[0]?.varName) return clearQuote()
+    const route = routeOf(routeStops(readStops(storage) ?? []))
+    if (route.length < 2) return clearQuote()
+    if (storage.get(DRAFT_KEYS.stopsChanged) === true) {
+      const t = selected()
+      if (!t) return
+      let reply
+      try {
+        reply = await api.getDistanceAndFreight({ iCarModel: t.id, load: route, iServiceType: 2 }, { toast: true, catch: true, loading: false })
+      } catch {
+        return
+      }
+      if (reply.state) {
+        takeQuote(reply.data)
+        const now = clock.now()
+        state.varDateTemp = now
+        const entry: PriceEntry = { dAmount: state.price, iType: 0, varDateTemp: now, dtHappenTime: happenTime(now), iscuohe: '0' }
+        storage.set(DRAFT_KEYS.quote, reply.data)
+        storage.set(DRAFT_KEYS.prices, [entry])
+        setStopsChanged(storage, false)
+      } else {
+        clearQuote()
+        if (reply.message) ui.toast(reply.message)
+      }
+      return
+    }
+    const kept = storage.get<FreightQuote>(DRAFT_KEYS.quote)
+    if (kept) takeQuote(kept)
+    setStopsChanged(storage, false)
+  }
+
+  function saveStops() {
+    storage.set(DRAFT_KEYS.stops, state.stops)
+  }
+
+  function buildDraft(): OrderDraft {
+    const t = selected()!
+    return {
+      price: state.freight,
+      carType: `${t.carType},,${t.id}`,
+      time: draftTime(state.departure),
+      licheng: state.mileage,
+      starli: state.startMileage,
+      serPr: state.price,
+      fw: state.proportion,
+      sPrice: state.startPrice,
+      dateNow: state.varDateTemp,
+      power: state.strPower,
+    }
+  }
+
+  const openConfirmation = () => nav.navigateTo(formatUrl(CONFIRM, { item: JSON.stringify(buildDraft()) }))
+
+  return {
+    state,
+    selected,
+
+    async onShow() {
+      try {
+        await loadTypes()
+      } catch {
+        // the list stays as it was
+      }
+      const stops = readStops(storage)
+      if (stops) {
+        state.stops = stops
+        clock.setTimeout(() => void quote(), QUOTE_DELAY_MS)
+      } else {
+        state.stops = [emptyStop(), emptyStop()]
+        clearQuote()
+        state.departure = nowDeparture()
+        saveStops()
+      }
+    },
+
+    /** The carousel settled on a page, after a swipe or a tab tap. */
+    async vehicleChange(at: number) {
+      if (at === state.current || !state.types[at]) return
+      state.current = at
+      setStopsChanged(storage, true)
+      const running = quote()
+      state.strPower = powerText(selected())
+      storeVehicle()
+      await running
+    },
+
+    togglePower(code: string) {
+      const p = selected()?.power.find((x) => x.id === code)
+      if (p) p.isshow = !p.isshow
+    },
+
+    addStop() {
+      state.stops.push(emptyStop())
+      saveStops()
+      setStopsChanged(storage, false)
+    },
+
+    async deleteStop(at: number) {
+      if (at < 1 || state.stops.length <= 2) return
+      const located = state.stops[at].varMapX !== ''
+      setStopsChanged(storage, located)
+      state.stops.splice(at, 1)
+      saveStops()
+      if (located) await quote()
+    },
+
+    async swapStop(at: number) {
+      if (at < 1 || at >= state.stops.length) return
+      const s = state.stops
+      ;[s[at - 1], s[at]] = [s[at], s[at - 1]]
+      saveStops()
+      setStopsChanged(storage, true)
+      await quote()
+    },
+
+    /** Delete shows from position 1 with more than two stops; swap when this stop or the one above is filled. */
+    canDelete: (at: number) => at >= 1 && state.stops.length > 2,
+    canSwap: (at: number) => at >= 1 && Boolean(state.stops[at]?.varName || state.stops[at - 1]?.varName),
+
+    pickAddress(at: number) {
+      void nav.navigateTo(formatUrl('pages/mine/usualAddressAdd', { type: at === 0 ? '1' : '2', from: 'index', number: String(at), address: 'details' }))
+    },
+
+    commonAddress(at: number) {
+      if (!user()) return void nav.navigateTo(LOGIN)
+      void nav.navigateTo(formatUrl('pages/mine/usualAddress', { type: at === 0 ? '1' : '2', from: 'index', number: String(at) }))
+    },
+
+    openGuide() {
+      void nav.navigateTo(formatUrl('pages/index/guide', { current: String(state.current) }))
+    },
+
+    openService(url: string) {
+      void nav.navigateTo(url)
+    },
+
+    tapDeparture() {
+      state.departure = reopen(state.departure, clock.now())
+      state.proceed = false
+      state.timePopup = true
+    },
+
+    timeChange({ timeVal, val }: { timeVal: string; val: number[] }) {
+      state.departure.workTime = timeVal
+      state.departure.workVal = [val[0], val[1], val[2]]
+    },
+
+    async confirmTime() {
+      state.departure = confirmDeparture(state.departure)
+      const proceed = state.proceed
+      state.timePopup = false
+      state.proceed = false
+      if (proceed) await openConfirmation()
+    },
+
+    closeTime() {
+      state.timePopup = false
+      state.proceed = false
+    },
+
+    /** "现在用车" is kind 1, "预约车辆" kind 2. */
+    async order(kind: 1 | 2) {
+      const shipper = user()
+      if (!shipper) return nav.navigateTo(LOGIN)
+      state.strPower = powerText(selected())
+      if (!state.strPower) return ui.toast('请选择动力类型')
+      for (const [i, stop] of state.stops.entries()) {
+        if (!stop.varName) return ui.toast('请完善装卸地信息')
+        if (Number(shipper.isOnline) === 1 && i >= 1 && (!stop.enterprise || !stop.enterpriseCode)) return ui.toast('请完善卸货地收货方信息')
+      }
+      if (!state.freight || Number(state.freight) === 0) return ui.toast('运费未计算出结果')
+      storeVehicle()
+      const now = state.departure.label === NOW
+      if ((kind === 1 && now) || (kind === 2 && !now)) return openConfirmation()
+      state.departure = reopen(state.departure, clock.now())
+      state.proceed = true
+      state.timePopup = true
+    },
+
+    layout(measured: BoxLayout) {
+      state.box = bottomBox(measured)
+    },
+  }
+}

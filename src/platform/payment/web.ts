@@ -1,0 +1,41 @@
+import type { Payment, PaymentProvider } from './definitions'
+
+interface CashierMessage {
+  type?: string
+  tradeNo?: string
+  result?: 'paid' | 'declined'
+}
+
+/**
+ * The sandbox's payment service: the cashier named by the prepared payment opens over the app
+ * in a full-screen frame; its verdict comes back as a message from that frame.
+ */
+export function webPayment(doc: Document = document): Payment {
+  return {
+    requestPayment(_provider: PaymentProvider, orderInfo: unknown) {
+      const info = (orderInfo ?? {}) as { cashierUrl?: string; tradeNo?: string }
+      if (!info.cashierUrl) return Promise.reject(new Error('requestPayment:fail no cashier'))
+      const view = doc.defaultView!
+      const overlay = doc.createElement('div')
+      overlay.className = 'hl-cashier'
+      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff'
+      const frame = doc.createElement('iframe')
+      frame.title = '收银台'
+      frame.src = info.cashierUrl
+      frame.style.cssText = 'width:100%;height:100%;border:0;display:block'
+      overlay.append(frame)
+      doc.body.append(overlay)
+      return new Promise<void>((resolve, reject) => {
+        const onMessage = (e: MessageEvent<CashierMessage>) => {
+          if (e.source !== frame.contentWindow || e.data?.type !== 'hl-cashier') return
+          if (info.tradeNo && e.data.tradeNo !== info.tradeNo) return
+          view.removeEventListener('message', onMessage)
+          overlay.remove()
+          if (e.data.result === 'paid') resolve()
+          else reject(new Error('requestPayment:fail cancel'))
+        }
+        view.addEventListener('message', onMessage)
+      })
+    },
+  }
+}

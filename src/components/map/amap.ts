@@ -1,5 +1,6 @@
 import AMapLoader from '@amap/amap-jsapi-loader'
-import { regionTracker, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
+import type { LatLng, MapAdapter, MapAdapterOptions, MapMarker } from './definitions'
+import { regionTracker } from './region'
 
 /* The few parts of the AMap JS API 2.0 this adapter uses. */
 interface AMapLngLat {

@@ -1,6 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { regionTracker, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
+import type { LatLng, MapAdapter, MapAdapterOptions, MapMarker } from './definitions'
+import { regionTracker } from './region'
 
 /** Colours of the offline map per `mapStyleId`; unknown ids draw the standard look. */
 const STYLES: Record<string, { land: string; districts: string[]; border: string; road: string; casing: string; major: string; water: string; park: string; building: string; label: string }> = {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { SESSION_EXPIRED } from './auth/sessions'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
 import { snapshot, testApp, uploadPicture, type TestApp } from './testkit'
+import { orderFields, placeOrder } from './sim/ordersTestkit'
+import { driverAction } from './sim/progress'
 
 /** The two signed-in shippers of every case: the owner of what is named, and somebody else. */
 interface World {
@@ -121,8 +123,43 @@ const ADDRESS_CASES: AccessCase[] = [
   { name: 'delAddress', url: '/api/order/delCommonAddress', setup: ownersAddress, fields: (w) => ({ id: w.made.address }) },
 ]
 
+/** An order of the owner's; online ones wait for payment, `paid` ones have been paid at the cashier, `driven` ones are under way. */
+async function ownersOrder(w: World, { online = false, paid = false, driven = false, completed = false } = {}) {
+  const order = await placeOrder(w.t, w.owner.cookie, online || paid ? { iSettlementType: 1, isMonthPay: 0 } : {})
+  if (paid) {
+    const pay = (await w.t.post('/api/order/wxPay', { id: order.id }, w.owner.cookie)).json()
+    await w.t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })
+  }
+  if (driven || completed) driverAction(w.t.app.deps, order.id, 'accept', w.t.clock.now())
+  if (completed) driverAction(w.t.app.deps, order.id, 'complete', w.t.clock.now())
+  const row = w.t.db.prepare('SELECT o.idriverId, d.varCarNumber FROM orders o LEFT JOIN drivers d ON d.id = o.idriverId WHERE o.id = ?').get(order.id) as { idriverId: number; varCarNumber: string }
+  return { order: order.id, batch: order.batch, driver: row.idriverId, plate: row.varCarNumber }
+}
+
+const ORDER_CASES: AccessCase[] = [
+  { name: 'saveOrder', url: '/api/order/saveOrder', fields: (w) => orderFields({ iShipperId: w.owner.id }) },
+  { name: 'getDriverCollection', url: '/api/order/getDriverCollection', fields: (w) => ({ id: w.owner.id }) },
+  { name: 'shipperListAll', url: '/api/api/chain/user/shipperListAll', fields: (w) => ({ notUserId: w.owner.id, companyName: '' }) },
+  { name: 'getMyOrderList', url: '/api/order/getMyOrderList', fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, iSearchStateType: 2 }) },
+  { name: 'getOneOrder', url: '/api/order/getOneOrder', setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order }) },
+  { name: 'cancelOrder', url: '/api/order/cancelOrder', setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order, iUserId: w.owner.id }) },
+  { name: 'orderModifyTips', url: '/api/order/orderModifyTips', setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order }) },
+  {
+    name: 'orderEvaluate',
+    url: '/api/order/orderEvaluate',
+    setup: (w) => ownersOrder(w, { completed: true }),
+    fields: (w) => ({ iOrderId: w.made.order, dTimeEvaluate: 8, dServiceEvaluate: 8, dQualityEvaluate: 8, dTotalEvaluate: 10, varOtherEvaluation: '', type: 1 }),
+  },
+  { name: 'oneClickDriverCollection', url: '/api/order/oneClickDriverCollection', setup: (w) => ownersOrder(w, { completed: true }), fields: (w) => ({ iShipperId: w.owner.id, iDriverId: w.made.driver }) },
+  { name: 'carLocation', url: '/api/carLocation/currentPosition', setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ plateNumber: w.made.plate }) },
+  { name: 'wxPay (order)', url: '/api/order/wxPay', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: w.made.order, varOrderBatchNumber: w.made.batch }) },
+  { name: 'aliPay (batch)', url: '/api/order/aliPay', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: '', varOrderBatchNumber: w.made.batch }) },
+  { name: 'wxPayModifyPrice', url: '/api/order/wxPayModifyPrice', setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 3 }) },
+  { name: 'aliPayModifyPrice', url: '/api/order/aliPayModifyPrice', setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 1 }) },
+]
+
 /** Every id-bearing route; each area appends its own cases. */
-const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES, ...ADDRESS_CASES]
+const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES, ...ADDRESS_CASES, ...ORDER_CASES]
 
 let t: TestApp | undefined
 afterEach(async () => {

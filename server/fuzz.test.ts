@@ -7,6 +7,7 @@ import { SESSION_COOKIE } from './auth/sessions'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
 import { uploadsDir } from './outside/uploads'
 import { multipart, PICTURES, snapshot, testApp, type TestApp } from './testkit'
+import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
 
 /** A value worked out at request time, from the app and the other fields (an SMS code just sent, an id just made). */
 type Live = (t: TestApp, fields: Record<string, unknown>) => unknown
@@ -92,8 +93,61 @@ const ADDRESS_ROUTES: FuzzRoute[] = [
   { url: '/api/order/delCommonAddress', fields: { id: addressIds } },
 ]
 
+const orderIds = fc.constantFrom(1, 2, 3, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM orders').pluck().get()))
+const batches = fc.constantFrom('', 'PC1', live((t) => t.db.prepare('SELECT varOrderBatchNumber FROM orders ORDER BY id DESC LIMIT 1').pluck().get()))
+const stars = fc.constantFrom(2, 4, 8, 10, 0, 11, 3, '')
+const someOrder = (t: TestApp, over: Record<string, unknown> = {}) => placeOrder(t, sessionOf(t, 'owner')!, over)
+const submission = orderFields()
+const stopLists = fc.oneof(
+  fc.constant(submission.jsonStr),
+  fc.constant(JSON.stringify(stopsAt(0, 5, 9))),
+  fc.constantFrom('', '[]', '[{}]', '{"varName":"a"}', '[1,2]', 'null'),
+  fc.array(fc.record({ varName: fc.string({ maxLength: 6 }), varMapX: coordinates(180), varMapY: coordinates(90), varMobile: phones }), { maxLength: 3 }).map((a) => JSON.stringify(a)),
+)
+
+const ORDER_ROUTES: FuzzRoute[] = [
+  { url: '/api/order/getCarTypeInfo', fields: { isOnline: fc.constantFrom(0, 1, '') } },
+  {
+    url: '/api/order/getDistanceAndFreight',
+    fields: { iCarModel: fc.constantFrom(1, 3, 5, 0, 99, ''), load: fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }), iServiceType: fc.constantFrom(1, 2, 3, '') },
+  },
+  {
+    url: '/api/order/saveOrder',
+    fields: {
+      ...Object.fromEntries(Object.entries(submission).map(([k, v]) => [k, fc.constant(v)])),
+      jsonStr: stopLists,
+      iShipperId: ids,
+      iDriverId: fc.constantFrom('', 5, 1, 99, 'x'),
+      iCarModel: fc.constantFrom(3, 1, 5, 99, ''),
+      dtSetOffTime: fc.constantFrom('', '2099-1-1 09:30:00', '2020-1-1 09:30:00', '2026-2-30 25:00:00', 'tomorrow'),
+      varPhone: phones,
+      iCarNumber: fc.constantFrom(1, 3, 10, 11, 0, -1, 'x'),
+      dShipperAmount: fc.constantFrom(200, 119, 1e9, -5, '12.5', '12.555', 'x', ''),
+      varAppointPowerType: fc.constantFrom('1,2,', '2,', '', '9,'),
+      json: fc.constantFrom('[]', '', '{', '[{"dAmount":1}]'),
+      iSettlementType: fc.constantFrom(1, 2, 3),
+      isAgency: fc.constantFrom(0, 1, 2),
+      agencyUserId: fc.constantFrom('', 1, 2, 3, 99),
+    },
+  },
+  { url: '/api/order/getDriverCollection', fields: { id: ids } },
+  { url: '/api/api/chain/user/shipperListAll', fields: { notUserId: ids, companyName: fc.constantFrom('', '禾岚', '%', '_', "'") } },
+  { url: '/api/order/getMyOrderList', fields: { iShipperId: ids, current: fc.constantFrom(1, 2, 0, -1, 'x', 1e9), size: fc.constantFrom(10, 0, 1000, 'x'), iSearchStateType: fc.constantFrom(1, 2, 3, 0, 4, '') } },
+  { url: '/api/order/getOneOrder', fields: { id: orderIds } },
+  { url: '/api/order/cancelOrder', before: (t) => someOrder(t), fields: { id: orderIds, iUserId: ids } },
+  { url: '/api/order/orderModifyTips', fields: { id: orderIds } },
+  {
+    url: '/api/order/orderEvaluate',
+    fields: { iOrderId: orderIds, dTimeEvaluate: stars, dServiceEvaluate: stars, dQualityEvaluate: stars, dTotalEvaluate: stars, varOtherEvaluation: fc.string({ maxLength: 160 }), type: fc.constantFrom(1, '') },
+  },
+  { url: '/api/order/oneClickDriverCollection', fields: { iShipperId: ids, iDriverId: fc.constantFrom(5, 3, 1, 99, 0, '') } },
+  { url: '/api/carLocation/currentPosition', fields: { plateNumber: fc.constantFrom('浙A5N8R2', '浙A3K2D7', '', 'x') } },
+  ...['wxPay', 'aliPay'].map((name) => ({ url: `/api/order/${name}`, before: (t: TestApp) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } })),
+  ...['wxPayModifyPrice', 'aliPayModifyPrice'].map((name) => ({ url: `/api/order/${name}`, fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } })),
+]
+
 /** Every route of the simulator's API; each area appends its own. */
-const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES, ...ADDRESS_ROUTES]
+const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES, ...ADDRESS_ROUTES, ...ORDER_ROUTES]
 
 const anything: fc.Arbitrary<unknown> = fc.oneof(
   fc.string(),

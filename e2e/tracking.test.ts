@@ -8,12 +8,14 @@ const hash = (page: Page) => page.evaluate(() => location.hash)
 // Popups and the drawer animate; a picture taken at once shows them half drawn.
 const settle = (page: Page, ms = 500) => page.waitForTimeout(ms)
 
-/** Where the vehicle marker stands on the screen (the map is never re-centred on it). */
+/** Where the vehicle marker stands, relative to the stop marker, so a moving map does not count. */
 async function vehicleAt(page: Page) {
-  const car = page.locator('.leaflet-marker-pane img.leaflet-marker-icon[style*="width: 28px"]')
-  if ((await car.count()) === 0) return null
-  const box = await car.first().boundingBox()
-  return box && { x: Math.round(box.x), y: Math.round(box.y) }
+  const icons = page.locator('.leaflet-marker-pane img.leaflet-marker-icon')
+  const car = icons.and(page.locator('[style*="width: 28px"]'))
+  const stop = icons.and(page.locator('[style*="width: 30px"]'))
+  if ((await car.count()) === 0 || (await stop.count()) === 0) return null
+  const [c, s] = [await car.first().boundingBox(), await stop.first().boundingBox()]
+  return c && s && { x: Math.round(c.x - s.x), y: Math.round(c.y - s.y) }
 }
 
 describe('following an order to its end', () => {
@@ -67,9 +69,12 @@ describe('following an order to its end', () => {
     await expect.poll(() => map.getByTestId('bottom-drawer').isVisible(), { timeout: 10_000 }).toBe(true)
 
     // The vehicle is refreshed once a second and moves while the driver drives.
+    const polls: number[] = []
+    page.on('request', (r) => r.url().includes('/carLocation/currentPosition') && polls.push(Date.now()))
     await expect.poll(() => vehicleAt(page), { timeout: 15_000 }).not.toBeNull()
+    await settle(page, 3000)
+    expect(polls.filter((t) => t > Date.now() - 3000).length).toBeGreaterThanOrEqual(2)
     const first = await vehicleAt(page)
-    await settle(page, 1000)
     await shot(page, 'tracking-live-map')
     await expect.poll(async () => JSON.stringify(await vehicleAt(page)), { timeout: 30_000, interval: 1000 }).not.toBe(JSON.stringify(first))
     await shot(page, 'tracking-live-map-moved')
@@ -93,6 +98,7 @@ describe('following an order to its end', () => {
     await expect.poll(() => hash(page), { timeout: 15_000 }).toBe(`#/pages/order/orderDetails?id=${id}`)
     const details = screen(page, 'pages/order/orderDetails')
     await expect.poll(() => details.locator('h1').textContent(), { timeout: 10_000 }).toBe('已完成')
+    await page.locator('.hl-push-banner').waitFor({ state: 'hidden', timeout: 10_000 })
     await shot(page, 'tracking-completed')
 
     await details.getByRole('button', { name: '评价' }).click()

@@ -119,6 +119,7 @@ describe('signing in and certifying', () => {
     await shot(page, 'signin-under-review')
 
     const device = product.db.prepare('SELECT registrationId, deviceType FROM users WHERE varPhone = ?').get(phone) as { registrationId: string | null; deviceType: string }
+    expect(device.registrationId).toBe(await page.evaluate(() => localStorage.getItem('hlPushRegistrationId')))
     expect(device.registrationId).toBeTruthy()
     expect(device.deviceType).toBe('1')
 
@@ -132,6 +133,10 @@ describe('signing in and certifying', () => {
     })
     expect(review.status).toBe(200)
     expect(((await review.json()) as { data: { iState: number } }).data.iState).toBe(1)
+    // The certification notification (kind "3") makes the app fetch the shipper's record again.
+    await expect.poll(async () => (await storedUser(page))?.iState, { timeout: 15_000 }).toBe(1)
+    await settle(page)
+    await shot(page, 'signin-approved')
 
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/mine/index')

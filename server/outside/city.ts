@@ -348,25 +348,27 @@ function distanceToLine(p: Point, line: Point[]) {
   return best
 }
 
-// The built-up core, where lanes run between the named streets and buildings stand.
-const CORE = { west: 120.1, east: 120.235, south: 30.215, north: 30.335, step: 0.0045 }
+// Lanes run between the named streets all over the city; the core is built up densely, the rest thinly.
+const CORE = { west: 120.1, east: 120.235, south: 30.215, north: 30.335 }
+const BUILT = { west: 120.04, east: 120.27, south: 30.18, north: 30.37, step: 0.0045 }
+const inCore = (p: Point) => p[0] > CORE.west && p[0] < CORE.east && p[1] > CORE.south && p[1] < CORE.north
 
-/** Unnamed lanes of the core, a loose grid. */
-export const LANES: Point[][] = (() => {
+/** Unnamed lanes, a loose grid. */
+function makeLanes(): Point[][] {
   const lanes: Point[][] = []
   let seed = 500
-  for (let lng = CORE.west; lng <= CORE.east; lng += CORE.step) {
-    const from = CORE.south + Math.abs(wobble(seed++)) * 0.02
-    const to = CORE.north - Math.abs(wobble(seed++)) * 0.02
+  for (let lng = BUILT.west; lng <= BUILT.east; lng += BUILT.step) {
+    const from = BUILT.south + Math.abs(wobble(seed++)) * 0.03
+    const to = BUILT.north - Math.abs(wobble(seed++)) * 0.03
     lanes.push(line([round6(lng + wobble(seed++) * 0.001), from], [round6(lng + wobble(seed++) * 0.001), to], 0.0006, seed))
   }
-  for (let lat = CORE.south; lat <= CORE.north; lat += CORE.step) {
-    const from = CORE.west + Math.abs(wobble(seed++)) * 0.02
-    const to = CORE.east - Math.abs(wobble(seed++)) * 0.02
+  for (let lat = BUILT.south; lat <= BUILT.north; lat += BUILT.step) {
+    const from = BUILT.west + Math.abs(wobble(seed++)) * 0.03
+    const to = BUILT.east - Math.abs(wobble(seed++)) * 0.03
     lanes.push(line([from, round6(lat + wobble(seed++) * 0.001)], [to, round6(lat + wobble(seed++) * 0.001)], 0.0006, seed))
   }
   return lanes
-})()
+}
 
 function rectangle(c: Point, w: number, h: number): Point[] {
   const dx = w / 2 / M_LNG
@@ -386,23 +388,34 @@ export const PARKS: { name: string; ring: Point[] }[] = ['湖滨公园', '禾岚
   return { name, ring: rectangle(at, 520, 380) }
 })
 
-/** Building footprints of the core, kept off the streets, the river and the parks. */
-export const BUILDINGS: Point[][] = (() => {
+/** Building footprints, kept off the streets, the lanes, the river and the parks. */
+function makeBuildings(lanes: Point[][]): Point[][] {
   const buildings: Point[][] = []
-  const cell = CORE.step / 3
+  const cell = BUILT.step / 3
   let seed = 9000
-  for (let lng = CORE.west + cell / 2; lng < CORE.east; lng += cell) {
-    for (let lat = CORE.south + cell / 2; lat < CORE.north; lat += cell) {
-      if (wobble(seed++) < -0.5) continue
+  for (let lng = BUILT.west + cell / 2; lng < BUILT.east; lng += cell) {
+    for (let lat = BUILT.south + cell / 2; lat < BUILT.north; lat += cell) {
       const c: Point = [lng + wobble(seed++) * cell * 0.15, lat + wobble(seed++) * cell * 0.15]
+      if (wobble(seed++) < (inCore(c) ? -0.5 : 0.5)) continue
       const w = 40 + Math.abs(wobble(seed++)) * 70
       const h = 35 + Math.abs(wobble(seed++)) * 60
       const clear = Math.hypot(w, h) / 2 + 18
       if (distanceToLine(c, RIVER.line) < clear + 140) continue
-      if (STREETS.some((s) => distanceToLine(c, s.line) < clear) || LANES.some((l) => distanceToLine(c, l) < clear - 8)) continue
+      if (STREETS.some((s) => distanceToLine(c, s.line) < clear) || lanes.some((l) => distanceToLine(c, l) < clear - 8)) continue
       if (PARKS.some((park) => pointInRing(c, park.ring) || distanceToLine(c, park.ring) < clear)) continue
       buildings.push(rectangle(c, w, h))
     }
   }
   return buildings
-})()
+}
+
+let detail: { lanes: Point[][]; buildings: Point[][] } | undefined
+
+/** Lanes and buildings, worked out on first use (it takes a moment). */
+export function cityDetail() {
+  if (!detail) {
+    const lanes = makeLanes()
+    detail = { lanes, buildings: makeBuildings(lanes) }
+  }
+  return detail
+}

@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { BUILDINGS, DISTRICTS, LANES, PARKS, PLACES, RIVER, STREETS } from './city'
+import zlib from 'node:zlib'
+import { cityDetail, DISTRICTS, PARKS, PLACES, RIVER, STREETS } from './city'
 
 /** The demo city as GeoJSON, for the offline map. */
 export function cityGeoJson() {
+  const { lanes, buildings } = cityDetail()
   return {
     type: 'FeatureCollection',
     features: [
       ...DISTRICTS.map((d) => ({ type: 'Feature', properties: { kind: 'district', name: d.name, adcode: d.adcode }, geometry: { type: 'Polygon', coordinates: [d.ring] } })),
       { type: 'Feature', properties: { kind: 'water', name: RIVER.name }, geometry: { type: 'LineString', coordinates: RIVER.line } },
       ...PARKS.map((p) => ({ type: 'Feature', properties: { kind: 'park', name: p.name }, geometry: { type: 'Polygon', coordinates: [p.ring] } })),
-      ...BUILDINGS.map((ring) => ({ type: 'Feature', properties: { kind: 'building' }, geometry: { type: 'Polygon', coordinates: [ring] } })),
-      ...LANES.map((line) => ({ type: 'Feature', properties: { kind: 'lane' }, geometry: { type: 'LineString', coordinates: line } })),
+      ...buildings.map((ring) => ({ type: 'Feature', properties: { kind: 'building' }, geometry: { type: 'Polygon', coordinates: [ring] } })),
+      ...lanes.map((line) => ({ type: 'Feature', properties: { kind: 'lane' }, geometry: { type: 'LineString', coordinates: line } })),
       ...STREETS.map((s) => ({ type: 'Feature', properties: { kind: 'street', name: s.name }, geometry: { type: 'LineString', coordinates: s.line } })),
       ...PLACES.map((p) => ({
         type: 'Feature',
@@ -22,9 +24,16 @@ export function cityGeoJson() {
   }
 }
 
+let encoded: { plain: string; gzip: Buffer } | undefined
+
 export async function mapDataRoutes(app: FastifyInstance, _deps: Deps) {
-  const body = JSON.stringify(cityGeoJson())
-  app.get('/mapdata/city.geojson', async (_req, reply) =>
-    reply.header('content-type', 'application/geo+json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body),
-  )
+  app.get('/mapdata/city.geojson', async (req, reply) => {
+    if (!encoded) {
+      const plain = JSON.stringify(cityGeoJson())
+      encoded = { plain, gzip: zlib.gzipSync(plain) }
+    }
+    reply.header('content-type', 'application/geo+json; charset=utf-8').header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding')
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(encoded.gzip)
+    return reply.send(encoded.plain)
+  })
 }

@@ -85,6 +85,27 @@ describe('the address book', () => {
     expect(t.m.state.page).toBe(1)
   })
 
+  it('asks for one page at a time, gives a failed page back, and drops a page that arrives after a switch', async () => {
+    const t = await openBook({}, 25)
+    t.server.on('/order/getCommonAddress', 'noReply')
+    t.m.onReachBottom()
+    t.m.onReachBottom()
+    await t.clock.advance(0)
+    expect(t.server.calls('/order/getCommonAddress')).toHaveLength(2)
+    expect([t.m.state.page, t.m.state.status]).toEqual([1, 'loadmore'])
+
+    let answer!: (r: ReturnType<typeof ok>) => void
+    t.server.on('/order/getCommonAddress', () => new Promise((r) => (answer = r)))
+    t.m.onReachBottom()
+    const late = answer
+    t.server.on('/order/getCommonAddress', book(3))
+    t.m.switchKind(1)
+    await t.clock.advance(0)
+    late(ok({ records: [anAddress(11)], pages: 3 }))
+    await t.clock.advance(0)
+    expect(t.names()).toEqual(['地址101', '地址102', '地址103'])
+  })
+
   it('shows the placeholder for an empty book and keeps the rows on a reply without records', async () => {
     const t = await openBook({}, 0)
     expect(t.m.state.hasContent).toBe(false)

@@ -25,19 +25,23 @@ export function usualAddress(ctx: AppContext) {
     deleteId: null as number | string | null,
     deleteDialog: false,
   })
-  // Only the reply to the latest request fills the rows (a switch or refresh restarts the list).
-  let latest = 0
+  // A switch or a refresh starts the list afresh; replies for the list before it are dropped.
+  let generation = 0
 
   async function getInformation() {
-    const ask = ++latest
+    const ask = generation
     let res
     try {
       res = await ctx.api.getAddressList({ iUserId: ctx.session.state.userData?.id, current: state.page, type: state.kind + 1 }, { toast: true, catch: true, loading: false })
     } catch {
+      if (ask === generation && state.status === 'loading') {
+        state.status = 'loadmore'
+        state.page = Math.max(1, state.page - 1)
+      }
       return
     }
     const records = res.data?.records as CommonAddress[] | undefined
-    if (ask !== latest || !Array.isArray(records)) return
+    if (ask !== generation || !Array.isArray(records)) return
     if (records.length) {
       state.rows.push(...records)
       state.pages = Number(res.data.pages) || 0
@@ -49,6 +53,7 @@ export function usualAddress(ctx: AppContext) {
   }
 
   function reload() {
+    generation++
     state.page = 1
     state.rows = []
     void getInformation()
@@ -75,6 +80,7 @@ export function usualAddress(ctx: AppContext) {
       ctx.nav.stopPullDownRefresh()
     },
     onReachBottom() {
+      if (state.status === 'loading') return
       if (state.pages > state.page) {
         state.status = 'loading'
         state.page++

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, shot, startProduct } from './harness'
+
+interface Place {
+  name: string
+  address: string
+  varMapX: number
+  varMapY: number
+  district: string
+}
+interface SimOrder {
+  id: number
+  iState: number
+  shipperPhone: string
+}
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+const HOME = 'pages/index/index'
+const CONFIRM = 'pages/usedCars/confirmOrder'
+const PAY = 'pages/usedCars/payOrder'
+
+const stopOf = (p: Place, i: number) => ({
+  varName: p.name,
+  varAddress: p.address,
+  varMapX: p.varMapX,
+  varMapY: p.varMapY,
+  varContact: i === 0 ? '王晓明' : '李收货',
+  varMobile: i === 0 ? '13800138000' : '13900139000',
+  province: '浙江省',
+  city: '禾岚市',
+  county: p.district,
+  adcode: '330106',
+  enterprise: '',
+  enterpriseCode: '',
+  type: i === 0 ? '1' : '2',
+})
+
+describe('booking a vehicle', () => {
+  let product: Awaited<ReturnType<typeof startProduct>>
+  let browser: Browser
+  let places: Place[]
+  beforeAll(async () => {
+    product = await startProduct()
+    browser = await launchBrowser()
+    places = await fetch(`${product.url}/sim/api/places`).then((r) => r.json() as Promise<Place[]>)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await product?.stop()
+  })
+
+  /** The demo shipper signed in through the browser's own request, with a draft of two stops. */
+  async function withDraft(): Promise<Page> {
+    const { page } = await openPhone(browser, `${product.url}/sim/`)
+    const reply = await page.request.post(`${product.url}/api/user/passwordLogin`, { form: { mobile: '13800138000', password: 'demo1234', cooperationType: '1' } })
+    const body = (await reply.json()) as { state: boolean; data: Record<string, unknown> }
+    expect(body.state).toBe(true)
+    const stops = [stopOf(places[0], 0), stopOf(places[3], 1)]
+    await page.evaluate(
+      ([user, draft]) => {
+        localStorage.setItem('hlShipperData', JSON.stringify(user))
+        localStorage.setItem('CargoMap', JSON.stringify(draft))
+        localStorage.setItem('CargoMapChange', 'true')
+      },
+      [body.data, stops] as const,
+    )
+    await page.goto(`${product.url}/#/${HOME}`)
+    return page
+  }
+
+  async function quoted(page: Page) {
+    const home = screen(page, HOME)
+    await expect.poll(() => home.locator('.amount').textContent(), { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?$/)
+    return home
+  }
+
+  async function confirmation(page: Page) {
+    const home = await quoted(page)
+    await home.getByRole('button', { name: '现在用车' }).click()
+    await expect.poll(() => hash(page)).toContain(CONFIRM)
+    const confirm = screen(page, CONFIRM)
+    await expect.poll(() => confirm.locator('.total b').textContent()).toMatch(/^\d+\.\d$/)
+    return confirm
+  }
+
+  const orders = () => fetch(`${product.url}/sim/api/orders`).then((r) => r.json() as Promise<SimOrder[]>)
+
+  it('quotes the stops, keeps the draft through reloads, and pays online in the sandbox cashier', async () => {
+    const page = await withDraft()
+    const home = await quoted(page)
+    await expect.poll(() => home.locator('.stop .name').allTextContents()).toEqual([places[0].name, places[3].name])
+    expect(await home.locator('.km').textContent()).toMatch(/总里程:\d+(\.\d+)?km/)
+    expect(await home.locator('.departure b').textContent()).toBe('现在用车')
+    await shot(page, 'booking-home-quoted')
+
+    const price = await home.locator('.amount').textContent()
+    await page.reload()
+    await expect.poll(() => screen(page, HOME).locator('.amount').textContent(), { timeout: 10_000 }).toBe(price)
+    expect(await stored(page, 'shipperXtPay')).toMatchObject({ totalAmount: Number(price) })
+
+    const confirm = await confirmation(page)
+    await page.reload()
+    await expect.poll(() => screen(page, CONFIRM).locator('.stop .name').allTextContents()).toEqual([places[0].name, places[3].name])
+    expect((await stored(page, 'CargoMap')).length).toBe(2)
+
+    await confirm.locator('.row-invoice').click()
+    await page.locator('.van-popup .option', { hasText: '普票-自营' }).click()
+    await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => confirm.locator('.row-invoice .van-cell__value').textContent()).toBe('普票')
+    await confirm.locator('.row-payment').getByText('线上支付').click()
+    await confirm.locator('.agreement .van-checkbox').click()
+    await shot(page, 'booking-confirm-filled')
+    await confirm.getByRole('button', { name: '确认下单' }).click()
+
+    await expect.poll(() => hash(page)).toContain(PAY)
+    const pay = screen(page, PAY)
+    await expect.poll(() => pay.locator('.clock').textContent()).toMatch(/^1[45]:\d\d$/)
+    for (const key of ['CargoMap', 'CargoMapChange', 'shipCargoId', 'shipperXtPay', 'shipperPayList']) expect(await stored(page, key)).toBeNull()
+    await shot(page, 'booking-pay')
+
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const cashier = page.frameLocator('.hl-cashier iframe')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('付款成功')
+    await shot(page, 'booking-paid')
+    await expect.poll(() => hash(page), { timeout: 5_000 }).toContain('pages/order/orderDetails')
+    const id = Number(new URLSearchParams((await hash(page)).split('?')[1]).get('id'))
+    expect((await orders()).find((o) => o.id === id)?.iState).toBeGreaterThanOrEqual(0)
+    await shot(page, 'booking-details')
+    await page.context().close()
+  })
+
+  it('places an offline order straight to its details, once, and starts a new draft at home', async () => {
+    const page = await withDraft()
+    const before = (await orders()).length
+    const confirm = await confirmation(page)
+    await confirm.getByRole('button', { name: '确认下单' }).click()
+    expect(await page.locator('.van-toast').textContent()).toContain('请仔细阅读并同意')
+    await confirm.locator('.agreement .van-checkbox').click()
+    await confirm.getByRole('button', { name: '确认下单' }).click()
+    await expect.poll(() => hash(page)).toContain('pages/order/orderDetails')
+    expect((await orders()).length).toBe(before + 1)
+    await shot(page, 'booking-offline-details')
+
+    await page.goto(`${product.url}/#/${HOME}`)
+    const home = screen(page, HOME)
+    await expect.poll(() => home.locator('.stop .empty').allTextContents()).toEqual(['请填写装货地', '请填写卸货地'])
+    expect(await home.locator('.amount').textContent()).toBe('--')
+    await page.context().close()
+  })
+})

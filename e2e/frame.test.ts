@@ -86,6 +86,25 @@ describe('the frame in a phone browser', () => {
     await context.close()
   })
 
+  it('routes a stored shipper at launch under the launch screen, which then closes', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      localStorage.setItem('hlShipperData', JSON.stringify({ id: 1, isPersonage: null, iState: -1 }))
+      const seen: string[] = []
+      ;(window as unknown as { screensSeen: string[] }).screensSeen = seen
+      new MutationObserver(() => {
+        const launch = document.querySelector('.launch') ? ' under the launch screen' : ''
+        for (const s of document.querySelectorAll('section.screen')) if (!seen.some((x) => x.startsWith(s.getAttribute('data-route')!))) seen.push(s.getAttribute('data-route') + launch)
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    await page.goto(product.url)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/login/attestation')
+    await expect.poll(() => page.locator('.launch').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen)).toEqual(['pages/login/attestation under the launch screen'])
+    await context.close()
+  })
+
   it('keeps the session over a reload and posts an access record each time the page becomes visible', async () => {
     const { page, context } = await openPhone(browser, product.url)
     const login = await page.evaluate(async () => {

@@ -12,9 +12,11 @@ import { createWebContext } from './frame/webContext'
 const stack = new ScreenStack()
 const ctx = createWebContext(stack)
 const restored = bindBrowser(stack)
-createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
+// As on a phone, the app's launch and show run before the first screen renders, so a shipper
+// routed elsewhere never sees the home tab flash under the launch screen.
 launch(ctx, restored)
 show(ctx)
+createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') show(ctx)
 })

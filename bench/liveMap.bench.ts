@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { advance, bookOrder, signInDemoShipper, simOrder } from '../e2e/shipperApi'
 import { buildAppForBench } from './blankPage'
-import { phoneBrowser, phoneViewport, short, startSimulator } from './simulator'
+import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
 
 const minutes = Number(process.env.LIVE_MAP_MINUTES ?? (short() ? 1 : 10))
 const warmUpMs = Math.min(30_000, minutes * 60_000 * 0.2)

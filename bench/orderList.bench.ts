@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { bookOrder, signInDemoShipper } from '../e2e/shipperApi'
 import { buildAppForBench } from './blankPage'
-import { phoneBrowser, phoneViewport, short, startSimulator } from './simulator'
+import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
 
 const count = Number(process.env.ORDER_LIST_COUNT ?? (short() ? 200 : 1000))
 const LONG_TASK_MS = 50

@@ -105,7 +105,7 @@ describe('the frame in a phone browser', () => {
     await context.close()
   })
 
-  it('keeps the session over a reload and posts an access record each time the page becomes visible', async () => {
+  it('keeps the session over a reload, posts an access record each time the page becomes visible, lets a screen take the browser back', async () => {
     const { page, context } = await openPhone(browser, product.url)
     const login = await page.evaluate(async () => {
       const res = await fetch('/api/user/passwordLogin', {
@@ -134,6 +134,13 @@ describe('the frame in a phone browser', () => {
       document.dispatchEvent(new Event('visibilitychange'))
     })
     await expect.poll(() => visits().n).toBe(before + 3)
+
+    // Order details keeps back to itself and switches to the order list instead.
+    await typeAddress(page, 'pages/order/orderDetails?id=1')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/order/orderDetails')
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pages/order/index')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/order/index')
     await context.close()
   })
 })

@@ -3,6 +3,7 @@ import type { Deps } from '../app'
 import { Refusal } from '../reply'
 import { orderView } from '../sim/orderRecord'
 import { driverAction, type DriverAction } from '../sim/progress'
+import { sql } from '../sim/statements'
 
 const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete', 'cancel']
 
@@ -11,11 +12,9 @@ export async function ordersConsole(app: FastifyInstance, deps: Deps) {
   const { db } = deps
 
   app.get('/api/orders', async () =>
-    db
-      .prepare(
+    sql(db, 
         `SELECT o.id, o.varOrderNumber, o.iState, o.iSubState, o.isPreBook, o.isAtTime, o.dtAddTime, o.dShipperAmount, u.varPhone AS shipperPhone, d.varName AS driverName,
-           (SELECT varName FROM order_stops WHERE orderId = o.id ORDER BY iSort LIMIT 1) AS varLoadName,
-           (SELECT varName FROM order_stops WHERE orderId = o.id ORDER BY iSort DESC LIMIT 1) AS varUnloadName
+           o.varLoadName, o.varUnloadName
          FROM orders o JOIN users u ON u.id = o.ishipperId LEFT JOIN drivers d ON d.id = o.idriverId ORDER BY o.id DESC LIMIT 200`,
       )
       .all(),

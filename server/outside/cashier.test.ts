@@ -18,7 +18,7 @@ async function unpaidBatch(cars = 2) {
   return { ...order, trade: pay.data }
 }
 const ids = (first: number, n: number) => Array.from({ length: n }, (_, i) => first + i)
-const notify = (payload: Record<string, unknown>) => t.app.inject({ method: 'POST', url: '/cashier/notify', payload })
+const notify = (payload: object) => t.app.inject({ method: 'POST', url: '/cashier/notify', payload })
 const noticeOf = (tradeNo: string) => paidNotice(t.app.deps, paymentRow(t.db, tradeNo)!)
 
 describe('the cashier page', () => {

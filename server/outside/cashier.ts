@@ -4,6 +4,7 @@ import { Refusal } from '../reply'
 import { orderRow, UNPAID, WAITING, type OrderRow } from '../sim/orderRecord'
 import { acceptNotice, paidNotice, paymentRow } from '../sim/payments'
 import { notifyOrder, offerToDrivers } from '../sim/progress'
+import { sql } from '../sim/statements'
 
 const TRADE_NO = /^(WX|ALI)\d{1,15}[0-9a-f]{16}$/
 
@@ -13,11 +14,11 @@ export function settlePayment(deps: Deps, notice: Record<string, unknown>) {
   const outcome = acceptNotice(deps, notice, (order: OrderRow, payment) => {
     if (payment.purpose === 'tips') {
       if (order.iState !== WAITING) return false
-      deps.db.prepare('UPDATE orders SET dTips = dTips + @a, dShipperAmount = dShipperAmount + @a, dOrderAmount = dOrderAmount + @a, iModifyTips = 3 WHERE id = @id').run({ a: payment.amount, id: order.id })
+      sql(deps.db, 'UPDATE orders SET dTips = dTips + @a, dShipperAmount = dShipperAmount + @a, dOrderAmount = dOrderAmount + @a, iModifyTips = 3 WHERE id = @id').run({ a: payment.amount, id: order.id })
       return true
     }
     if (order.iState !== UNPAID) return false
-    deps.db.prepare('UPDATE orders SET paidTradeNo = ? WHERE id = ?').run(payment.tradeNo, order.id)
+    sql(deps.db, 'UPDATE orders SET paidTradeNo = ? WHERE id = ?').run(payment.tradeNo, order.id)
     offerToDrivers(deps, order.id, now)
     return true
   })
@@ -101,7 +102,7 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Params: { tradeNo: string } }>('/cashier/:tradeNo/decline', async (req) => {
     const payment = tradeOf(req.params.tradeNo)
-    deps.db.prepare("UPDATE payments SET state = 'declined' WHERE tradeNo = ? AND state = 'open'").run(payment.tradeNo)
+    sql(deps.db, "UPDATE payments SET state = 'declined' WHERE tradeNo = ? AND state = 'open'").run(payment.tradeNo)
     return { state: true, data: null, message: '已取消支付', msg: '已取消支付' }
   })
 

@@ -8,6 +8,7 @@ import { COMPLETED, EVALUATED, orderSummaries, orderView, ownOrder, UNDER_WAY, U
 import { openPayment, type Provider } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
 import { fieldsOf, int, text } from './fields'
+import { sql } from '../sim/statements'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -43,7 +44,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   api.post('/order/orderModifyTips', async (req) => {
     const { userId, f } = session(req)
     const row = ownOrder(db, userId, f.id)
-    if (row.iModifyTips === 1 || row.iModifyTips === 4) db.prepare('UPDATE orders SET iModifyTips = 2 WHERE id = ?').run(row.id)
+    if (row.iModifyTips === 1 || row.iModifyTips === 4) sql(db, 'UPDATE orders SET iModifyTips = 2 WHERE id = ?').run(row.id)
     return ok()
   })
 
@@ -57,11 +58,11 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     const comment = text(f, 'varOtherEvaluation').trim()
     if (comment.length > 150) throw new Refusal('评价内容最多150字')
     db.transaction(() => {
-      db.prepare(
+      sql(db, 
         `INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(row.id, userId, row.idriverId, ...scores, comment, localText(deps.now()))
-      db.prepare('UPDATE orders SET iSubState = ? WHERE id = ?').run(EVALUATED, row.id)
+      sql(db, 'UPDATE orders SET iSubState = ? WHERE id = ?').run(EVALUATED, row.id)
     })()
     return ok()
   })
@@ -70,8 +71,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     const { userId, f } = session(req)
     assertSelf(userId, f.iShipperId)
     const driverId = int(f, 'iDriverId', 0)
-    if (!db.prepare('SELECT 1 FROM orders WHERE ishipperId = ? AND idriverId = ?').get(userId, driverId)) throw new Refusal('只能收藏为您服务过的司机')
-    const added = db.prepare('INSERT OR IGNORE INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)').run(userId, driverId, localText(deps.now())).changes
+    if (!sql(db, 'SELECT 1 FROM orders WHERE ishipperId = ? AND idriverId = ?').get(userId, driverId)) throw new Refusal('只能收藏为您服务过的司机')
+    const added = sql(db, 'INSERT OR IGNORE INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)').run(userId, driverId, localText(deps.now())).changes
     const message = added ? '收藏成功' : '该司机已在收藏列表中'
     return ok(null, { message, msg: message })
   })
@@ -79,8 +80,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   api.post('/carLocation/currentPosition', async (req) => {
     const { userId, f } = session(req)
     const plate = text(f, 'plateNumber').trim()
-    const driver = db.prepare('SELECT id, varMapX, varMapY FROM drivers WHERE varCarNumber = ?').get(plate) as { id: number; varMapX: number; varMapY: number } | undefined
-    const served = driver ? (db.prepare('SELECT MAX(iState = 1) FROM orders WHERE ishipperId = ? AND idriverId = ?').pluck().get(userId, driver.id) as number | null) : null
+    const driver = sql(db, 'SELECT id, varMapX, varMapY FROM drivers WHERE varCarNumber = ?').get(plate) as { id: number; varMapX: number; varMapY: number } | undefined
+    const served = driver ? (sql(db, 'SELECT MAX(iState = 1) FROM orders WHERE ishipperId = ? AND idriverId = ?').pluck().get(userId, driver.id) as number | null) : null
     if (!driver || served === null) throw new Refusal('无权访问该数据', 403)
     if (served !== 1) throw new Refusal('车辆暂无定位')
     // A vehicle tracker reports GPS (WGS-84) coordinates; the vehicle is simulated on the GCJ-02 map.
@@ -98,7 +99,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
       if (batch && row.varOrderBatchNumber !== batch) throw new Refusal('订单信息有误')
       rows = [row]
     } else {
-      rows = batch ? (db.prepare('SELECT * FROM orders WHERE varOrderBatchNumber = ?').all(batch) as OrderRow[]) : []
+      rows = batch ? (sql(db, 'SELECT * FROM orders WHERE varOrderBatchNumber = ?').all(batch) as OrderRow[]) : []
       if (!rows.length) throw new Refusal('订单不存在')
       if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal('无权访问该数据', 403)
     }

@@ -8,6 +8,7 @@ import { localText, scaled } from '../sim/clock'
 import { point, quote, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
 import { fieldsOf, int, text, type Fields } from './fields'
+import { sql } from '../sim/statements'
 
 export const MAX_STOPS = 20
 export const MAX_CARS = 10
@@ -93,7 +94,7 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
   const { db } = deps
   const now = deps.now()
   assertSelf(userId, f.iShipperId)
-  const user = db.prepare('SELECT isOnline, varContact FROM users WHERE id = ?').get(userId) as { isOnline: number; varContact: string }
+  const user = sql(db, 'SELECT isOnline, varContact FROM users WHERE id = ?').get(userId) as { isOnline: number; varContact: string }
   const type = vehicleType(db, int(f, 'iCarModel', 0))
   const stops = stopsOf(text(f, 'jsonStr'))
   const setOff = setOffOf(text(f, 'dtSetOffTime'), now)
@@ -119,29 +120,29 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
   if (dShipperAmount < q.startAmount) throw new Refusal('填写金额过低，请重新填写')
 
   const driverId = int(f, 'iDriverId', 0) || null
-  if (driverId !== null && !db.prepare('SELECT 1 FROM driver_favourites WHERE shipperId = ? AND driverId = ?').get(userId, driverId)) throw new Refusal('无权访问该数据', 403)
+  if (driverId !== null && !sql(db, 'SELECT 1 FROM driver_favourites WHERE shipperId = ? AND driverId = ?').get(userId, driverId)) throw new Refusal('无权访问该数据', 403)
   const isAgency = choice(f, 'isAgency', [0, 1], '代发信息有误')
   let agencyUserId: number | null = null
   if (isAgency === 1) {
     agencyUserId = int(f, 'agencyUserId', 0)
-    const principal = db.prepare('SELECT iState, isPersonage, closed FROM users WHERE id = ?').get(agencyUserId) as { iState: number; isPersonage: number; closed: number } | undefined
+    const principal = sql(db, 'SELECT iState, isPersonage, closed FROM users WHERE id = ?').get(agencyUserId) as { iState: number; isPersonage: number; closed: number } | undefined
     if (agencyUserId === userId || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')
   }
   const priceList = priceListOf(text(f, 'json'))
 
-  const firstId = ((db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0) + 1
+  const firstId = ((sql(db, 'SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0) + 1
   const stamp = localText(now).replace(/\D/g, '')
   const batch = `PC${stamp}${firstId}`
   const unpaid = iSettlementType === 1
-  const addOrder = db.prepare(
+  const addOrder = sql(db, 
     `INSERT INTO orders (id, varOrderNumber, varOrderBatchNumber, ishipperId, iAssignedDriverId, iCarModel, iState, iSubState, isPreBook, addedAt, dtAddTime, dtSetOffTime, setOffAt,
        waitingSince, nextStepAt, iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople, isOnline, isAgency, agencyUserId,
-       dMileageAmount, dOrderAmount, dShipperAmount, serviceProportion, totalMileage, varPhone, varName, varRemarks, varAppointPowerType, varDateTemp, priceList)
+       dMileageAmount, dOrderAmount, dShipperAmount, serviceProportion, totalMileage, varPhone, varName, varRemarks, varAppointPowerType, varDateTemp, priceList, varLoadName, varUnloadName)
      VALUES (@id, @number, @batch, @shipper, @driver, @type, @state, 0, @preBook, @now, @dtAdd, @setOffText, @setOffAt, @waitingSince, @nextStepAt, @iServiceType, @iSettlementType,
        @isMonthPay, @iBillType, @iRequiredServices, @iFollowPeople, @isOnline, @isAgency, @agencyUserId, @freight, @amount, @amount, @proportion, @km, @varPhone, @varName,
-       @varRemarks, @power, @varDateTemp, @priceList)`,
+       @varRemarks, @power, @varDateTemp, @priceList, @loadName, @unloadName)`,
   )
-  const addStop = db.prepare(
+  const addStop = sql(db, 
     `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, province, city, county, adcode, enterprise, enterpriseCode)
      VALUES (@orderId, @iSort, @varName, @varAddress, @varMapX, @varMapY, @varContact, @varMobile, @province, @city, @county, @adcode, @enterprise, @enterpriseCode)`,
   )
@@ -176,6 +177,8 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
       power: text(f, 'varAppointPowerType'),
       varDateTemp: text(f, 'varDateTemp').slice(0, 20),
       priceList,
+      loadName: stops[0].varName,
+      unloadName: stops[stops.length - 1].varName,
     })
     stops.forEach((s, iSort) => addStop.run({ ...s, orderId: id, iSort }))
   }
@@ -190,21 +193,21 @@ export function saveOrder(deps: Deps, req: FastifyRequest) {
   return db.transaction(() => {
     const now = deps.now()
     if (key) {
-      const earlier = db.prepare('SELECT reply FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?').pluck().get(userId, key, now - IDEMPOTENCY_MS) as string | undefined
+      const earlier = sql(db, 'SELECT reply FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?').pluck().get(userId, key, now - IDEMPOTENCY_MS) as string | undefined
       if (earlier) return JSON.parse(earlier)
     }
     const reply = placeOrders(deps, userId, f)
     if (key) {
-      db.prepare('DELETE FROM order_idempotency WHERE shipperId = ? AND at <= ?').run(userId, now - IDEMPOTENCY_MS)
-      db.prepare('INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(reply), now)
+      sql(db, 'DELETE FROM order_idempotency WHERE shipperId = ? AND at <= ?').run(userId, now - IDEMPOTENCY_MS)
+      sql(db, 'INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(reply), now)
     }
     return reply
   })()
 }
 
 function vehicleTypes(db: Db, isOnline: boolean) {
-  const types = db.prepare(`SELECT * FROM vehicle_types ORDER BY ${isOnline ? 'iSortOnline' : 'iSort'}, id`).all() as Record<string, unknown>[]
-  const models = db.prepare('SELECT id, typeId, carType, varCover FROM vehicle_models ORDER BY id').all() as { id: number; typeId: number; carType: string; varCover: string }[]
+  const types = sql(db, `SELECT * FROM vehicle_types ORDER BY ${isOnline ? 'iSortOnline' : 'iSort'}, id`).all() as Record<string, unknown>[]
+  const models = sql(db, 'SELECT id, typeId, carType, varCover FROM vehicle_models ORDER BY id').all() as { id: number; typeId: number; carType: string; varCover: string }[]
   return types.map((t) => ({
     id: t.id,
     carType: t.carType,
@@ -240,8 +243,7 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     const userId = requireShipper(db, req)
     assertSelf(userId, fieldsOf(req).id)
     return ok(
-      db
-        .prepare(
+      sql(db, 
           `SELECT f.id, d.id AS iDriverId, d.varName AS varContact, d.varPhone AS varMobile, d.varCarNumber, d.varCarModel
            FROM driver_favourites f JOIN drivers d ON d.id = f.driverId WHERE f.shipperId = ? ORDER BY f.id DESC`,
         )
@@ -255,8 +257,7 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     assertSelf(userId, f.notUserId)
     const name = text(f, 'companyName').trim().slice(0, 50)
     return ok(
-      db
-        .prepare(
+      sql(db, 
           `SELECT id, varCompanyName, iState FROM users WHERE id <> ? AND closed = 0 AND isPersonage = 0 AND varCompanyName <> ''
            AND varCompanyName LIKE ? ESCAPE '\\' ORDER BY id LIMIT 20`,
         )

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { metres, type Point } from '../outside/city'
 import { Refusal } from '../reply'
+import { sql } from './statements'
 
 /** Roads are longer than the straight line between two stops. */
 export const DETOUR_FACTOR = 1.3
@@ -30,7 +31,7 @@ export interface FreightQuote {
 const round1 = (n: number) => Math.round(n * 10) / 10
 
 export function vehicleType(db: Db, id: number): VehicleTypeRow {
-  const row = Number.isInteger(id) && id > 0 ? (db.prepare('SELECT * FROM vehicle_types WHERE id = ?').get(id) as VehicleTypeRow | undefined) : undefined
+  const row = Number.isInteger(id) && id > 0 ? (sql(db, 'SELECT * FROM vehicle_types WHERE id = ?').get(id) as VehicleTypeRow | undefined) : undefined
   if (!row) throw new Refusal('请选择车型')
   return row
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
+import { sql } from './statements'
 
 export const UNPAID = -1
 export const WAITING = 0
@@ -56,9 +57,9 @@ export interface StopRow {
   [k: string]: unknown
 }
 
-export const orderRow = (db: Db, id: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+export const orderRow = (db: Db, id: number) => sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 
-export const stopsOf = (db: Db, orderId: number) => db.prepare('SELECT * FROM order_stops WHERE orderId = ? ORDER BY iSort').all(orderId) as StopRow[]
+export const stopsOf = (db: Db, orderId: number) => sql(db, 'SELECT * FROM order_stops WHERE orderId = ? ORDER BY iSort').all(orderId) as StopRow[]
 
 /** The shipper's own order named by a request field; another shipper's is answered 403. */
 export function ownOrder(db: Db, userId: number, raw: unknown): OrderRow {
@@ -92,11 +93,11 @@ const stopView = (s: StopRow) => ({
 /** The order as `getOneOrder` returns it, with the driver's portrait and the waiting terms beside it. */
 export function orderView(db: Db, row: OrderRow) {
   const stops = stopsOf(db, row.id)
-  const type = db.prepare('SELECT carType, dFreeTime, dOvertimePrice FROM vehicle_types WHERE id = ?').get(row.iCarModel) as { carType: string; dFreeTime: number; dOvertimePrice: number }
+  const type = sql(db, 'SELECT carType, dFreeTime, dOvertimePrice FROM vehicle_types WHERE id = ?').get(row.iCarModel) as { carType: string; dFreeTime: number; dOvertimePrice: number }
   const driver = row.idriverId
-    ? (db.prepare('SELECT varName, varPhone, varCarNumber, varCarModel, varCarType, varPortrait FROM drivers WHERE id = ?').get(row.idriverId) as Record<string, string>)
+    ? (sql(db, 'SELECT varName, varPhone, varCarNumber, varCarModel, varCarType, varPortrait FROM drivers WHERE id = ?').get(row.idriverId) as Record<string, string>)
     : undefined
-  const company = (id: unknown) => (id ? ((db.prepare('SELECT varCompanyName FROM users WHERE id = ?').pluck().get(id) as string | undefined) ?? '') : '')
+  const company = (id: unknown) => (id ? ((sql(db, 'SELECT varCompanyName FROM users WHERE id = ?').pluck().get(id) as string | undefined) ?? '') : '')
   const waited = stops.reduce((sum, s) => sum + (s.iWaitTime ?? 0), 0)
   const current = stops[Math.min(row.currentStop, stops.length - 1)]
   const data = {
@@ -152,15 +153,12 @@ export function orderSummaries(db: Db, shipperId: number, searchType: number, cu
   const states = SEARCH_STATES[searchType]
   if (!states) throw new Refusal('查询类型有误')
   const marks = states.map(() => '?').join(', ')
-  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ishipperId = ? AND iState IN (${marks})`).pluck().get(shipperId, ...states) as number
-  const records = db
-    .prepare(
-      `SELECT o.id, o.iState, o.iSubState, o.isPreBook, o.isAtTime, o.isAgency, NULLIF(o.dtSetOffTime, '') AS dtSetOffTime, o.dtAddTime, o.dOrderAmount,
-         o.iServiceType, o.iSettlementType, o.isMonthPay,
-         (SELECT varName FROM order_stops WHERE orderId = o.id ORDER BY iSort LIMIT 1) AS varLoadName,
-         (SELECT varName FROM order_stops WHERE orderId = o.id ORDER BY iSort DESC LIMIT 1) AS varUnloadName
-       FROM orders o WHERE o.ishipperId = ? AND o.iState IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(shipperId, ...states, size, (current - 1) * size)
+  const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ishipperId = ? AND iState IN (${marks})`).pluck().get(shipperId, ...states) as number
+  const records = sql(
+    db,
+    `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, dOrderAmount,
+       iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName
+     FROM orders WHERE ishipperId = ? AND +iState IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(shipperId, ...states, size, (current - 1) * size)
   return { records, pages: Math.ceil(total / size), total, current, size }
 }

@@ -3,6 +3,7 @@ import type { Deps } from '../app'
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
 import { orderRow, type OrderRow } from './orderRecord'
+import { sql } from './statements'
 
 export type Provider = 'wxpay' | 'alipay'
 type Purpose = 'order' | 'tips'
@@ -47,13 +48,13 @@ function signatureHolds(key: string, fields: Record<string, string | number>, si
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
-export const paymentRow = (db: Db, tradeNo: string) => db.prepare('SELECT * FROM payments WHERE tradeNo = ?').get(tradeNo) as PaymentRow | undefined
+export const paymentRow = (db: Db, tradeNo: string) => sql(db, 'SELECT * FROM payments WHERE tradeNo = ?').get(tradeNo) as PaymentRow | undefined
 
 /** Opens a trade with the sandbox provider for the server's own amount; replies provider-shaped data. */
 export function openPayment(deps: Deps, shipperId: number, provider: Provider, purpose: Purpose, orderIds: number[], amount: number) {
   const now = deps.now()
   const tradeNo = `${provider === 'wxpay' ? 'WX' : 'ALI'}${now}${randomBytes(8).toString('hex')}`
-  deps.db.prepare('INSERT INTO payments (tradeNo, shipperId, provider, purpose, orderIds, amount, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(tradeNo, shipperId, provider, purpose, JSON.stringify(orderIds), amount, now)
+  sql(deps.db, 'INSERT INTO payments (tradeNo, shipperId, provider, purpose, orderIds, amount, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(tradeNo, shipperId, provider, purpose, JSON.stringify(orderIds), amount, now)
   const base = { provider, tradeNo, amount: money(amount), cashierUrl: `/cashier/${tradeNo}` }
   const key = deps.settings.sandboxMerchantKey
   if (provider === 'wxpay') {
@@ -92,13 +93,13 @@ export function acceptNotice(deps: Deps, notice: Record<string, unknown>, apply:
   if (payment.state !== 'open') throw new Refusal('支付单已关闭', 400)
   const now = deps.now()
   return deps.db.transaction(() => {
-    deps.db.prepare("UPDATE payments SET state = 'paid', paidAt = ? WHERE tradeNo = ?").run(now, payment.tradeNo)
+    sql(deps.db, "UPDATE payments SET state = 'paid', paidAt = ? WHERE tradeNo = ?").run(now, payment.tradeNo)
     const moved: number[] = []
     for (const id of JSON.parse(payment.orderIds) as number[]) {
       const order = orderRow(deps.db, id)!
       // Money that arrives for an order no longer payable goes straight back.
       if (apply(order, payment)) moved.push(id)
-      else deps.db.prepare('INSERT INTO refunds (tradeNo, orderId, amount, at) VALUES (?, ?, ?, ?)').run(payment.tradeNo, id, payment.purpose === 'tips' ? payment.amount : order.dShipperAmount, now)
+      else sql(deps.db, 'INSERT INTO refunds (tradeNo, orderId, amount, at) VALUES (?, ?, ?, ?)').run(payment.tradeNo, id, payment.purpose === 'tips' ? payment.amount : order.dShipperAmount, now)
     }
     return { changed: true, orderIds: moved }
   })()
@@ -106,13 +107,13 @@ export function acceptNotice(deps: Deps, notice: Record<string, unknown>, apply:
 
 /** Returns what was paid online for the order through the trades that paid it; true when anything went back. */
 export function refundOrder(db: Db, row: OrderRow, now: number): boolean {
-  const paid = db.prepare("SELECT p.* FROM payments p, json_each(p.orderIds) j WHERE j.value = ? AND p.state = 'paid'").all(row.id) as PaymentRow[]
-  const already = db.prepare('SELECT tradeNo FROM refunds WHERE orderId = ?').pluck().all(row.id) as string[]
+  const paid = sql(db, "SELECT p.* FROM payments p, json_each(p.orderIds) j WHERE j.value = ? AND p.state = 'paid'").all(row.id) as PaymentRow[]
+  const already = sql(db, 'SELECT tradeNo FROM refunds WHERE orderId = ?').pluck().all(row.id) as string[]
   let back = false
   for (const p of paid) {
     if (already.includes(p.tradeNo)) continue
     const amount = p.purpose === 'tips' ? p.amount : row.dShipperAmount - row.dTips
-    db.prepare('INSERT INTO refunds (tradeNo, orderId, amount, at) VALUES (?, ?, ?, ?)').run(p.tradeNo, row.id, Math.round(amount * 100) / 100, now)
+    sql(db, 'INSERT INTO refunds (tradeNo, orderId, amount, at) VALUES (?, ?, ?, ?)').run(p.tradeNo, row.id, Math.round(amount * 100) / 100, now)
     back = true
   }
   return back

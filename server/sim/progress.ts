@@ -7,6 +7,7 @@ import { DETOUR_FACTOR } from './freight'
 import { CANCELLED, COMPLETED, orderRow, stopsOf, UNDER_WAY, UNPAID, WAITING, type OrderRow } from './orderRecord'
 import { refundOrder } from './payments'
 import { pictureUrl } from './pictures'
+import { sql } from './statements'
 
 /** Life-like waits of the simulated drivers, in ms at speed 1. */
 export const WAITS = {
@@ -58,13 +59,13 @@ export function notifyOrder(deps: Deps, id: number) {
 
 function update(db: Db, id: number, fields: Record<string, unknown>) {
   const keys = Object.keys(fields)
-  db.prepare(`UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
+  sql(db, `UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
 }
 
-const isBusy = (db: Db, driverId: number) => db.prepare('SELECT 1 FROM orders WHERE idriverId = ? AND iState = 1').get(driverId) !== undefined
+const isBusy = (db: Db, driverId: number) => sql(db, 'SELECT 1 FROM orders WHERE idriverId = ? AND iState = 1').get(driverId) !== undefined
 
 function driverPosition(db: Db, driverId: number): Point {
-  const d = db.prepare('SELECT varMapX, varMapY FROM drivers WHERE id = ?').get(driverId) as { varMapX: number; varMapY: number }
+  const d = sql(db, 'SELECT varMapX, varMapY FROM drivers WHERE id = ?').get(driverId) as { varMapX: number; varMapY: number }
   return [d.varMapX, d.varMapY]
 }
 
@@ -72,7 +73,7 @@ function driverPosition(db: Db, driverId: number): Point {
 function freeDriver(db: Db, row: OrderRow): number | null {
   if (row.iAssignedDriverId && !isBusy(db, row.iAssignedDriverId)) return row.iAssignedDriverId
   const first = stopsOf(db, row.id)[0]
-  const free = db.prepare('SELECT id, varMapX, varMapY FROM drivers d WHERE typeId = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.idriverId = d.id AND o.iState = 1)').all(row.iCarModel) as {
+  const free = sql(db, 'SELECT id, varMapX, varMapY FROM drivers d WHERE typeId = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.idriverId = d.id AND o.iState = 1)').all(row.iCarModel) as {
     id: number
     varMapX: number
     varMapY: number
@@ -110,12 +111,12 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
   const wait = (ms: number) => at + scaled(ms, deps.settings.simSpeed)
   const stops = stopsOf(db, row.id)
   const stopAt = (i: number): Point => [stops[i].varMapX, stops[i].varMapY]
-  const arriveAt = (i: number) => db.prepare('UPDATE order_stops SET dtArriveTime = ?, arrivedAt = ? WHERE id = ?').run(localText(at), at, stops[i].id)
+  const arriveAt = (i: number) => sql(db, 'UPDATE order_stops SET dtArriveTime = ?, arrivedAt = ? WHERE id = ?').run(localText(at), at, stops[i].id)
   const leave = (i: number) => {
     const arrived = stops[i].arrivedAt ?? at
-    db.prepare('UPDATE order_stops SET dtDepartureTime = ?, iWaitTime = ? WHERE id = ?').run(localText(at), Math.round((at - arrived) / 60_000), stops[i].id)
+    sql(db, 'UPDATE order_stops SET dtDepartureTime = ?, iWaitTime = ? WHERE id = ?').run(localText(at), Math.round((at - arrived) / 60_000), stops[i].id)
   }
-  const moveDriver = (p: Point) => db.prepare('UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?').run(p[0], p[1], row.idriverId)
+  const moveDriver = (p: Point) => sql(db, 'UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?').run(p[0], p[1], row.idriverId)
   const drive = (from: Point, to: Point) => {
     const end = at + legMs(deps, from, to)
     return { legFromX: from[0], legFromY: from[1], legStartAt: at, legEndAt: end, nextStepAt: end }
@@ -159,8 +160,8 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       break
     case 'complete': {
       leave(row.currentStop)
-      const type = db.prepare('SELECT dFreeTime, dOvertimePrice FROM vehicle_types WHERE id = ?').get(row.iCarModel) as { dFreeTime: number; dOvertimePrice: number }
-      const waited = (db.prepare('SELECT COALESCE(SUM(iWaitTime), 0) FROM order_stops WHERE orderId = ?').pluck().get(row.id) as number) ?? 0
+      const type = sql(db, 'SELECT dFreeTime, dOvertimePrice FROM vehicle_types WHERE id = ?').get(row.iCarModel) as { dFreeTime: number; dOvertimePrice: number }
+      const waited = (sql(db, 'SELECT COALESCE(SUM(iWaitTime), 0) FROM order_stops WHERE orderId = ?').pluck().get(row.id) as number) ?? 0
       const over = Math.max(0, waited - type.dFreeTime)
       update(db, row.id, {
         iState: COMPLETED,
@@ -237,35 +238,43 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
 /** One beat of the simulated world at `now`: expiry, reminders, appointments, due driver steps, vehicle positions. */
 export function tick(deps: Deps, now = deps.now()) {
   const { db } = deps
-  const expired = db.prepare('SELECT * FROM orders WHERE iState = -1 AND addedAt <= ?').all(now - PAYMENT_WINDOW_MS) as OrderRow[]
+  const expired = sql(db, 'SELECT * FROM orders WHERE iState = -1 AND addedAt <= ?').all(now - PAYMENT_WINDOW_MS) as OrderRow[]
   for (const row of expired) cancelOrder(deps, row, now)
 
-  db.prepare('UPDATE orders SET iModifyTips = 1 WHERE iState = 0 AND iSettlementType = 1 AND iModifyTips = 0 AND waitingSince <= ?').run(now - scaled(WAITS.reminder, deps.settings.simSpeed))
+  sql(db, 'UPDATE orders SET iModifyTips = 1 WHERE iState = 0 AND iSettlementType = 1 AND iModifyTips = 0 AND waitingSince <= ?').run(now - scaled(WAITS.reminder, deps.settings.simSpeed))
 
-  const come = db.prepare('SELECT id FROM orders WHERE iState IN (0, 1) AND isPreBook = 1 AND isAtTime = 0 AND setOffAt <= ?').pluck().all(now + AT_TIME_LEAD_MS) as number[]
+  const come = sql(db, 'SELECT id FROM orders WHERE iState IN (0, 1) AND isPreBook = 1 AND isAtTime = 0 AND setOffAt <= ?').pluck().all(now + AT_TIME_LEAD_MS) as number[]
   for (const id of come) {
     update(db, id, { isAtTime: 1 })
     notifyOrder(deps, id)
   }
 
-  const due = db.prepare('SELECT id FROM orders WHERE iState IN (0, 1) AND nextStepAt <= ? ORDER BY nextStepAt').pluck().all(now) as number[]
-  for (const id of due) {
+  const due = sql(db, 'SELECT id, iState, iCarModel FROM orders WHERE iState IN (0, 1) AND nextStepAt <= ? ORDER BY nextStepAt').all(now) as { id: number; iState: number; iCarModel: number }[]
+  // Once no vehicle of a type is free, the other orders of that type wait for the next try without a look each.
+  const noneFree = new Set<number>()
+  for (const { id, iState, iCarModel } of due) {
+    if (iState === WAITING && noneFree.has(iCarModel)) continue
     // Several steps may have fallen due since the last beat; each happens at its own time.
     for (let n = 0; n < 20; n++) {
       const row = orderRow(db, id)!
       const s = naturalStep(db, row)
       if (!s || row.nextStepAt === null || row.nextStepAt > now) break
-      if (!step(deps, row, s, row.nextStepAt)) break
+      if (!step(deps, row, s, row.nextStepAt)) {
+        noneFree.add(iCarModel)
+        break
+      }
     }
   }
+  for (const type of noneFree)
+    sql(db, 'UPDATE orders SET nextStepAt = ? WHERE iState = 0 AND iCarModel = ? AND nextStepAt <= ?').run(now + scaled(WAITS.accept, deps.settings.simSpeed), type, now)
   movePositions(deps, now)
 }
 
 /** Vehicles on a leg advance along the straight line between its ends. */
 function movePositions(deps: Deps, now: number) {
   const { db } = deps
-  const moving = db.prepare('SELECT * FROM orders WHERE iState = 1 AND iSubState IN (1, 5, 8) AND legEndAt IS NOT NULL').all() as OrderRow[]
-  const move = db.prepare('UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?')
+  const moving = sql(db, 'SELECT * FROM orders WHERE iState = 1 AND iSubState IN (1, 5, 8) AND legEndAt IS NOT NULL').all() as OrderRow[]
+  const move = sql(db, 'UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?')
   for (const row of moving) {
     const to = stopsOf(db, row.id)[row.currentStop]
     const span = row.legEndAt! - row.legStartAt!

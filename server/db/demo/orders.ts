@@ -74,8 +74,8 @@ export function seedOrders(db: Db, now = Date.now()) {
   ]
   const addOrder = db.prepare(
     `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
-       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmount, dOrderAmount, dShipperAmount, totalMileage, varPhone, varName, currentStop, varAppointPowerType)
-     VALUES (@number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,')`,
+       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmount, dOrderAmount, dShipperAmount, totalMileage, varPhone, varName, currentStop, varAppointPowerType, varLoadName, varUnloadName)
+     VALUES (@number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,', @loadName, @unloadName)`,
   )
   const addStop = db.prepare(
     `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
@@ -99,6 +99,8 @@ export function seedOrders(db: Db, now = Date.now()) {
       amount: h.amount,
       km: h.km,
       phone: DEMO_SHIPPER.phone,
+      loadName: PLACES[h.from].name,
+      unloadName: PLACES[h.to].name,
     }).lastInsertRowid as number
     const stops = [PLACES[h.from], PLACES[h.to]]
     stops.forEach((p, k) => {

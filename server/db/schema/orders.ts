@@ -156,4 +156,15 @@ CREATE TABLE order_idempotency (
 );
 `,
   },
+  {
+    id: 'orders-2',
+    sql: `
+ALTER TABLE orders ADD COLUMN varLoadName TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN varUnloadName TEXT NOT NULL DEFAULT '';
+CREATE INDEX orders_shipper_newest ON orders(ishipperId, id);
+UPDATE orders SET
+  varLoadName = COALESCE((SELECT varName FROM order_stops WHERE orderId = orders.id ORDER BY iSort LIMIT 1), ''),
+  varUnloadName = COALESCE((SELECT varName FROM order_stops WHERE orderId = orders.id ORDER BY iSort DESC LIMIT 1), '');
+`,
+  },
 ]

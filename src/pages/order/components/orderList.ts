@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { Paged } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { TimerId } from '@/platform/clock/definitions'
@@ -61,7 +61,8 @@ export function orderList(ctx: AppContext, props: { size?: number; searchType: S
     }
     const now = ctx.clock.now()
     const known = new Set(state.rows.map((r) => r.id))
-    const fresh = records.filter((r) => !known.has(r.id)).map((r) => (r.iState === UNPAID ? { ...r, payLeft: paymentLeft(r.dtAddTime, now) } : r))
+    // Rows never change once loaded; leaving them raw spares a proxy per row.
+    const fresh = records.filter((r) => !known.has(r.id)).map((r) => markRaw(r.iState === UNPAID ? { ...r, payLeft: paymentLeft(r.dtAddTime, now) } : r))
     state.rows.push(...fresh)
     state.pages = data.pages
     state.status = data.pages > 1 ? 'loadmore' : 'nomore'

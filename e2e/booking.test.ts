@@ -53,12 +53,12 @@ describe('booking a vehicle', () => {
   })
 
   /** The demo shipper signed in through the browser's own request, with a draft of two stops. */
-  async function withDraft(): Promise<Page> {
+  async function withDraft(picked = [0, 3]): Promise<Page> {
     const { page } = await openPhone(browser, `${product.url}/sim/`)
     const reply = await page.request.post(`${product.url}/api/user/passwordLogin`, { form: { mobile: '13800138000', password: 'demo1234', cooperationType: '1' } })
     const body = (await reply.json()) as { state: boolean; data: Record<string, unknown> }
     expect(body.state).toBe(true)
-    const stops = [stopOf(places[0], 0), stopOf(places[3], 1)]
+    const stops = picked.map((p, i) => stopOf(places[p % places.length], i))
     await page.evaluate(
       ([user, draft]) => {
         localStorage.setItem('hlShipperData', JSON.stringify(user))
@@ -112,6 +112,7 @@ describe('booking a vehicle', () => {
     await expect.poll(() => confirm.locator('.row-invoice .van-cell__value').textContent()).toBe('普票')
     await confirm.locator('.row-payment').getByText('线上支付').click()
     await confirm.locator('.agreement .van-checkbox').click()
+    await page.waitForTimeout(400)
     await shot(page, 'booking-confirm-filled')
     await confirm.getByRole('button', { name: '确认下单' }).click()
 
@@ -149,6 +150,23 @@ describe('booking a vehicle', () => {
     const home = screen(page, HOME)
     await expect.poll(() => home.locator('.stop .empty').allTextContents()).toEqual(['请填写装货地', '请填写卸货地'])
     expect(await home.locator('.amount').textContent()).toBe('--')
+    await page.context().close()
+  })
+
+  it('keeps twenty stops usable with the price box pinned to the bottom', async () => {
+    const page = await withDraft(Array.from({ length: 20 }, (_, i) => i))
+    const home = await quoted(page)
+    await expect.poll(() => home.locator('.stop').count()).toBe(20)
+    await expect.poll(() => home.locator('.price-box.pinned').count()).toBe(1)
+    expect(await home.locator('.price-box').boundingBox()).toMatchObject({ x: 0, width: 390 })
+    await shot(page, 'booking-many-stops')
+    // Scrolled down to the departure line, the box fits under it again and returns to the flow.
+    await home.locator('.departure').scrollIntoViewIfNeeded()
+    await home.getByRole('button', { name: '添加卸货地' }).click()
+    await expect.poll(async () => (await stored(page, 'CargoMap')).length).toBe(21)
+    await home.locator('.services').scrollIntoViewIfNeeded()
+    await expect.poll(() => home.locator('.price-box.pinned').count()).toBe(0)
+    await shot(page, 'booking-many-stops-end')
     await page.context().close()
   })
 })

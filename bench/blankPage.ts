@@ -51,9 +51,21 @@ export async function buildBlankPage(): Promise<string> {
   return outDir
 }
 
-/** The production build of the app, as `npm start` serves it. */
-export async function buildAppForBench(): Promise<string> {
+export interface BuiltChunk {
+  fileName: string
+  /** Bytes each module contributes to the chunk, before minifying. */
+  modules: Record<string, { renderedLength: number }>
+}
+
+/** The production build of the app, as `npm start` serves it, with what went into each chunk. */
+export async function buildAppWithChunks(): Promise<{ outDir: string; chunks: BuiltChunk[] }> {
   const outDir = path.join(scratchDir('app'), 'dist')
-  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
-  return outDir
+  const result = await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
+  const chunks = outputs.filter((o): o is (typeof o & BuiltChunk) => o.type === 'chunk')
+  return { outDir, chunks }
+}
+
+export async function buildAppForBench(): Promise<string> {
+  return (await buildAppWithChunks()).outDir
 }

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { buildAppForBench, buildBlankPage } from './blankPage'
+import { buildAppWithChunks, buildBlankPage, type BuiltChunk } from './blankPage'
 
 const JS_RATIO_AIM = 1.5
 const HOME = 'src/pages/index/index.vue'
@@ -48,8 +48,21 @@ function initialSizes(outDir: string) {
 
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
 
+/** Bytes of the first load (before minifying) by package, or by app folder. */
+function firstLoadShares(chunks: BuiltChunk[], initialFiles: Set<string>) {
+  const shares = new Map<string, number>()
+  for (const chunk of chunks.filter((c) => initialFiles.has(c.fileName))) {
+    for (const [id, { renderedLength }] of Object.entries(chunk.modules)) {
+      const pkg = id.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1]
+      const key = pkg ?? `src/${id.split('/src/')[1]?.split('/').slice(0, -1).join('/') ?? id}`
+      shares.set(key, (shares.get(key) ?? 0) + renderedLength)
+    }
+  }
+  return [...shares].sort((a, b) => b[1] - a[1])
+}
+
 const blankDir = await buildBlankPage()
-const appDir = await buildAppForBench()
+const { outDir: appDir, chunks } = await buildAppWithChunks()
 const blank = initialSizes(blankDir)
 const app = initialSizes(appDir)
 
@@ -63,6 +76,8 @@ console.log(`blank Vite + Vue + Vant  ${kB(blank.js).padStart(10)}  ${kB(blank.c
 console.log(`the app                  ${kB(app.js).padStart(10)}  ${kB(app.css).padStart(9)}`)
 console.log(`ratio                    ${jsRatio.toFixed(2).padStart(9)}×  ${(app.css / blank.css).toFixed(2).padStart(8)}×   (aim: JavaScript ≤ ${JS_RATIO_AIM}×)`)
 console.log(`screens built: ${screens.length}; lazily loaded: ${screens.length - eager.length - (screens.some(([k]) => k === HOME) ? 1 : 0)}; home tab in the first load: ${homeEager ? 'yes' : 'no'}`)
+console.log('largest parts of the first load (bytes before minifying):')
+for (const [name, bytes] of firstLoadShares(chunks, new Set([...app.keys].map((k) => app.manifest[k].file))).slice(0, 12)) console.log(`  ${kB(bytes).padStart(9)}  ${name}`)
 if (eager.length) console.log(`screens in the first load that should be lazy: ${eager.join(', ')}`)
 
 fs.rmSync(path.dirname(blankDir), { recursive: true, force: true })

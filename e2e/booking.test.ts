@@ -134,10 +134,23 @@ describe('booking a vehicle', () => {
     await page.context().close()
   })
 
-  it('places an offline order straight to its details, once, and starts a new draft at home', async () => {
+  it('books an appointment for tomorrow offline, straight to its details, once, and starts a new draft at home', async () => {
     const page = await withDraft()
     const before = (await orders()).length
-    const confirm = await confirmation(page)
+    const home = await quoted(page)
+    await home.getByRole('button', { name: '预约车辆' }).click()
+    const wheels = page.locator('.van-popup:visible .van-picker')
+    // Options are tapped in place: a scrolled-into-view option would shift the wheel's own scroll box.
+    await wheels.locator('.van-picker-column').first().getByText('明天').dispatchEvent('click')
+    await expect.poll(() => wheels.locator('.van-picker-column').nth(1).locator('li').count()).toBe(24)
+    await wheels.locator('.van-picker-column').nth(1).getByText('9点', { exact: true }).dispatchEvent('click')
+    await page.waitForTimeout(1200)
+    await shot(page, 'booking-time-popup')
+    await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => hash(page)).toContain(CONFIRM)
+    const confirm = screen(page, CONFIRM)
+    await expect.poll(() => confirm.locator('.row-time .van-cell__value').textContent()).toBe('明天09:00')
+    await expect.poll(() => confirm.locator('.total b').textContent()).toMatch(/^\d+\.\d$/)
     await confirm.getByRole('button', { name: '确认下单' }).click()
     expect(await page.locator('.van-toast').textContent()).toContain('请仔细阅读并同意')
     await confirm.locator('.agreement .van-checkbox').click()
@@ -147,9 +160,10 @@ describe('booking a vehicle', () => {
     await shot(page, 'booking-offline-details')
 
     await page.goto(`${product.url}/#/${HOME}`)
-    const home = screen(page, HOME)
-    await expect.poll(() => home.locator('.stop .empty').allTextContents()).toEqual(['请填写装货地', '请填写卸货地'])
-    expect(await home.locator('.amount').textContent()).toBe('--')
+    const fresh = screen(page, HOME)
+    await expect.poll(() => fresh.locator('.stop .empty').allTextContents()).toEqual(['请填写装货地', '请填写卸货地'])
+    expect(await fresh.locator('.amount').textContent()).toBe('--')
+    expect(await fresh.locator('.departure b').textContent()).toBe('现在用车')
     await page.context().close()
   })
 

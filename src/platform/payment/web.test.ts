@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+// The cashier's own page is not loaded here; only the frame and its messages matter.
+import { describe, expect, it } from 'vitest'
+import { webPayment } from './web'
+
+const INFO = { provider: 'alipay', tradeNo: 'ALI7', cashierUrl: 'about:blank' }
+
+function answer(from: Window | null, data: unknown) {
+  window.dispatchEvent(new MessageEvent('message', { data, source: from }))
+}
+
+const frame = () => document.querySelector<HTMLIFrameElement>('.hl-cashier iframe')
+
+describe('the sandbox payment service', () => {
+  it('shows the cashier over the app and resolves once it reports the payment', async () => {
+    const paying = webPayment().requestPayment('alipay', INFO)
+    expect(frame()?.getAttribute('src')).toBe('about:blank')
+    answer(window, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' })
+    answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'WX1', result: 'paid' })
+    expect(frame()).not.toBeNull()
+    answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' })
+    await expect(paying).resolves.toBeUndefined()
+    expect(document.querySelector('.hl-cashier')).toBeNull()
+  })
+
+  it('rejects a declined payment and one without a cashier', async () => {
+    const paying = webPayment().requestPayment('wxpay', INFO)
+    answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'declined' })
+    await expect(paying).rejects.toThrow()
+    expect(document.querySelector('.hl-cashier')).toBeNull()
+    await expect(webPayment().requestPayment('alipay', 'app_id=1')).rejects.toThrow()
+  })
+})

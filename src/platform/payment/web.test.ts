@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-// The cashier's own page is not loaded here; only the frame and its messages matter.
 import { describe, expect, it } from 'vitest'
 import { webPayment } from './web'
 
-const INFO = { provider: 'alipay', tradeNo: 'ALI7', cashierUrl: 'about:blank' }
+const INFO = { provider: 'alipay', tradeNo: 'ALI7', cashierUrl: '/cashier/ALI7' }
 
 function answer(from: Window | null, data: unknown) {
   window.dispatchEvent(new MessageEvent('message', { data, source: from }))
@@ -14,7 +13,7 @@ const frame = () => document.querySelector<HTMLIFrameElement>('.hl-cashier ifram
 describe('the sandbox payment service', () => {
   it('shows the cashier over the app and resolves once it reports the payment', async () => {
     const paying = webPayment().requestPayment('alipay', INFO)
-    expect(frame()?.getAttribute('src')).toBe('about:blank')
+    expect(frame()?.getAttribute('src')).toBe('/cashier/ALI7')
     answer(window, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' })
     answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'WX1', result: 'paid' })
     expect(frame()).not.toBeNull()

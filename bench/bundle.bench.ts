@@ -66,22 +66,26 @@ const { outDir: appDir, chunks } = await buildAppWithChunks()
 const blank = initialSizes(blankDir)
 const app = initialSizes(appDir)
 
-const screens = Object.entries(app.manifest).filter(([key]) => /^src\/pages\/.*\.vue$/.test(key) && !key.includes('/components/'))
-const eager = screens.filter(([key, c]) => key !== HOME && (app.keys.has(key) || !c.isDynamicEntry)).map(([key]) => key)
-const homeEager = app.keys.has(HOME) || !screens.some(([key]) => key === HOME)
+const pageFiles = (fs.readdirSync('src/pages', { recursive: true }) as string[])
+  .map((f) => `src/pages/${f.split(path.sep).join('/')}`)
+  .filter((f) => f.endsWith('.vue') && !f.includes('/components/'))
+const initialFiles = new Set([...app.keys].map((k) => app.manifest[k].file))
+const lazy = pageFiles.filter((f) => app.manifest[f]?.isDynamicEntry && !app.keys.has(f))
+const eager = pageFiles.filter((f) => f !== HOME && !lazy.includes(f))
+const homeEager = chunks.some((c) => initialFiles.has(c.fileName) && Object.keys(c.modules).some((id) => id.endsWith(`/${HOME}`)))
 const jsRatio = app.js / blank.js
 
 console.log('initial load (gzip)      JavaScript    CSS')
 console.log(`blank Vite + Vue + Vant  ${kB(blank.js).padStart(10)}  ${kB(blank.css).padStart(9)}`)
 console.log(`the app                  ${kB(app.js).padStart(10)}  ${kB(app.css).padStart(9)}`)
 console.log(`ratio                    ${jsRatio.toFixed(2).padStart(9)}×  ${(app.css / blank.css).toFixed(2).padStart(8)}×   (aim: JavaScript ≤ ${JS_RATIO_AIM}×)`)
-console.log(`screens built: ${screens.length}; lazily loaded: ${screens.length - eager.length - (screens.some(([k]) => k === HOME) ? 1 : 0)}; home tab in the first load: ${homeEager ? 'yes' : 'no'}`)
+console.log(`screens built: ${pageFiles.length}; loaded lazily: ${lazy.length}; the home tab in the first load: ${homeEager ? 'yes' : 'no'}`)
 console.log('largest parts of the first load (bytes before minifying):')
-for (const [name, bytes] of firstLoadShares(chunks, new Set([...app.keys].map((k) => app.manifest[k].file))).slice(0, 12)) console.log(`  ${kB(bytes).padStart(9)}  ${name}`)
+for (const [name, bytes] of firstLoadShares(chunks, initialFiles).slice(0, 12)) console.log(`  ${kB(bytes).padStart(9)}  ${name}`)
 if (eager.length) console.log(`screens in the first load that should be lazy: ${eager.join(', ')}`)
 
 fs.rmSync(path.dirname(blankDir), { recursive: true, force: true })
 fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
-const met = jsRatio <= JS_RATIO_AIM && eager.length === 0 && homeEager
+const met = jsRatio <= JS_RATIO_AIM && eager.length === 0 && (homeEager || !pageFiles.includes(HOME))
 console.log(met ? 'bundle: aim met' : 'bundle: aim NOT met')
 process.exitCode = met ? 0 : 1

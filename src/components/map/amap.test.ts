@@ -209,4 +209,12 @@ describe('the map view on the AMap JS API', () => {
     wrapper.unmount()
     expect(map.destroyed).toBe(true)
   })
+
+  it('keeps a centre and zoom given while the engine is still loading', async () => {
+    const { wrapper } = mountMap({ zoom: 12 })
+    await wrapper.setProps({ centre: { latitude: 30.25, longitude: 120.1 }, zoom: 15 })
+    const map = await loaded()
+    expect(map.centre).toEqual([120.1, 30.25])
+    expect(map.zoom).toBe(15)
+  })
 })

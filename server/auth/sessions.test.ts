@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { testApp, type TestApp } from '../testkit'
-import { SESSION_COOKIE, SESSION_EXPIRED, SESSION_IDLE_MS } from './sessions'
+import { SESSION_COOKIE, SESSION_EXPIRED, SESSION_IDLE_MS, SESSION_TOUCH_MS } from './sessions'
 
 let t: TestApp
 beforeEach(async () => {
@@ -35,6 +35,22 @@ describe('sessions', () => {
     t.clock.advance(SESSION_IDLE_MS - 1000)
     expect((await info(cookie)).statusCode).toBe(200)
     t.clock.advance(SESSION_IDLE_MS - 1000)
+    expect((await info(cookie)).statusCode).toBe(200)
+    t.clock.advance(SESSION_IDLE_MS + 1)
+    expect((await info(cookie)).statusCode).toBe(401)
+  })
+
+  it('write the idle clock at most once a minute, from the use that found it a minute old', async () => {
+    const cookie = await t.signIn(DEMO_SHIPPER.phone)
+    const lastSeen = () => t.db.prepare('SELECT lastSeen FROM sessions WHERE id = ?').pluck().get(cookie.split('=')[1])
+    const signedInAt = t.clock.now()
+    t.clock.advance(SESSION_TOUCH_MS - 1)
+    expect((await info(cookie)).statusCode).toBe(200)
+    expect(lastSeen()).toBe(signedInAt)
+    t.clock.advance(1)
+    expect((await info(cookie)).statusCode).toBe(200)
+    expect(lastSeen()).toBe(signedInAt + SESSION_TOUCH_MS)
+    t.clock.advance(SESSION_IDLE_MS)
     expect((await info(cookie)).statusCode).toBe(200)
     t.clock.advance(SESSION_IDLE_MS + 1)
     expect((await info(cookie)).statusCode).toBe(401)

@@ -2,15 +2,18 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
+import { sql } from '../sim/statements'
 
 export const SESSION_COOKIE = 'hl_session'
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
+/** The idle clock is written at most this often: a week's expiry does not need every request's write. */
+export const SESSION_TOUCH_MS = 60 * 1000
 
 /** Starts a session for the shipper and sets its cookie. */
 export function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()): string {
   const id = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (id, userId, lastSeen) VALUES (?, ?, ?)').run(id, userId, now)
+  sql(db, 'INSERT INTO sessions (id, userId, lastSeen) VALUES (?, ?, ?)').run(id, userId, now)
   reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'strict', maxAge: SESSION_IDLE_MS / 1000 })
   return id
 }
@@ -18,17 +21,17 @@ export function startSession(db: Db, reply: FastifyReply, userId: number, now = 
 /** The app's clock (a test's fixed one), else the wall clock. */
 const clockOf = (req: FastifyRequest) => req.server?.deps?.now() ?? Date.now()
 
-/** The signed-in shipper's id, or null. Touches the session's idle clock. */
+/** The signed-in shipper's id, or null. Touches the session's idle clock (at most once a minute). */
 export function sessionUser(db: Db, req: FastifyRequest, now = clockOf(req)): number | null {
   const id = req.cookies?.[SESSION_COOKIE]
   if (!id) return null
-  const row = db.prepare('SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined
+  const row = sql(db, 'SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined
   if (!row) return null
   if (now - row.lastSeen > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(id)
+    sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)
     return null
   }
-  db.prepare('UPDATE sessions SET lastSeen = ? WHERE id = ?').run(now, id)
+  if (now - row.lastSeen >= SESSION_TOUCH_MS) sql(db, 'UPDATE sessions SET lastSeen = ? WHERE id = ?').run(now, id)
   return row.userId
 }
 
@@ -46,12 +49,12 @@ export function assertSelf(userId: number, named: unknown) {
 
 export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
   const id = req.cookies?.[SESSION_COOKIE]
-  if (id) db.prepare('DELETE FROM sessions WHERE id = ?').run(id)
+  if (id) sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 
 /** Ends every session of the shipper, on every device (account closure, a new password). */
 export function endUserSessions(db: Db, req: FastifyRequest, reply: FastifyReply, userId: number) {
-  db.prepare('DELETE FROM sessions WHERE userId = ?').run(userId)
+  sql(db, 'DELETE FROM sessions WHERE userId = ?').run(userId)
   endSession(db, req, reply)
 }

@@ -12,6 +12,8 @@ export function openDb(dataDir: string): Db {
   if (file !== ':memory:') fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // With WAL a commit survives a crash of the simulator; only a power cut may lose the last ones.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])

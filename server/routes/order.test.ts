@@ -32,6 +32,22 @@ describe('getMyOrderList', () => {
     expect((await page(3)).data.records.map((r: any) => r.iState)).toEqual([3])
     expect((await page(4)).state).toBe(false)
   })
+
+  it('shows each write at the next read, while the same page is asked again and again', async () => {
+    const { id } = await placeOrder(t, cookie)
+    const records = async (iSearchStateType: number) => (await call('getMyOrderList', { iShipperId: 1, current: 1, size: 10, iSearchStateType })).data.records
+    const ids = async (iSearchStateType: number) => (await records(iSearchStateType)).map((r: any) => r.id)
+    expect(await ids(1)).toContain(id)
+    expect(await ids(1)).toContain(id)
+    expect(await ids(3)).not.toContain(id)
+    expect((await call('cancelOrder', { id, iUserId: 1 })).state).toBe(true)
+    expect(await ids(1)).not.toContain(id)
+    expect(await ids(3)).toContain(id)
+    const next = (await placeOrder(t, cookie, { iCarNumber: 1 })).id
+    expect((await records(1))[0]).toMatchObject({ id: next, iState: 0 })
+    act(next, 'accept')
+    expect((await records(1))[0]).toMatchObject({ id: next, iState: 1 })
+  })
 })
 
 describe('getOneOrder', () => {

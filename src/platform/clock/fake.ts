@@ -54,9 +54,10 @@ export class FakeClock implements Clock {
     this.t = end
     await flush()
   }
-  /** Jumps the wall clock without running timers (the phone slept, or its clock was set). */
+  /** The phone slept: the wall clock moves on, and pending timers resume where they stopped. */
   jump(ms: number) {
     this.t += ms
+    for (const timer of this.timers.values()) timer.at += ms
   }
 }
 

@@ -9,6 +9,7 @@ import { openPayment, type Provider } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
 import { fieldsOf, int, text } from './fields'
 import { sql } from '../sim/statements'
+import { untilChanged } from '../sim/untilChanged'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -16,12 +17,15 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
   const session = (req: FastifyRequest) => ({ userId: requireShipper(db, req), f: fieldsOf(req) })
 
-  api.post('/order/getMyOrderList', async (req) => {
+  api.post('/order/getMyOrderList', async (req, reply) => {
     const { userId, f } = session(req)
     assertSelf(userId, f.iShipperId)
     const current = Math.max(1, int(f, 'current', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(f, 'size', 10)))
-    return ok(orderSummaries(db, userId, int(f, 'iSearchStateType', 1), current, size))
+    const type = int(f, 'iSearchStateType', 1)
+    // A phone asks for its list far more often than its orders change: the reply text is kept until the next write.
+    const json = untilChanged(db, `getMyOrderList:${userId}:${type}:${current}:${size}`, () => JSON.stringify(ok(orderSummaries(db, userId, type, current, size))))
+    return reply.type('application/json; charset=utf-8').send(json)
   })
 
   api.post('/order/getOneOrder', async (req) => {

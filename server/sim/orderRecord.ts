@@ -1,7 +1,6 @@
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
 import { sql } from './statements'
-import { untilChanged } from './untilChanged'
 
 export const UNPAID = -1
 export const WAITING = 0
@@ -153,15 +152,13 @@ const SEARCH_STATES: Record<number, number[]> = { 1: [UNPAID, WAITING, UNDER_WAY
 export function orderSummaries(db: Db, shipperId: number, searchType: number, current: number, size: number) {
   const states = SEARCH_STATES[searchType]
   if (!states) throw new Refusal('查询类型有误')
-  return untilChanged(db, `orderSummaries:${shipperId}:${searchType}:${current}:${size}`, () => {
-    const marks = states.map(() => '?').join(', ')
-    const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ishipperId = ? AND iState IN (${marks})`).pluck().get(shipperId, ...states) as number
-    const records = sql(
-      db,
-      `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, dOrderAmount,
-         iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName
-       FROM orders WHERE ishipperId = ? AND +iState IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(shipperId, ...states, size, (current - 1) * size)
-    return { records, pages: Math.ceil(total / size), total, current, size }
-  })
+  const marks = states.map(() => '?').join(', ')
+  const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ishipperId = ? AND iState IN (${marks})`).pluck().get(shipperId, ...states) as number
+  const records = sql(
+    db,
+    `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, dOrderAmount,
+       iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName
+     FROM orders WHERE ishipperId = ? AND +iState IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(shipperId, ...states, size, (current - 1) * size)
+  return { records, pages: Math.ceil(total / size), total, current, size }
 }

@@ -8,6 +8,18 @@ function opened(address: string) {
   const win = new Window({ url: `http://app.test/${address}` })
   const stack = new ScreenStack()
   const restored = bindBrowser(stack, win as unknown as globalThis.Window)
+  // Each screen's view has loaded by the time the shipper presses back; a test may attach its own hooks over these.
+  const viewsLoaded = () => stack.alive.forEach((e) => e.hooks ?? stack.attach(e.key, {}))
+  for (const name of ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack'] as const) {
+    const original = stack[name].bind(stack) as (arg?: string | number) => Promise<void>
+    Object.assign(stack, {
+      [name]: async (arg?: string | number) => {
+        await original(arg)
+        viewsLoaded()
+      },
+    })
+  }
+  viewsLoaded()
   const settle = () => new Promise((r) => setTimeout(r, 20))
   const where = () => ({ hash: decodeURIComponent(win.location.hash), stack: stack.entries.map((e) => e.route) })
   return { win, stack, restored, settle, where }

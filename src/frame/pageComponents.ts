@@ -5,6 +5,8 @@ const lazy = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'
 const eager = import.meta.glob('../pages/index/index.vue', { eager: true, import: 'default' })
 
 const ComingSoon = defineAsyncComponent(() => import('./ComingSoon.vue'))
+// A screen whose code cannot be fetched (offline) still shows something the shipper can act on.
+const LoadFailed = defineAsyncComponent(() => import('./LoadFailed.vue'))
 const cache = new Map<string, Component>()
 
 /** The view of a route, loaded on first use; a screen not built yet shows its placeholder. */
@@ -12,7 +14,7 @@ export function pageComponent(route: string): Component {
   const hit = cache.get(route)
   if (hit) return hit
   const file = `../${route}.vue`
-  const component = (eager[file] as Component | undefined) ?? (lazy[file] ? defineAsyncComponent(lazy[file] as () => Promise<Component>) : ComingSoon)
+  const component = (eager[file] as Component | undefined) ?? (lazy[file] ? defineAsyncComponent({ loader: lazy[file] as () => Promise<Component>, errorComponent: LoadFailed }) : ComingSoon)
   cache.set(route, component)
   return component
 }

@@ -114,6 +114,24 @@ describe('ScreenStack', () => {
     expect(await stack.back()).toBe(false)
   })
 
+  it('holds a back pressed while the top screen is still loading until its model can answer', async () => {
+    const { stack, run, routes } = recordedStack()
+    await run(() => stack.start(HOME))
+    await stack.navigateTo('pages/login/attestation')
+    expect(await stack.back()).toBe(false)
+    expect(routes()).toEqual([HOME, 'pages/login/attestation'])
+    const top = stack.top!
+    stack.attach(top.key, { onBackPress: () => true })
+    await Promise.resolve()
+    expect(routes()).toEqual([HOME, 'pages/login/attestation'])
+
+    await stack.navigateTo('pages/mine/aboutUs')
+    await stack.back()
+    stack.attach(stack.top!.key, {})
+    await Promise.resolve()
+    expect(routes()).toEqual([HOME, 'pages/login/attestation'])
+  })
+
   it('fires pull-down only on screens that enable it, and reach-bottom on the top', async () => {
     const { stack, run } = recordedStack()
     await run(() => stack.start(ORDERS))

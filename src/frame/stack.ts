@@ -62,6 +62,7 @@ export class ScreenStack implements Nav {
   /** Told of each completed navigation (the browser binding keeps the address bar in step). */
   onNavigate: (kind: NavKind, top: Entry, delta: number) => void = () => {}
   private nextKey = 1
+  private pendingBack = 0
 
   get top(): Entry | undefined {
     return this.entries[this.entries.length - 1]
@@ -87,6 +88,10 @@ export class ScreenStack implements Nav {
     entry.hooks = hooks
     const queued = entry.queued.splice(0)
     for (const [name, arg] of queued) this.fire(entry, name, arg)
+    if (this.pendingBack === key) {
+      this.pendingBack = 0
+      if (entry === this.top) void this.back()
+    }
   }
 
   /** The view has rendered the screen for the first time. */
@@ -167,6 +172,11 @@ export class ScreenStack implements Nav {
   /** The back key, the header arrow or the browser's back: the top screen may keep itself. */
   async back(): Promise<boolean> {
     const top = this.top
+    if (top && !top.hooks) {
+      // The screen's view is still loading: its model may want to intercept, so the back waits for it.
+      this.pendingBack = top.key
+      return false
+    }
     if (top?.hooks?.onBackPress?.({ from: 'backbutton' }) === true) return false
     if (this.entries.length <= 1 && top?.def.tab !== undefined) return false
     await this.navigateBack(1)

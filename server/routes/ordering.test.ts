@@ -62,6 +62,14 @@ describe('getDistanceAndFreight', () => {
     expect(own.startAmount).toBeGreaterThan(brokered.startAmount)
   })
 
+  it('quotes a route of thirty stops, each one counted', async () => {
+    const load = Array.from({ length: 30 }, (_, i) => at(i % 12))
+    const body = await quote({ iCarModel: 3, load, iServiceType: 2 })
+    expect(body.state).toBe(true)
+    const m = load.slice(1).reduce((sum, p, i) => sum + metres(load[i], p), 0)
+    expect(body.data.totalMileage).toBeCloseTo(Math.round((m / 1000) * DETOUR_FACTOR * 10) / 10, 1)
+  })
+
   it.each([
     ['one stop', { iCarModel: 3, load: [at(0)], iServiceType: 2 }, '请完善装卸地信息'],
     ['no route', { iCarModel: 3, iServiceType: 2 }, '请完善装卸地信息'],

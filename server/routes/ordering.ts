@@ -10,7 +10,8 @@ import { WAITS } from '../sim/progress'
 import { fieldsOf, int, text, type Fields } from './fields'
 import { sql } from '../sim/statements'
 
-export const MAX_STOPS = 20
+// A city tour may have many stops; the cap only keeps a request's size sane.
+export const MAX_STOPS = 60
 export const MAX_CARS = 10
 const IDEMPOTENCY_MS = 24 * 3600_000
 

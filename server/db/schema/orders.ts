@@ -167,4 +167,9 @@ UPDATE orders SET
   varUnloadName = COALESCE((SELECT varName FROM order_stops WHERE orderId = orders.id ORDER BY iSort DESC LIMIT 1), '');
 `,
   },
+  {
+    // Each placement clears the shipper's expired replay keys; without this the clearing reads them all.
+    id: 'orders-3',
+    sql: 'CREATE INDEX order_idempotency_age ON order_idempotency(shipperId, at);',
+  },
 ]

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
+import { sql } from '../sim/statements'
 
 export interface UserRow {
   id: number
@@ -59,20 +60,19 @@ export function userRecord(row: UserRow) {
 
 /** An open account by its phone number. */
 export function userByPhone(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE varPhone = ? AND closed = 0').get(mobile) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE varPhone = ? AND closed = 0').get(mobile) as UserRow | undefined
 }
 
 /** The session's own account; a closed one no longer signs anything. */
 export function sessionAccount(db: Db, userId: number): UserRow {
-  const row = db.prepare('SELECT * FROM users WHERE id = ? AND closed = 0').get(userId) as UserRow | undefined
+  const row = sql(db, 'SELECT * FROM users WHERE id = ? AND closed = 0').get(userId) as UserRow | undefined
   if (!row) throw new Refusal('登录已失效，请重新登录', 401)
   return row
 }
 
 /** A shipper registered by an SMS sign-in: no role chosen, nothing certified. */
 export function registerShipper(db: Db, mobile: string, cooperationType: number, now: number): UserRow {
-  const id = db
-    .prepare('INSERT INTO users (varPhone, varUserName, iState, isPersonage, iCooperationType, dtAddTime) VALUES (?, ?, -1, NULL, ?, ?)')
+  const id = sql(db, 'INSERT INTO users (varPhone, varUserName, iState, isPersonage, iCooperationType, dtAddTime) VALUES (?, ?, -1, NULL, ?, ?)')
     .run(mobile, mobile, cooperationType, localTime(now)).lastInsertRowid
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
+import { sql } from '../sim/statements'
 
 /** What a code proves: a sign-in, or the right to set a new password. */
 export type SmsPurpose = 'login' | 'password'
@@ -24,13 +25,13 @@ interface SmsRow {
  * At most one code a minute and ten a day per phone.
  */
 export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): void {
-  const recent = db.prepare('SELECT sentAt FROM sms_messages WHERE mobile = ? AND sentAt > ? ORDER BY sentAt DESC').pluck().all(mobile, now - DAY_MS) as number[]
+  const recent = sql(db, 'SELECT sentAt FROM sms_messages WHERE mobile = ? AND sentAt > ? ORDER BY sentAt DESC').pluck().all(mobile, now - DAY_MS) as number[]
   if (recent.length > 0 && now - recent[0] < SMS_RESEND_GAP_MS) {
     throw new Refusal(`验证码发送过于频繁，请${Math.ceil((SMS_RESEND_GAP_MS - (now - recent[0])) / 1000)}秒后再试`)
   }
   if (recent.length >= SMS_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
-  db.prepare('INSERT INTO sms_messages (mobile, purpose, code, sentAt) VALUES (?, ?, ?, ?)').run(mobile, purpose, code, now)
+  sql(db, 'INSERT INTO sms_messages (mobile, purpose, code, sentAt) VALUES (?, ?, ?, ?)').run(mobile, purpose, code, now)
 }
 
 /**
@@ -38,17 +39,16 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
  * a wrong one counts, and five wrong tries void it. Throws the refusal to show.
  */
 export function useSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
-  const row = db
-    .prepare('SELECT id, code, sentAt, wrongTries, used FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY sentAt DESC, id DESC LIMIT 1')
+  const row = sql(db, 'SELECT id, code, sentAt, wrongTries, used FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY sentAt DESC, id DESC LIMIT 1')
     .get(mobile, purpose) as SmsRow | undefined
   if (!row || row.used || now - row.sentAt > SMS_CODE_TTL_MS) throw new Refusal('验证码已失效，请重新获取')
   if (row.wrongTries >= SMS_MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (row.code !== code) {
-    db.prepare('UPDATE sms_messages SET wrongTries = wrongTries + 1 WHERE id = ?').run(row.id)
+    sql(db, 'UPDATE sms_messages SET wrongTries = wrongTries + 1 WHERE id = ?').run(row.id)
     const left = SMS_MAX_WRONG_TRIES - row.wrongTries - 1
     throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
-  db.prepare('UPDATE sms_messages SET used = 1 WHERE id = ?').run(row.id)
+  sql(db, 'UPDATE sms_messages SET used = 1 WHERE id = ?').run(row.id)
 }
 
 export interface InboxMessage {
@@ -63,8 +63,8 @@ export interface InboxMessage {
 export function smsInbox(db: Db, mobile?: string, limit = 50): InboxMessage[] {
   const rows = (
     mobile
-      ? db.prepare('SELECT mobile, purpose, code, sentAt, used FROM sms_messages WHERE mobile = ? ORDER BY sentAt DESC, id DESC LIMIT ?').all(mobile, limit)
-      : db.prepare('SELECT mobile, purpose, code, sentAt, used FROM sms_messages ORDER BY sentAt DESC, id DESC LIMIT ?').all(limit)
+      ? sql(db, 'SELECT mobile, purpose, code, sentAt, used FROM sms_messages WHERE mobile = ? ORDER BY sentAt DESC, id DESC LIMIT ?').all(mobile, limit)
+      : sql(db, 'SELECT mobile, purpose, code, sentAt, used FROM sms_messages ORDER BY sentAt DESC, id DESC LIMIT ?').all(limit)
   ) as (Omit<InboxMessage, 'used'> & { used: number })[]
   return rows.map((r) => ({ ...r, used: r.used === 1 }))
 }

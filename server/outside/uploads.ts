@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { Refusal, sendStatus } from '../reply'
+import { sql } from '../sim/statements'
 
 export const UPLOADS_PATH = '/uploads/'
 
@@ -46,8 +47,7 @@ export function saveUpload(deps: Deps, userId: number, bytes: Buffer): string {
   if (!kind) throw new Refusal('只能上传JPG、PNG或WebP格式的图片')
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   fs.writeFileSync(path.join(uploadsDir(deps), name), bytes, { flag: 'wx' })
-  deps.db
-    .prepare('INSERT INTO uploads (name, userId, kind, bytes, dtAddTime) VALUES (?, ?, ?, ?, ?)')
+  sql(deps.db, 'INSERT INTO uploads (name, userId, kind, bytes, dtAddTime) VALUES (?, ?, ?, ?, ?)')
     .run(name, userId, kind, bytes.length, dayjs(deps.now()).format('YYYY-MM-DD HH:mm:ss'))
   return UPLOADS_PATH + name
 }
@@ -79,7 +79,7 @@ function storedFile(deps: Deps, name: string): string | null {
 /** Checks that the URL is a picture this shipper uploaded; returns its normalised URL. */
 export function ownUpload(deps: Deps, userId: number, url: string, missing: string): string {
   const name = uploadName(url)
-  const row = name ? (deps.db.prepare('SELECT userId FROM uploads WHERE name = ?').get(name) as { userId: number } | undefined) : undefined
+  const row = name ? (sql(deps.db, 'SELECT userId FROM uploads WHERE name = ?').get(name) as { userId: number } | undefined) : undefined
   if (!row) throw new Refusal(missing)
   if (row.userId !== userId) throw new Refusal('无权访问该数据', 403)
   return UPLOADS_PATH + name

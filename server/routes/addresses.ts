@@ -3,6 +3,7 @@ import type { Deps } from '../app'
 import { assertSelf, requireShipper } from '../auth/sessions'
 import type { Db } from '../db/index'
 import { ok, paged, Refusal } from '../reply'
+import { sql } from '../sim/statements'
 
 type Fields = Record<string, unknown>
 
@@ -39,7 +40,7 @@ function readAddress(f: Fields) {
 function ownAddress(db: Db, userId: number, rawId: unknown) {
   const id = Number(rawId)
   if (!Number.isInteger(id) || id <= 0) throw new Refusal('地址不存在')
-  const row = db.prepare(`SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE id = ?`).get(id) as { iUserId: number } | undefined
+  const row = sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE id = ?`).get(id) as { iUserId: number } | undefined
   if (!row) throw new Refusal('地址不存在')
   if (row.iUserId !== userId) throw new Refusal('无权访问该数据', 403)
   return row
@@ -56,8 +57,8 @@ export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
     const type = Number(f.type)
     const rows =
       type === 1 || type === 2
-        ? db.prepare(`SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? AND type = ? ORDER BY id DESC`).all(userId, type)
-        : db.prepare(`SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? ORDER BY id DESC`).all(userId)
+        ? sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? AND type = ? ORDER BY id DESC`).all(userId, type)
+        : sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? ORDER BY id DESC`).all(userId)
     return ok(paged(rows, current, size))
   })
 
@@ -73,11 +74,10 @@ export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
     const address = readAddress(f)
     if (text(f.id)) {
       const { id } = ownAddress(db, userId, f.id) as unknown as { id: number }
-      db.prepare(`UPDATE common_addresses SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...address, id })
+      sql(db, `UPDATE common_addresses SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...address, id })
       return ok(id)
     }
-    const result = db
-      .prepare(`INSERT INTO common_addresses (iUserId, ${COLUMNS.join(', ')}, dtAddTime) VALUES (@iUserId, ${COLUMNS.map((c) => `@${c}`).join(', ')}, datetime('now','localtime'))`)
+    const result = sql(db, `INSERT INTO common_addresses (iUserId, ${COLUMNS.join(', ')}, dtAddTime) VALUES (@iUserId, ${COLUMNS.map((c) => `@${c}`).join(', ')}, datetime('now','localtime'))`)
       .run({ ...address, iUserId: userId })
     return ok(Number(result.lastInsertRowid))
   })
@@ -85,7 +85,7 @@ export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
   app.post('/order/delCommonAddress', async (req) => {
     const userId = requireShipper(db, req)
     const { id } = ownAddress(db, userId, ((req.body ?? {}) as Fields).id) as unknown as { id: number }
-    db.prepare('DELETE FROM common_addresses WHERE id = ?').run(id)
+    sql(db, 'DELETE FROM common_addresses WHERE id = ?').run(id)
     return ok(null, { message: '删除成功', msg: '删除成功' })
   })
 }

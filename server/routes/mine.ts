@@ -8,6 +8,7 @@ import { ownUpload } from '../outside/uploads'
 import { ok, refuse, Refusal } from '../reply'
 import { fieldsOf, text } from './fields'
 import { mobileOf } from './user'
+import { sql } from '../sim/statements'
 
 const AGREEMENTS: Record<string, string> = {
   4: `<h3>禾岚快送货主版用户协议</h3>
@@ -33,7 +34,7 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
   api.post('/user/delRegistrationID', async (req, reply) => {
     const user = shipper(req)
     assertSelf(user.id, text(fieldsOf(req), 'id'))
-    db.prepare('UPDATE users SET registrationId = NULL, deviceType = NULL WHERE id = ?').run(user.id)
+    sql(db, 'UPDATE users SET registrationId = NULL, deviceType = NULL WHERE id = ?').run(user.id)
     endSession(db, req, reply)
     return ok(null, { message: '退出成功', msg: '退出成功' })
   })
@@ -43,7 +44,8 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     const user = shipper(req)
     assertSelf(user.id, text(fieldsOf(req), 'id'))
     db.transaction(() => {
-      db.prepare(
+      sql(
+        db,
         `UPDATE users SET closed = 1, closedAt = ?, varPhone = ?, passwordHash = NULL, registrationId = NULL, deviceType = NULL, promoCode = NULL
          WHERE id = ?`,
       ).run(localTime(deps.now()), `${user.varPhone}#closed-${user.id}`, user.id)
@@ -66,8 +68,8 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     if (password.length > 64) return refuse('密码最多64位')
     useSmsCode(db, mobile, 'password', code, deps.now())
     db.transaction(() => {
-      db.prepare('UPDATE users SET passwordHash = ? WHERE id = ?').run(hashPassword(password), user.id)
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+      sql(db, 'UPDATE users SET passwordHash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      sql(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile)
       // A new password signs every device out; the app asks for it again.
       endUserSessions(db, req, reply, user.id)
     })()
@@ -91,7 +93,7 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
       changes.varSex = sex
     }
     if (!changes.varContact && !changes.varSex) return refuse('没有要修改的信息')
-    db.prepare('UPDATE users SET varContact = COALESCE(?, varContact), varSex = COALESCE(?, varSex) WHERE id = ?').run(changes.varContact ?? null, changes.varSex ?? null, user.id)
+    sql(db, 'UPDATE users SET varContact = COALESCE(?, varContact), varSex = COALESCE(?, varSex) WHERE id = ?').run(changes.varContact ?? null, changes.varSex ?? null, user.id)
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 
@@ -101,7 +103,7 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     assertSelf(user.id, text(f, 'id'))
     const url = text(f, 'varLogoPath').trim()
     if (!url) return refuse('请选择头像图片')
-    db.prepare('UPDATE users SET varLogoPath = ? WHERE id = ?').run(ownUpload(deps, user.id, url, '请重新上传头像图片'), user.id)
+    sql(db, 'UPDATE users SET varLogoPath = ? WHERE id = ?').run(ownUpload(deps, user.id, url, '请重新上传头像图片'), user.id)
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 }

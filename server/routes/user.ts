@@ -7,6 +7,7 @@ import { ownUpload, saveUpload } from '../outside/uploads'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
 import { ok, paged, refuse, Refusal } from '../reply'
 import { fieldsOf, int, text, type Fields } from './fields'
+import { sql } from '../sim/statements'
 
 const MOBILE = /^1\d{10}$/
 export const PASSWORD_FAILURES_ALLOWED = 10
@@ -29,14 +30,14 @@ function required(fields: Fields, key: string, missing: string, max: number, too
 export function userRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
   const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req))
-  const byId = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  const byId = (id: number) => sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow
 
   /** Stores the device the app signs in from, and starts the session. */
   function signIn(reply: FastifyReply, user: UserRow, fields: Fields) {
     const registrationId = text(fields, 'registrationID').trim().slice(0, 128) || null
     // A device signed in by someone else no longer receives this shipper's notifications.
-    if (registrationId) db.prepare('UPDATE users SET registrationId = NULL WHERE registrationId = ? AND id != ?').run(registrationId, user.id)
-    db.prepare('UPDATE users SET registrationId = ?, deviceType = ? WHERE id = ?').run(registrationId, text(fields, 'deviceType').trim().slice(0, 8) || null, user.id)
+    if (registrationId) sql(db, 'UPDATE users SET registrationId = NULL WHERE registrationId = ? AND id != ?').run(registrationId, user.id)
+    sql(db, 'UPDATE users SET registrationId = ?, deviceType = ? WHERE id = ?').run(registrationId, text(fields, 'deviceType').trim().slice(0, 8) || null, user.id)
     startSession(db, reply, user.id, deps.now())
     return byId(user.id)
   }
@@ -76,17 +77,17 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const password = text(f, 'password')
     if (!password) return refuse('请填写密码')
     const now = deps.now()
-    const failures = db.prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND at > ?').pluck().get(mobile, now - PASSWORD_FAILURE_WINDOW_MS) as number
+    const failures = sql(db, 'SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND at > ?').pluck().get(mobile, now - PASSWORD_FAILURE_WINDOW_MS) as number
     if (failures >= PASSWORD_FAILURES_ALLOWED) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
     const user = userByPhone(db, mobile)
     if (!user) return refuse('该手机号暂未开通账号，请使用短信验证码登录')
     if (!user.passwordHash) return refuse('该账号暂未开通密码登录，请使用短信验证码登录')
     if (!verifyPassword(password, user.passwordHash)) {
-      db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
+      sql(db, 'INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
       return refuse('手机号或密码错误')
     }
     const signedIn = db.transaction(() => {
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+      sql(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile)
       return signIn(reply, user, f)
     })()
     return ok(userRecord(signedIn), { message: '登录成功', msg: '登录成功' })
@@ -115,8 +116,8 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     if (user.isPersonage === 1) return refuse('个人身份一经认证不能修改')
     if (user.isPersonage === 0 && (user.iState === 0 || user.iState === 1)) return refuse(user.iState === 0 ? '企业认证审核中，不能修改身份' : '企业认证已通过，不能修改身份')
     // A person needs no papers: the personal role is certified as it is chosen.
-    if (isPersonage === 1) db.prepare("UPDATE users SET isPersonage = 1, iState = 1, rejectReason = '', iCooperationType = 1 WHERE id = ?").run(user.id)
-    else db.prepare('UPDATE users SET isPersonage = 0 WHERE id = ?').run(user.id)
+    if (isPersonage === 1) sql(db, "UPDATE users SET isPersonage = 1, iState = 1, rejectReason = '', iCooperationType = 1 WHERE id = ?").run(user.id)
+    else sql(db, 'UPDATE users SET isPersonage = 0 WHERE id = ?').run(user.id)
     return ok(null)
   })
 
@@ -136,7 +137,8 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     if (user.isPersonage === null) return refuse('请先选择认证身份')
     if (user.iState === 0) return refuse('认证资料审核中，请耐心等待')
     if (user.iState === 1) return refuse('已认证通过，无需重复提交')
-    db.prepare(
+    sql(
+      db,
       `UPDATE users SET varCompanyName = ?, varContact = ?, varCreditCode = ?, varBusinessLicensePath = ?, iCooperationType = ?,
          iState = 0, rejectReason = '', certSubmittedAt = ? WHERE id = ?`,
     ).run(company, contact, creditCode.toUpperCase(), licenceUrl, cooperationType, localTime(deps.now()), user.id)
@@ -150,10 +152,10 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const code = text(f, 'inviteCode').trim()
     if (!code) return refuse('请输入推广码')
     if (user.inviteCode) return refuse('已填写过推广码')
-    const promoter = db.prepare('SELECT id FROM users WHERE promoCode = ? COLLATE NOCASE AND closed = 0').pluck().get(code) as number | undefined
+    const promoter = sql(db, 'SELECT id FROM users WHERE promoCode = ? COLLATE NOCASE AND closed = 0').pluck().get(code) as number | undefined
     if (promoter === undefined) return refuse('推广码不存在，请核对后重新输入')
     if (promoter === user.id) return refuse('不能填写自己的推广码')
-    db.prepare('UPDATE users SET inviteCode = ?, invitedBy = ? WHERE id = ?').run(code.toUpperCase(), promoter, user.id)
+    sql(db, 'UPDATE users SET inviteCode = ?, invitedBy = ? WHERE id = ?').run(code.toUpperCase(), promoter, user.id)
     return ok(null)
   })
 
@@ -176,7 +178,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const signedIn = sessionUser(db, req)
     // Only the session says who visited; a named id alone is not taken at its word.
     const userId = signedIn !== null && text(f, 'iUserId').trim() === String(signedIn) ? signedIn : null
-    db.prepare('INSERT INTO access_records (userId, cooperationType, at) VALUES (?, ?, ?)').run(userId, text(f, 'cooperationType').slice(0, 8), deps.now())
+    sql(db, 'INSERT INTO access_records (userId, cooperationType, at) VALUES (?, ?, ?)').run(userId, text(f, 'cooperationType').slice(0, 8), deps.now())
     return ok(null)
   })
 }

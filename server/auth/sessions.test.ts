@@ -56,6 +56,13 @@ describe('sessions', () => {
     expect((await info(cookie)).statusCode).toBe(401)
   })
 
+  it('are refused at the first request after their row is gone, however it went', async () => {
+    const cookie = await t.signIn(DEMO_SHIPPER.phone)
+    expect((await info(cookie)).statusCode).toBe(200)
+    t.db.prepare('DELETE FROM sessions WHERE id = ?').run(cookie.split('=')[1])
+    expect((await info(cookie)).statusCode).toBe(401)
+  })
+
   it('end at sign-out, which also withdraws the device, while other devices stay signed in', async () => {
     const phone = await t.signIn(DEMO_SHIPPER.phone)
     const tablet = await t.signIn(DEMO_SHIPPER.phone)

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { Refusal } from '../reply'
 import { sql } from '../sim/statements'
+import { untilChanged } from '../sim/untilChanged'
 
 export const SESSION_COOKIE = 'hl_session'
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
@@ -25,7 +26,7 @@ const clockOf = (req: FastifyRequest) => req.server?.deps?.now() ?? Date.now()
 export function sessionUser(db: Db, req: FastifyRequest, now = clockOf(req)): number | null {
   const id = req.cookies?.[SESSION_COOKIE]
   if (!id) return null
-  const row = sql(db, 'SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined
+  const row = untilChanged(db, `session:${id}`, () => sql(db, 'SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined)
   if (!row) return null
   if (now - row.lastSeen > SESSION_IDLE_MS) {
     sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)

@@ -14,9 +14,9 @@ const kept = new WeakMap<Db, Kept>()
 const changeMark = (db: Db) => `${sql(db, 'SELECT total_changes()').pluck().get()}:${sql(db, 'PRAGMA data_version').pluck().get()}`
 
 /**
- * A read's result, kept until the database next changes in any way: a phone polling its list
- * between two writes gets the same rows without the query. The result is shared, so callers
- * must not change it.
+ * A read's result, kept until the database next changes in any way: the busy reads (a session's
+ * row, a polled order list) are asked far more often than any row changes. The result is shared,
+ * so callers must not change it.
  */
 export function untilChanged<T>(db: Db, key: string, read: () => T): T {
   const mark = changeMark(db)

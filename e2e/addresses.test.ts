@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, shot, startProduct } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone, shot, useProduct } from './harness'
+import { logInDemoShipper, storeUser } from './shipperApi'
 
 interface Place {
   name: string
@@ -16,29 +17,19 @@ const settle = (page: Page) => page.waitForTimeout(400)
 const emptyStop = { varName: '', varAddress: '', varMapX: '', varMapY: '', varContact: '', varMobile: '', province: '', city: '', county: '', adcode: '', enterprise: '', enterpriseCode: '' }
 
 describe('addresses on a map', () => {
-  let product: Awaited<ReturnType<typeof startProduct>>
-  let browser: Browser
+  const product = useProduct()
   let places: Place[]
   beforeAll(async () => {
-    product = await startProduct()
-    browser = await launchBrowser()
     places = await fetch(`${product.url}/sim/api/places`).then((r) => r.json() as Promise<Place[]>)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await product?.stop()
   })
 
   /** The demo shipper signed in through the browser's own request, so the session cookie lands in it. */
   async function signedIn(): Promise<{ page: Page; context: BrowserContext }> {
-    const { page, context } = await openPhone(browser, product.url)
+    const { page, context } = await openPhone(product.browser, product.url)
     // A phone near the city centre (WGS-84, as the browser reports it).
     await context.grantPermissions(['geolocation'], { origin: product.url })
     await context.setGeolocation({ latitude: 30.2766, longitude: 120.1505 })
-    const reply = await page.request.post(`${product.url}/api/user/passwordLogin`, { form: { mobile: '13800138000', password: 'demo1234', cooperationType: '1' } })
-    const body = (await reply.json()) as { state: boolean; data: Record<string, unknown> }
-    expect(body.state).toBe(true)
-    await page.evaluate((user) => localStorage.setItem('hlShipperData', JSON.stringify(user)), body.data)
+    await storeUser(page, await logInDemoShipper(page.request, product.url))
     return { page, context }
   }
 
@@ -192,7 +183,7 @@ describe('addresses on a map', () => {
   })
 
   it('with location refused stays at the default centre, says to drag or search, and will not save', async () => {
-    const { page, context } = await openPhone(browser, product.url)
+    const { page, context } = await openPhone(product.browser, product.url)
     await page.evaluate((stop) => localStorage.setItem('CargoMap', JSON.stringify([stop, stop])), emptyStop)
     await open(page, 'pages/mine/usualAddressAdd?type=2&from=index&number=1&address=details')
     const picker = screen(page, 'pages/mine/usualAddressAdd')

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, shot, startProduct } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, shot, useProduct } from './harness'
+import { logInDemoShipper, storeUser } from './shipperApi'
 
 interface Place {
   name: string
@@ -39,34 +40,21 @@ const stopOf = (p: Place, i: number) => ({
 })
 
 describe('booking a vehicle', () => {
-  let product: Awaited<ReturnType<typeof startProduct>>
-  let browser: Browser
+  const product = useProduct()
   let places: Place[]
   beforeAll(async () => {
-    product = await startProduct()
-    browser = await launchBrowser()
     places = await fetch(`${product.url}/sim/api/places`).then((r) => r.json() as Promise<Place[]>)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await product?.stop()
   })
 
   /** The demo shipper signed in through the browser's own request, with a draft of two stops. */
   async function withDraft(picked = [0, 3]): Promise<Page> {
-    const { page } = await openPhone(browser, `${product.url}/sim/`)
-    const reply = await page.request.post(`${product.url}/api/user/passwordLogin`, { form: { mobile: '13800138000', password: 'demo1234', cooperationType: '1' } })
-    const body = (await reply.json()) as { state: boolean; data: Record<string, unknown> }
-    expect(body.state).toBe(true)
+    const { page } = await openPhone(product.browser, `${product.url}/sim/`)
+    await storeUser(page, await logInDemoShipper(page.request, product.url))
     const stops = picked.map((p, i) => stopOf(places[p % places.length], i))
-    await page.evaluate(
-      ([user, draft]) => {
-        localStorage.setItem('hlShipperData', JSON.stringify(user))
-        localStorage.setItem('CargoMap', JSON.stringify(draft))
-        localStorage.setItem('CargoMapChange', 'true')
-      },
-      [body.data, stops] as const,
-    )
+    await page.evaluate((draft) => {
+      localStorage.setItem('CargoMap', JSON.stringify(draft))
+      localStorage.setItem('CargoMapChange', 'true')
+    }, stops)
     await page.goto(`${product.url}/#/${HOME}`)
     return page
   }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/frame/screens'
-import { launchBrowser, openPhone, shot, startProduct } from './harness'
+import { openPhone, shot, useProduct } from './harness'
 
 const topScreen = (page: Page) => page.locator('section.screen[aria-hidden="false"]')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -15,19 +15,10 @@ function errorsOf(page: Page) {
 }
 
 describe('the frame in a phone browser', () => {
-  let product: Awaited<ReturnType<typeof startProduct>>
-  let browser: Browser
-  beforeAll(async () => {
-    product = await startProduct()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await product?.stop()
-  })
+  const product = useProduct()
 
   it('shows four tabs, switches them, goes back with the browser and restores the top screen on reload', async () => {
-    const { page, context } = await openPhone(browser, product.url)
+    const { page, context } = await openPhone(product.browser, product.url)
     const errors = errorsOf(page)
     const tabs = page.locator('nav.tab-bar .tab')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '订单管理', '消息', '我的'])
@@ -70,7 +61,7 @@ describe('the frame in a phone browser', () => {
   })
 
   it('opens every one of the 54 screens: built, or a titled placeholder', async () => {
-    const { page, context } = await openPhone(browser, product.url)
+    const { page, context } = await openPhone(product.browser, product.url)
     const errors = errorsOf(page)
     expect(SCREENS).toHaveLength(54)
     for (const screen of SCREENS) {
@@ -87,7 +78,7 @@ describe('the frame in a phone browser', () => {
   })
 
   it('routes a stored shipper at launch under the launch screen, which then closes', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await product.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     await context.addInitScript(() => {
       localStorage.setItem('hlShipperData', JSON.stringify({ id: 1, isPersonage: null, iState: -1 }))
       const seen: string[] = []
@@ -106,7 +97,7 @@ describe('the frame in a phone browser', () => {
   })
 
   it('keeps the session over a reload, posts an access record each time the page becomes visible, lets a screen take the browser back', async () => {
-    const { page, context } = await openPhone(browser, product.url)
+    const { page, context } = await openPhone(product.browser, product.url)
     const login = await page.evaluate(async () => {
       const res = await fetch('/api/user/passwordLogin', {
         method: 'POST',

@@ -6,7 +6,7 @@ import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { settingsFromEnv, type ServerSettings } from '../server/settings'
 import { startSimulations } from '../server/sim/index'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 
 export const SHOTS = path.resolve('test-results/screens')
 
@@ -29,6 +29,38 @@ export async function startProduct(over: Partial<ServerSettings> = {}) {
       await app.close()
       db.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * Starts the product and a browser before the tests of the enclosing suite and closes both after
+ * them; read `url`, `db` and `browser` inside the tests.
+ */
+export function useProduct(over: Partial<ServerSettings> = {}) {
+  let product: Awaited<ReturnType<typeof startProduct>> | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    product = await startProduct(over)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await product?.stop()
+  })
+  const started = <T>(part: T | undefined): T => {
+    if (!part) throw new Error('the product has not started')
+    return part
+  }
+  return {
+    get url() {
+      return started(product).url
+    },
+    get db() {
+      return started(product).db
+    },
+    get browser() {
+      return started(browser)
     },
   }
 }

@@ -28,6 +28,18 @@ async function json(res: Awaited<ReturnType<APIRequestContext["get"]>>): Promise
   return res.json()
 }
 
+/** Logs the demo shipper in by password through `request`, so the session cookie lands in that browser context. */
+export async function logInDemoShipper(request: APIRequestContext, base: string, fields: Record<string, unknown> = {}): Promise<DemoShipper> {
+  const body = await json(await request.post(`${base}/api/user/passwordLogin`, { form: form({ mobile: DEMO_PHONE, password: DEMO_PASSWORD, cooperationType: 1, ...fields }) }))
+  if (!body.state) throw new Error(`log-in refused: ${body.message}`)
+  return body.data
+}
+
+/** Keeps the user where a log-in screen would have stored it. */
+export async function storeUser(page: Page, user: DemoShipper) {
+  await page.evaluate((u) => localStorage.setItem('hlShipperData', JSON.stringify(u)), user)
+}
+
 /**
  * Signs the demo shipper in through the browser context, with the app's push id, so the session
  * cookie lands in the browser and the simulator's pushes reach this page; the app then finds the
@@ -36,10 +48,9 @@ async function json(res: Awaited<ReturnType<APIRequestContext["get"]>>): Promise
 export async function signInDemoShipper(page: Page, request: APIRequestContext, base: string): Promise<DemoShipper> {
   await page.waitForFunction(() => !!localStorage.getItem('hlPushRegistrationId'))
   const rid = await page.evaluate(() => localStorage.getItem('hlPushRegistrationId'))
-  const body = await json(await request.post(`${base}/api/user/passwordLogin`, { form: form({ mobile: DEMO_PHONE, password: DEMO_PASSWORD, cooperationType: 1, registrationID: rid, deviceType: 1 }) }))
-  if (!body.state) throw new Error(`log-in refused: ${body.message}`)
-  await page.evaluate((user) => localStorage.setItem('hlShipperData', JSON.stringify(user)), body.data)
-  return body.data
+  const user = await logInDemoShipper(request, base, { registrationID: rid, deviceType: 1 })
+  await storeUser(page, user)
+  return user
 }
 
 /** Books a "now" order between two demo places, as the confirmation screen would. `online`: paid online (1) or offline (2). */

@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, shot, startProduct } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, shot, useProduct } from './harness'
 
 /** An 18-character unified social credit code with a correct check character. */
 function creditCode(head17: string): string {
@@ -48,20 +48,11 @@ const settle = (page: Page) => page.waitForTimeout(400)
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 describe('signing in and certifying', () => {
-  let product: Awaited<ReturnType<typeof startProduct>>
-  let browser: Browser
-  beforeAll(async () => {
-    product = await startProduct()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await product?.stop()
-  })
+  const product = useProduct()
 
   it('registers a new phone by SMS code and certifies the enterprise through the review', async () => {
     const phone = '13912340001'
-    const { page, context } = await openPhone(browser, `${product.url}/#/pages/login/login`)
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/login/login`)
     const login = screen(page, 'pages/login/login')
     await login.getByPlaceholder('请填写手机号').fill(phone)
     await login.getByRole('button', { name: '发送验证码' }).click()
@@ -146,7 +137,7 @@ describe('signing in and certifying', () => {
   })
 
   it('signs the demo shipper in by password onto the home tab', async () => {
-    const { page, context } = await openPhone(browser, `${product.url}/#/pages/login/login?type=password`)
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/login/login?type=password`)
     const login = screen(page, 'pages/login/login')
     const password = login.getByPlaceholder('请填写密码')
     expect(await password.getAttribute('type')).toBe('password')

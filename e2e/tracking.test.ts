@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openPhone, shot, startProduct } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openPhone, shot, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -19,21 +19,12 @@ async function vehicleAt(page: Page) {
 }
 
 describe('following an order to its end', () => {
-  let product: Awaited<ReturnType<typeof startProduct>>
-  let browser: Browser
+  const product = useProduct()
   let context: BrowserContext
-  beforeAll(async () => {
-    product = await startProduct()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await product?.stop()
-  })
 
   it('pays in the sandbox, follows the vehicle live, and rates the completed order', async () => {
     const base = product.url
-    const opened = await openPhone(browser, `${base}/`)
+    const opened = await openPhone(product.browser, `${base}/`)
     context = opened.context
     const page = opened.page
     const user = await signInDemoShipper(page, context.request, base)

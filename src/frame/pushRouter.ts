@@ -1,9 +1,11 @@
 import type { AppContext } from './context'
 import type { NotificationEvent } from '@/platform/push/definitions'
 import { authenticationRoute } from '@/utils/utils'
-import { detailsUrl, mapUrl } from '@/pages/order/orderRecord'
 
 const MESSAGES_TAB = 2
+// Spelled out here rather than taken from the order record's model, which would then ride in the first chunk.
+const detailsUrl = (id: string) => `pages/order/orderDetails?id=${id}`
+const mapUrl = (id: string) => `pages/order/orderDetailsMap?id=${id}`
 
 /** Starts the push service and routes every notification it delivers. */
 export function startPush(ctx: AppContext) {

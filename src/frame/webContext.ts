@@ -2,15 +2,13 @@ import { webClock } from '@/platform/clock/web'
 import { AppEvents } from '@/platform/events/definitions'
 import { webHttp } from '@/platform/http/web'
 import { webImages } from '@/platform/images/web'
-import { webLocation } from '@/platform/location/web'
-import { webPayment } from '@/platform/payment/web'
 import { webClipboard, webPhone } from '@/platform/phone/web'
-import { webPush } from '@/platform/push/web'
 import { webRuntime } from '@/platform/runtime/web'
 import { webSettings } from '@/platform/settings/web'
 import { webStorage } from '@/platform/storage/web'
 import { webUi } from '@/platform/ui/web'
 import { assembleContext } from './assemble'
+import { lazyLocation, lazyPayment, lazyPush } from './lazyAdapters'
 import type { ScreenStack } from './stack'
 
 /** The app context of the browser build. */
@@ -21,9 +19,9 @@ export function createWebContext(stack: ScreenStack) {
     http: webHttp(),
     ui: webUi(),
     clock: webClock(),
-    location: webLocation(),
-    payment: webPayment(),
-    push: webPush(webSettings().pushUrl),
+    location: lazyLocation(),
+    payment: lazyPayment(),
+    push: lazyPush(webSettings().pushUrl),
     phone: webPhone(),
     clipboard: webClipboard(),
     images: webImages(),

@@ -1,0 +1,32 @@
+import type { DeviceLocation } from '@/platform/location/definitions'
+import type { Payment } from '@/platform/payment/definitions'
+import type { Push } from '@/platform/push/definitions'
+
+// Adapters the home tab's first paint does not use arrive with their first call, outside the first chunk.
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
+/** Calls keep their order: each waits on the same loaded adapter. */
+export function lazyPush(url: string): Push {
+  const push = once(() => import('@/platform/push/web').then((m): Push => m.webPush(url)))
+  return {
+    init: () => void push().then((p) => p.init()),
+    setLoggerEnable: (on) => void push().then((p) => p.setLoggerEnable(on)),
+    addConnectEventListener: (cb) => void push().then((p) => p.addConnectEventListener(cb)),
+    addNotificationListener: (cb) => void push().then((p) => p.addNotificationListener(cb)),
+    getRegistrationID: async () => (await push()).getRegistrationID(),
+  }
+}
+
+export function lazyPayment(): Payment {
+  const payment = once(() => import('@/platform/payment/web').then((m) => m.webPayment()))
+  return { requestPayment: async (provider, orderInfo) => (await payment()).requestPayment(provider, orderInfo) }
+}
+
+export function lazyLocation(): DeviceLocation {
+  const location = once(() => import('@/platform/location/web').then((m) => m.webLocation()))
+  return { getLocation: async (options) => (await location()).getLocation(options) }
+}

@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { ApiFailure, type ApiResult } from '@/config/request'
+import { ApiFailure } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { Query } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
@@ -21,6 +21,7 @@ import {
   parseLocal,
   paymentLeft,
   QUIET,
+  readOrder,
   shownAmount,
   UNDER_WAY,
   UNPAID,
@@ -134,14 +135,9 @@ export function orderDetails(ctx: AppContext) {
 
   async function getOne() {
     if (closed) return
-    let res: ApiResult<Order>
-    try {
-      res = await ctx.api.getOneOrder({ id: state.id }, QUIET)
-    } catch {
-      return
-    }
+    const res = await readOrder(ctx, state.id)
+    if (!res?.data || closed) return
     const o = res.data
-    if (!o || closed) return
     const check = detailsCheck(o)
     if (check.kind !== 'waitAppointment') dropRelaunch(ctx, state.id)
     if (check.kind === 'map') {

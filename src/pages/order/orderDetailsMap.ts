@@ -17,6 +17,7 @@ import {
   orderChanged,
   parseLocal,
   QUIET,
+  readOrder,
   UNDER_WAY,
   type Order,
   type OrderExtras,
@@ -144,14 +145,9 @@ export function orderDetailsMap(ctx: AppContext) {
   }
 
   async function getInfor() {
-    let res: ApiResult<Order>
-    try {
-      res = await ctx.api.getOneOrder({ id: state.id }, QUIET)
-    } catch {
-      return
-    }
+    const res = await readOrder(ctx, state.id)
+    if (!res?.data || closed) return
     const o = res.data
-    if (!o || closed) return
     if (o.iState !== UNDER_WAY) {
       stopPoll()
       void ctx.nav.redirectTo(detailsUrl(state.id)).catch(() => {})

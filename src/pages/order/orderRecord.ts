@@ -1,4 +1,4 @@
-import type { RequestOptions } from '@/config/request'
+import type { ApiResult, RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { OrderEvent } from '@/store'
 
@@ -211,6 +211,15 @@ export function orderChanged(signal: OrderEvent | null | undefined, shown: Pick<
   if (!signal || !same(signal.id, id)) return false
   if (!shown) return false
   return !same(signal.iState, shown.iState) || !same(signal.iSubState, shown.iSubState)
+}
+
+/** The order read again for a screen that shows it; nothing when the request fails. */
+export async function readOrder(ctx: Pick<AppContext, 'api'>, id: string): Promise<ApiResult<Order> | undefined> {
+  try {
+    return await ctx.api.getOneOrder({ id }, QUIET)
+  } catch {
+    return undefined
+  }
 }
 
 /** Puts a text on the clipboard and says so. */

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
 import { SESSION_COOKIE } from '../auth/sessions'
-import { openDb, type Db } from '../db/index'
-import { testSettings } from '../settings'
+import { testApp, type TestApp } from '../testkit'
 import { ADDRESS_PAGE_SIZE } from './addresses'
 
-let db: Db
-let app: FastifyInstance
+let t: TestApp
 
 function signIn(userId: number) {
   const sid = `test-session-${userId}`
-  db.prepare('INSERT OR REPLACE INTO sessions (id, userId, lastSeen) VALUES (?, ?, ?)').run(sid, userId, Date.now())
+  t.db.prepare('INSERT OR REPLACE INTO sessions (id, userId, lastSeen) VALUES (?, ?, ?)').run(sid, userId, Date.now())
   return { [SESSION_COOKIE]: sid }
 }
 
 function otherShipper() {
-  return Number(db.prepare("INSERT INTO users (varPhone, dtAddTime) VALUES ('13900139000', 'now')").run().lastInsertRowid)
+  return Number(t.db.prepare("INSERT INTO users (varPhone, dtAddTime) VALUES ('13900139000', 'now')").run().lastInsertRowid)
 }
 
 const anAddress = (over: Record<string, unknown> = {}) => ({
@@ -39,18 +35,14 @@ const anAddress = (over: Record<string, unknown> = {}) => ({
 })
 
 async function post(path: string, payload: Record<string, unknown>, cookies?: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url: `/api${path}`, payload: new URLSearchParams(payload as Record<string, string>).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, cookies })
+  const res = await t.app.inject({ method: 'POST', url: `/api${path}`, payload: new URLSearchParams(payload as Record<string, string>).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, cookies })
   return { status: res.statusCode, body: res.json() }
 }
 
 beforeEach(async () => {
-  db = openDb(':memory:')
-  app = await buildApp({ db, settings: testSettings() })
+  t = await testApp()
 })
-afterEach(async () => {
-  await app.close()
-  db.close()
-})
+afterEach(() => t.close())
 
 describe('the address book on the simulator', () => {
   it('saves, reads back, edits and deletes an address of the signed-in shipper', async () => {
@@ -121,7 +113,7 @@ describe('the address book on the simulator', () => {
     expect(res.status).toBe(200)
     expect(res.body.state).toBe(false)
     expect(res.body.msg).toBeTruthy()
-    expect(db.prepare('SELECT COUNT(*) FROM common_addresses').pluck().get()).toBe(0)
+    expect(t.db.prepare('SELECT COUNT(*) FROM common_addresses').pluck().get()).toBe(0)
   })
 
   it('refuses an address that does not exist', async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shot, useProduct } from './harness'
+import { hash, openPhone, screen, shot, useProduct } from './harness'
 import { logInDemoShipper, storeUser } from './shipperApi'
 
 interface Place {
@@ -11,8 +11,6 @@ interface Place {
   district: string
 }
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const settle = (page: Page) => page.waitForTimeout(400)
 const emptyStop = { varName: '', varAddress: '', varMapX: '', varMapY: '', varContact: '', varMobile: '', province: '', city: '', county: '', adcode: '', enterprise: '', enterpriseCode: '' }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, shot, useProduct } from './harness'
+import { hash, openPhone, screen, shot, useProduct } from './harness'
 import { logInDemoShipper, storeUser } from './shipperApi'
 
 interface Place {
@@ -16,8 +16,6 @@ interface SimOrder {
   shipperPhone: string
 }
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 const HOME = 'pages/index/index'
 const CONFIRM = 'pages/usedCars/confirmOrder'

@@ -79,6 +79,12 @@ export async function openPhone(browser: Browser, url: string): Promise<{ contex
   return { context, page }
 }
 
+/** The section of the screen with this route, shown or stacked below. */
+export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+/** The address bar's hash as the page has it. */
+export const hash = (page: Page) => page.evaluate(() => location.hash)
+
 export async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })

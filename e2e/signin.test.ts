@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, shot, useProduct } from './harness'
+import { hash, openPhone, screen, shot, useProduct } from './harness'
 
 /** An 18-character unified social credit code with a correct check character. */
 function creditCode(head17: string): string {
@@ -42,10 +42,8 @@ function pngFile(): string {
 }
 
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))
-const hash = (page: Page) => page.evaluate(() => location.hash)
 // Popups fade in over 300 ms; a picture taken earlier shows them half drawn.
 const settle = (page: Page) => page.waitForTimeout(400)
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 describe('signing in and certifying', () => {
   const product = useProduct()

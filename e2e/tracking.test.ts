@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openPhone, shot, useProduct } from './harness'
+import { hash, openPhone, screen, shot, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const hash = (page: Page) => page.evaluate(() => location.hash)
 // Popups and the drawer animate; a picture taken at once shows them half drawn.
 const settle = (page: Page, ms = 500) => page.waitForTimeout(ms)
 

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 
 /** qs asks for side-channel, whose general form brings object-inspect and get-intrinsic along; a browser has WeakMap and Map. */
@@ -38,10 +39,26 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/** Writes Brotli and gzip twins of the text assets, which the simulator serves to browsers that accept them. */
+const precompress: Plugin = {
+  name: 'precompress',
+  apply: 'build',
+  writeBundle(options) {
+    const dir = options.dir!
+    const walk = (d: string): string[] => fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]))
+    for (const file of walk(dir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+      const bytes = fs.readFileSync(file)
+      if (bytes.length < 1024) continue
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes))
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }))
+    }
+  },
+}
+
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? 8787}`
 
 export default defineConfig({
-  plugins: [lightSideChannel, vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [lightSideChannel, vantIconFontFile(), precompress, vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   // Every component is written with the Composition API (lint enforces it), so the Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers that run the app know <link rel="modulepreload">; the polyfill would only add to the first chunk.

@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { buildBlankPage } from './blankPage'
@@ -53,7 +54,7 @@ export async function measure(url: string, port: number): Promise<StartupMetrics
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.json': 'application/json' }
 
-/** Serves a built directory on a free loopback port. */
+/** Serves a built directory on a free loopback port, Brotli-compressed as the simulator serves the app. */
 export async function serveDir(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
@@ -62,8 +63,12 @@ export async function serveDir(dir: string): Promise<{ url: string; close: () =>
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-    fs.createReadStream(file).pipe(res)
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream'
+    const compress = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && type !== 'font/woff2'
+    res.writeHead(200, { 'content-type': type, ...(compress ? { 'content-encoding': 'br' } : {}) })
+    const body = fs.createReadStream(file)
+    if (compress) body.pipe(zlib.createBrotliCompress()).pipe(res)
+    else body.pipe(res)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as { port: number }

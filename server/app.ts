@@ -75,7 +75,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 
   if (full.settings.appDir && fs.existsSync(full.settings.appDir)) {
-    await app.register(fastifyStatic, { root: full.settings.appDir, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, { root: full.settings.appDir, prefix: '/', wildcard: false, preCompressed: true })
   }
   return app
 }

@@ -1,0 +1,33 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from './testkit'
+
+describe('serving the built app', () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-built-'))
+  const script = 'console.log("禾岚");'.repeat(100)
+  let t: TestApp
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    fs.writeFileSync(path.join(appDir, 'assets/index.js'), script)
+    fs.writeFileSync(path.join(appDir, 'assets/index.js.br'), zlib.brotliCompressSync(script))
+    t = await testApp({ appDir })
+  })
+  afterAll(async () => {
+    await t.close()
+    fs.rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it('sends the compressed twin to a browser that accepts it, and the plain file otherwise', async () => {
+    const br = await t.app.inject({ url: '/assets/index.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+    const plain = await t.app.inject({ url: '/assets/index.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+    expect((await t.app.inject({ url: '/' })).body).toContain('<div id="app">')
+  })
+})

@@ -1,15 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { hash, openPhone, screen, shot, useProduct } from './harness'
-import { logInDemoShipper, storeUser } from './shipperApi'
-
-interface Place {
-  name: string
-  address: string
-  varMapX: number
-  varMapY: number
-  district: string
-}
+import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
 const settle = (page: Page) => page.waitForTimeout(400)
 const emptyStop = { varName: '', varAddress: '', varMapX: '', varMapY: '', varContact: '', varMobile: '', province: '', city: '', county: '', adcode: '', enterprise: '', enterpriseCode: '' }
@@ -18,7 +10,7 @@ describe('addresses on a map', () => {
   const product = useProduct()
   let places: Place[]
   beforeAll(async () => {
-    places = await fetch(`${product.url}/sim/api/places`).then((r) => r.json() as Promise<Place[]>)
+    places = await demoPlaces(product.url)
   })
 
   /** The demo shipper signed in through the browser's own request, so the session cookie lands in it. */

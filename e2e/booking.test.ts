@@ -1,15 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hash, openPhone, screen, shot, useProduct } from './harness'
-import { logInDemoShipper, storeUser } from './shipperApi'
+import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
-interface Place {
-  name: string
-  address: string
-  varMapX: number
-  varMapY: number
-  district: string
-}
 interface SimOrder {
   id: number
   iState: number
@@ -41,7 +34,7 @@ describe('booking a vehicle', () => {
   const product = useProduct()
   let places: Place[]
   beforeAll(async () => {
-    places = await fetch(`${product.url}/sim/api/places`).then((r) => r.json() as Promise<Place[]>)
+    places = await demoPlaces(product.url)
   })
 
   /** The demo shipper signed in through the browser's own request, with a draft of two stops. */

@@ -9,11 +9,12 @@ export interface DemoShipper {
   varPhone: string
   isOnline: number
 }
-interface Place {
+export interface Place {
   name: string
   address: string
   varMapX: number
   varMapY: number
+  district: string
 }
 export interface SimOrder {
   id: number
@@ -51,6 +52,11 @@ export async function signInDemoShipper(page: Page, request: APIRequestContext, 
   const user = await logInDemoShipper(request, base, { registrationID: rid, deviceType: 1 })
   await storeUser(page, user)
   return user
+}
+
+/** The demo city's places the simulator offers. */
+export async function demoPlaces(base: string): Promise<Place[]> {
+  return (await fetch(`${base}/sim/api/places`)).json()
 }
 
 /** Books a "now" order between two demo places, as the confirmation screen would. `online`: paid online (1) or offline (2). */

@@ -56,6 +56,7 @@ describe('the console driver', () => {
   it('sets the speed of the simulated world', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed: 30 } })
     expect(res.json()).toEqual({ state: true, data: { speed: 30 } })
+    expect((await t.app.inject({ url: '/sim/api/speed' })).json().data.speed).toBe(30)
     expect(t.app.deps.settings.simSpeed).toBe(30)
     expect((await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed: -1 } })).json().state).toBe(false)
   })

@@ -30,6 +30,8 @@ export async function ordersConsole(app: FastifyInstance, deps: Deps) {
     return { state: true, data: orderView(db, row).data }
   })
 
+  app.get('/api/speed', async () => ({ state: true, data: { speed: deps.settings.simSpeed } }))
+
   app.post('/api/speed', async (req) => {
     const speed = Number((req.body as { speed?: unknown } | undefined)?.speed)
     if (!Number.isFinite(speed) || speed <= 0 || speed > 10_000) throw new Refusal('速度应为大于0的数')

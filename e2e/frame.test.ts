@@ -65,8 +65,9 @@ describe('the frame in a phone browser', () => {
     const errors = errorsOf(page)
     expect(SCREENS).toHaveLength(54)
     for (const screen of SCREENS) {
+      // From a blank page, so the previous screen cannot be mistaken for this one.
+      await page.goto('about:blank')
       await page.goto(`${product.url}/#/${screen.route}?id=1`)
-      await page.reload()
       const top = topScreen(page)
       await expect.poll(() => top.count(), { message: screen.route }).toBe(1)
       await expect.poll(() => top.evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('img, svg, canvas, input').length), { message: screen.route }).toBeGreaterThan(0)

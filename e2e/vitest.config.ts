@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import os from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
@@ -9,6 +10,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each journey runs a simulator and a Chromium of its own; a small machine runs fewer at once.
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3))),
   },
 })

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { advance, bookOrder, signInDemoShipper, simOrder } from '../e2e/shipperApi'
 import { buildAppForBench } from './blankPage'
 import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import { reportVerdict } from './verdict'
 
 const minutes = Number(process.env.LIVE_MAP_MINUTES ?? (short() ? 1 : 10))
 const warmUpMs = Math.min(30_000, minutes * 60_000 * 0.2)
@@ -84,10 +85,7 @@ try {
     ['about two requests a second', Math.abs(result.requestsPerSecond - 2) <= 0.2],
     ['no requests after leaving', afterLeaving === 0],
   ] as const
-  for (const [name, pass] of verdict) console.log(`  ${pass ? '✓' : '✗'} ${name}`)
-  fs.mkdirSync('bench/out', { recursive: true })
-  fs.writeFileSync(path.join('bench/out', 'liveMap.json'), JSON.stringify(result, null, 2))
-  if (!verdict.every(([, pass]) => pass)) process.exitCode = 1
+  reportVerdict('liveMap', result, verdict)
 } finally {
   await browser.close()
   await sim.stop()

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { bookOrder, signInDemoShipper } from '../e2e/shipperApi'
 import { buildAppForBench } from './blankPage'
 import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import { reportVerdict } from './verdict'
 
 const count = Number(process.env.ORDER_LIST_COUNT ?? (short() ? 200 : 1000))
 const LONG_TASK_MS = 50
@@ -72,10 +73,7 @@ try {
     [`all ${count} rows loaded`, rows === count],
     ['no long task over 50 ms', over.length === 0],
   ] as const
-  for (const [name, pass] of verdict) console.log(`  ${pass ? '✓' : '✗'} ${name}`)
-  fs.mkdirSync('bench/out', { recursive: true })
-  fs.writeFileSync(path.join('bench/out', 'orderList.json'), JSON.stringify(result, null, 2))
-  if (!verdict.every(([, pass]) => pass)) process.exitCode = 1
+  reportVerdict('orderList', result, verdict)
 } finally {
   await browser.close()
   await sim.stop()

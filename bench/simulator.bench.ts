@@ -2,13 +2,13 @@
 // (a write), beside a bare node:http handler that answers a list reply of the same size.
 import autocannon from 'autocannon'
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import qs from 'qs'
 import { DEMO_SHIPPER } from '../server/db/demo/accounts'
 import { orderFields } from '../server/sim/ordersTestkit'
 import { short, startSimulator } from './trackingWorld'
+import { reportVerdict } from './verdict'
 
 const CONNECTIONS = 50
 const SECONDS = short() ? 3 : 10
@@ -78,10 +78,7 @@ try {
     [`saveOrder p99 at most ${P99_AIM_MS} ms`, write.p99 <= P99_AIM_MS],
     ['no errors and every reply 2xx', [baseline, read, write].every((f) => f.errors === 0 && f.non2xx === 0)],
   ] as const
-  for (const [name, pass] of verdict) console.log(`  ${pass ? '✓' : '✗'} ${name}`)
-  fs.mkdirSync('bench/out', { recursive: true })
-  fs.writeFileSync(path.join('bench/out', 'simulator.json'), JSON.stringify(result, null, 2))
-  if (!verdict.every(([, pass]) => pass)) process.exitCode = 1
+  reportVerdict('simulator', result, verdict)
 } finally {
   bare.close()
   await sim.stop()

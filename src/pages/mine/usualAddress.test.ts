@@ -42,7 +42,7 @@ async function openBook(query: Record<string, string> = {}, count = 3, options: 
   m.onLoad(query)
   m.onShow()
   await t.clock.advance(0)
-  return { ...t, m, names: () => m.state.rows.map((r) => r.varName) }
+  return { ...t, m, names: () => m.list.rows.map((r) => r.varName) }
 }
 
 describe('the address book', () => {
@@ -50,21 +50,21 @@ describe('the address book', () => {
     const t = await openBook()
     expect(t.server.last('/order/getCommonAddress')!.fields).toEqual({ iUserId: '7', current: '1', type: '1' })
     expect(t.names()).toEqual(['地址1', '地址2', '地址3'])
-    expect([t.m.state.status, t.m.state.hasContent]).toEqual(['nomore', true])
+    expect([t.m.list.status, t.m.list.hasContent]).toEqual(['nomore', true])
   })
 
   it('pages 25 addresses: footer loadmore after each page, nomore at the next bottom reach', async () => {
     const t = await openBook({}, 25)
-    expect(t.m.state.status).toBe('loadmore')
+    expect(t.m.list.status).toBe('loadmore')
     t.m.onReachBottom()
-    expect(t.m.state.status).toBe('loading')
+    expect(t.m.list.status).toBe('loading')
     await t.clock.advance(0)
     t.m.onReachBottom()
     await t.clock.advance(0)
-    expect(t.m.state.rows).toHaveLength(25)
-    expect(t.m.state.status).toBe('loadmore')
+    expect(t.m.list.rows).toHaveLength(25)
+    expect(t.m.list.status).toBe('loadmore')
     t.m.onReachBottom()
-    expect(t.m.state.status).toBe('nomore')
+    expect(t.m.list.status).toBe('nomore')
     expect(t.server.calls('/order/getCommonAddress').map((c) => c.fields.current)).toEqual(['1', '2', '3'])
   })
 
@@ -81,8 +81,8 @@ describe('the address book', () => {
     t.nav.pullDown()
     t.m.onPullDownRefresh()
     expect(t.nav.view.refreshing).toBe(0)
-    expect(t.m.state.rows).toEqual([])
-    expect(t.m.state.page).toBe(1)
+    expect(t.m.list.rows).toEqual([])
+    expect(t.m.list.page).toBe(1)
   })
 
   it('asks for one page at a time, gives a failed page back, and drops a page that arrives after a switch', async () => {
@@ -92,7 +92,7 @@ describe('the address book', () => {
     t.m.onReachBottom()
     await t.clock.advance(0)
     expect(t.server.calls('/order/getCommonAddress')).toHaveLength(2)
-    expect([t.m.state.page, t.m.state.status]).toEqual([1, 'loadmore'])
+    expect([t.m.list.page, t.m.list.status]).toEqual([1, 'loadmore'])
 
     let answer!: (r: ReturnType<typeof ok>) => void
     t.server.on('/order/getCommonAddress', () => new Promise((r) => (answer = r)))
@@ -108,13 +108,24 @@ describe('the address book', () => {
 
   it('shows the placeholder for an empty book and keeps the rows on a reply without records', async () => {
     const t = await openBook({}, 0)
-    expect(t.m.state.hasContent).toBe(false)
+    expect(t.m.list.hasContent).toBe(false)
     const u = await openBook({}, 12)
     u.server.on('/order/getCommonAddress', ok(null))
     u.m.onReachBottom()
     await u.clock.advance(0)
-    expect(u.m.state.rows).toHaveLength(10)
-    expect(u.m.state.hasContent).toBe(true)
+    expect(u.m.list.rows).toHaveLength(10)
+    expect(u.m.list.hasContent).toBe(true)
+  })
+
+  it('keeps its rows and ends paging when a later page comes back empty', async () => {
+    const t = await openBook({}, 25)
+    t.server.on('/order/getCommonAddress', ok({ records: [], pages: 3, current: 2 }))
+    t.m.onReachBottom()
+    await t.clock.advance(0)
+    expect(t.names()).toHaveLength(10)
+    expect([t.m.list.hasContent, t.m.list.page, t.m.list.status]).toEqual([true, 1, 'nomore'])
+    t.m.onReachBottom()
+    expect(t.server.calls('/order/getCommonAddress')).toHaveLength(2)
   })
 
   it('signed out loads nothing and opens the log-in', async () => {
@@ -130,7 +141,7 @@ describe('the address book', () => {
 
   it('from the mine screen a tap on a row does nothing', async () => {
     const t = await openBook({}, 1, { storage: { CargoMap: [emptyStop(), emptyStop()] } })
-    t.m.choose(t.m.state.rows[0])
+    t.m.choose(t.m.list.rows[0])
     await t.clock.advance(0)
     expect(t.storage.get<Stop[]>('CargoMap')![0]).toEqual(emptyStop())
     expect(t.nav.calls).toEqual([])
@@ -143,7 +154,7 @@ describe('the chooser for a draft stop', () => {
     const t = await openBook({ type: '2', from: 'index', number: '2' }, 2, { storage: { CargoMap: draft, CargoMapChange: false } })
     expect(t.m.state.kind).toBe(1)
     expect(t.server.last('/order/getCommonAddress')!.fields.type).toBe('2')
-    t.m.choose(t.m.state.rows[1])
+    t.m.choose(t.m.list.rows[1])
     await t.clock.advance(0)
     const stops = t.storage.get<Stop[]>('CargoMap')!
     expect(stops[2]).toEqual({ ...emptyStop(), varName: '地址102', varAddress: '青溪区人民路88号', varMapX: 120.1551, varMapY: 30.2741, varContact: '张三', varMobile: '13800138000', province: '浙江省', city: '禾岚市', county: '青溪区', adcode: '339102' })
@@ -154,7 +165,7 @@ describe('the chooser for a draft stop', () => {
 
   it('without a draft in storage changes nothing but still goes home', async () => {
     const t = await openBook({ type: '1', from: 'index', number: '0' }, 1)
-    t.m.choose(t.m.state.rows[0])
+    t.m.choose(t.m.list.rows[0])
     await t.clock.advance(0)
     expect(t.storage.get('CargoMap')).toBeUndefined()
     expect(t.storage.get('CargoMapChange')).toBeUndefined()
@@ -168,7 +179,7 @@ describe('the chooser for a draft stop', () => {
     ['adding from the draft', { type: '2', from: 'index', number: '1' }, 'add', 'pages/mine/usualAddressAdd?type=2&list=1&from=index&number=1'],
   ] as const)('%s replaces the screen with the picker', async (_name, query, action, url) => {
     const t = await openBook(query, 1)
-    if (action === 'edit') t.m.edit(t.m.state.rows[0])
+    if (action === 'edit') t.m.edit(t.m.list.rows[0])
     else t.m.add()
     await t.clock.advance(0)
     expect(t.nav.lastCall).toBe(`redirectTo ${url}`)
@@ -181,7 +192,7 @@ describe('deleting an address', () => {
     t.m.onReachBottom()
     await t.clock.advance(0)
     t.server.on('/order/delCommonAddress', ok(null))
-    t.m.askDelete(t.m.state.rows[3])
+    t.m.askDelete(t.m.list.rows[3])
     expect(t.m.state.deleteDialog).toBe(true)
     await t.m.confirmDelete()
     expect(t.server.last('/order/delCommonAddress')!.fields).toEqual({ id: '4' })
@@ -189,17 +200,17 @@ describe('deleting an address', () => {
     expect(t.m.state.deleteDialog).toBe(false)
     await t.clock.advance(0)
     expect(t.server.last('/order/getCommonAddress')!.fields.current).toBe('1')
-    expect(t.m.state.rows).toHaveLength(10)
+    expect(t.m.list.rows).toHaveLength(10)
   })
 
   it('refused, shows the message and leaves the dialog and the list', async () => {
     const t = await openBook({}, 2)
     t.server.on('/order/delCommonAddress', refused('地址不存在'))
-    t.m.askDelete(t.m.state.rows[0])
+    t.m.askDelete(t.m.list.rows[0])
     await t.m.confirmDelete()
     expect(t.ui.lastToast).toBe('地址不存在')
     expect(t.m.state.deleteDialog).toBe(true)
-    expect(t.m.state.rows).toHaveLength(2)
+    expect(t.m.list.rows).toHaveLength(2)
     t.m.cancelDelete()
     expect(t.m.state.deleteDialog).toBe(false)
   })

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
+import { pagedList } from '@/components/loadMore/pagedList'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, type Query } from '@/frame/screens'
 import { writeStop, type Stop } from '@/pages/index/draft'
 import type { CommonAddress } from './usualAddressAdd'
-
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
 export const KINDS = ['装货地址', '卸货地址']
 const HOME = 'pages/index/index'
@@ -17,47 +16,13 @@ export function usualAddress(ctx: AppContext) {
     number: '',
     /** 0 loading addresses, 1 unloading addresses. */
     kind: 0,
-    rows: [] as CommonAddress[],
-    page: 1,
-    pages: 0,
-    status: 'loadmore' as FooterStatus,
-    hasContent: true,
     deleteId: null as number | string | null,
     deleteDialog: false,
   })
-  // A switch or a refresh starts the list afresh; replies for the list before it are dropped.
-  let generation = 0
-
-  async function getInformation() {
-    const ask = generation
-    let res
-    try {
-      res = await ctx.api.getAddressList({ iUserId: ctx.session.state.userData?.id, current: state.page, type: state.kind + 1 }, { toast: true, catch: true, loading: false })
-    } catch {
-      if (ask === generation && state.status === 'loading') {
-        state.status = 'loadmore'
-        state.page = Math.max(1, state.page - 1)
-      }
-      return
-    }
-    const records = res.data?.records as CommonAddress[] | undefined
-    if (ask !== generation || !Array.isArray(records)) return
-    if (records.length) {
-      state.rows.push(...records)
-      state.pages = Number(res.data.pages) || 0
-      state.status = state.pages > 1 ? 'loadmore' : 'nomore'
-      state.hasContent = true
-    } else {
-      state.hasContent = false
-    }
-  }
-
-  function reload() {
-    generation++
-    state.page = 1
-    state.rows = []
-    void getInformation()
-  }
+  const list = pagedList<CommonAddress>({
+    fetch: (current) => ctx.api.getAddressList({ iUserId: ctx.session.state.userData?.id, current, type: state.kind + 1 }, { toast: true, catch: true, loading: false }),
+    stopRefresh: () => ctx.nav.stopPullDownRefresh(),
+  })
 
   function pickerUrl(extra: Record<string, string>) {
     return formatUrl(PICKER, { type: String(state.kind + 1), ...extra, from: state.from, number: state.number })
@@ -65,32 +30,23 @@ export function usualAddress(ctx: AppContext) {
 
   return {
     state,
+    list: list.state,
     onLoad(query: Query) {
       state.from = query.from ?? ''
       state.number = query.number ?? ''
       const type = Number(query.type)
       state.kind = type === 2 ? 1 : 0
-      if (ctx.session.state.hasLogin) void getInformation()
+      if (ctx.session.state.hasLogin) list.reload()
     },
     onShow() {
       if (!ctx.session.state.hasLogin) void ctx.nav.navigateTo('pages/login/login')
     },
-    onPullDownRefresh() {
-      reload()
-      ctx.nav.stopPullDownRefresh()
-    },
-    onReachBottom() {
-      if (state.status === 'loading') return
-      if (state.pages > state.page) {
-        state.status = 'loading'
-        state.page++
-        void getInformation()
-      } else state.status = 'nomore'
-    },
+    onPullDownRefresh: list.refresh,
+    onReachBottom: list.loadMore,
     switchKind(kind: number) {
       if (kind === state.kind) return
       state.kind = kind
-      reload()
+      list.reload()
     },
     /** A tap on a row: in chooser mode the address goes into the draft's stop. */
     choose(a: CommonAddress) {
@@ -135,7 +91,7 @@ export function usualAddress(ctx: AppContext) {
       if (res.state) {
         ctx.ui.toast('删除成功')
         state.deleteDialog = false
-        reload()
+        list.reload()
       } else ctx.ui.toast(res.message ?? '')
     },
   }

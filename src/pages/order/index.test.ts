@@ -148,16 +148,24 @@ describe('the order list', () => {
     expect(LOAD_MORE_TEXTS[t.m.lists[0].state.status]).toBe('已经没有数据了')
   })
 
-  it('keeps the rows when a reply is missing its records or fails', async () => {
-    const t = openList({ 1: range(3) })
+  it.each([
+    ['fails', { status: 500, body: {} }],
+    ['is missing its records', ok({})],
+    ['gets no reply', 'noReply'],
+  ] as const)('keeps the rows when a later page %s, and asks that page again at the next bottom reach', async (_name, fault) => {
+    const t = openList({ 1: range(25) })
     t.m.onShow()
     await t.clock.advance(0)
-    t.server.on('/order/getMyOrderList', ok({}))
-    t.m.lists[0].getInformation()
-    t.server.on('/order/getMyOrderList', { status: 500, body: {} })
-    t.m.lists[0].getInformation()
+    t.server.on('/order/getMyOrderList', fault)
+    t.m.onReachBottom()
     await t.clock.advance(0)
-    expect(t.m.lists[0].state.rows.length).toBe(3)
+    const running = t.m.lists[0]
+    expect([running.state.rows.length, running.state.page, LOAD_MORE_TEXTS[running.state.status]]).toEqual([10, 1, '上拉加载更多'])
+    t.server.on('/order/getMyOrderList', pagedServer({ 1: range(25) }))
+    t.m.onReachBottom()
+    await t.clock.advance(0)
+    expect(ids(running.state.rows)).toEqual(ids(range(20)))
+    expect(t.server.calls('/order/getMyOrderList').filter((r) => r.fields.iSearchStateType === '1').map((r) => r.fields.current)).toEqual(['1', '2', '2'])
   })
 
   it('counts an unpaid row from when its page was loaded', async () => {

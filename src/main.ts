@@ -16,6 +16,6 @@ const restored = bindBrowser(stack)
 launch(ctx, restored)
 show(ctx)
 createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') show(ctx)
+ctx.runtime.onVisibilityChange((visible) => {
+  if (visible) show(ctx)
 })

@@ -7,6 +7,7 @@ import type { HttpTransport } from '@/platform/http/definitions'
 import type { Images } from '@/platform/images/definitions'
 import type { DeviceLocation } from '@/platform/location/definitions'
 import type { MapService } from '@/platform/mapService/definitions'
+import type { Network } from '@/platform/network/definitions'
 import type { Payment } from '@/platform/payment/definitions'
 import type { Clipboard, Phone } from '@/platform/phone/definitions'
 import type { Push } from '@/platform/push/definitions'
@@ -29,6 +30,7 @@ export interface AppContext {
   http: HttpTransport
   mapService: MapService
   location: DeviceLocation
+  network: Network
   payment: Payment
   push: Push
   phone: Phone

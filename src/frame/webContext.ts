@@ -2,6 +2,7 @@ import { webClock } from '@/platform/clock/web'
 import { AppEvents } from '@/platform/events/definitions'
 import { webHttp } from '@/platform/http/web'
 import { webImages } from '@/platform/images/web'
+import { webNetwork } from '@/platform/network/web'
 import { webClipboard, webPhone } from '@/platform/phone/web'
 import { webRuntime } from '@/platform/runtime/web'
 import { webSettings } from '@/platform/settings/web'
@@ -20,6 +21,7 @@ export function createWebContext(stack: ScreenStack) {
     ui: webUi(),
     clock: webClock(),
     location: lazyLocation(),
+    network: webNetwork(),
     payment: lazyPayment(),
     push: lazyPush(webSettings().pushUrl),
     phone: webPhone(),

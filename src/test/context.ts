@@ -6,6 +6,7 @@ import { FakeServer } from '@/platform/http/fake'
 import type { HttpTransport } from '@/platform/http/definitions'
 import { FakeImages } from '@/platform/images/fake'
 import { FakeLocation } from '@/platform/location/fake'
+import { FakeNetwork } from '@/platform/network/fake'
 import { FakePayment } from '@/platform/payment/fake'
 import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
 import { FakePush } from '@/platform/push/fake'
@@ -60,6 +61,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     clock: new FakeClock(options.now),
     push: new FakePush(),
     location: new FakeLocation(),
+    network: new FakeNetwork(),
     payment: new FakePayment(),
     phone: new FakePhone(),
     clipboard: new FakeClipboard(),

@@ -1,5 +1,6 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import type { HttpTransport } from '@/platform/http/definitions'
 import type { LatLng, MapAdapter, MapAdapterOptions, MapMarker } from './definitions'
 import { regionTracker } from './region'
 
@@ -34,10 +35,10 @@ const STYLES: Record<string, { land: string; districts: string[]; border: string
 const CITY_DATA_URL = '/mapdata/city.geojson'
 let cityData: Promise<GeoJSON.FeatureCollection> | undefined
 
-function loadCity() {
-  cityData ??= fetch(CITY_DATA_URL).then((r) => {
-    if (!r.ok) throw new Error(`map data ${r.status}`)
-    return r.json()
+function loadCity(http: HttpTransport) {
+  cityData ??= http.request({ method: 'GET', url: CITY_DATA_URL }).then((r) => {
+    if (r.status !== 200 || typeof r.body !== 'object' || !r.body) throw new Error(`map data ${r.status}`)
+    return r.body as GeoJSON.FeatureCollection
   })
   cityData.catch(() => (cityData = undefined))
   return cityData
@@ -67,7 +68,7 @@ function centroid(ring: GeoJSON.Position[]) {
 }
 
 /** The offline map: Leaflet drawing the simulator's city data (districts, river, streets, places). */
-export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions): Promise<MapAdapter> {
+export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions, http: HttpTransport): Promise<MapAdapter> {
   let inset = options.insetBottom ?? 0
   let styleId = options.styleId ?? 'standard'
   const map = L.map(el, {
@@ -180,7 +181,7 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
 
   let city: GeoJSON.FeatureCollection | undefined
   // Without the data the map still moves and reports its centre; it only looks bare.
-  void loadCity()
+  void loadCity(http)
     .then((data) => {
       city = data
       drawCity(data)

@@ -8,6 +8,8 @@ export interface Runtime {
   openApp(url: string): Promise<void>
   install(path: string): Promise<void>
   restart(): void
+  /** Called with false when the app goes to the background and true when it comes back; returns the unsubscribe. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void
 }
 
 export const APP_VERSION = { name: '8.0.4', code: 148 }

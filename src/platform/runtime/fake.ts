@@ -6,6 +6,7 @@ export class FakeRuntime implements Runtime {
   opened: string[] = []
   installed: string[] = []
   restarts = 0
+  private readonly visibility = new Set<(visible: boolean) => void>()
   async getVersion() {
     return this.version
   }
@@ -23,5 +24,13 @@ export class FakeRuntime implements Runtime {
   }
   restart() {
     this.restarts++
+  }
+  onVisibilityChange(listener: (visible: boolean) => void) {
+    this.visibility.add(listener)
+    return () => void this.visibility.delete(listener)
+  }
+  /** The app goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean) {
+    for (const l of [...this.visibility]) l(visible)
   }
 }

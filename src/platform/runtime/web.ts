@@ -8,5 +8,10 @@ export function webRuntime(): Runtime {
     openApp: async (url) => void window.open(url, '_blank', 'noopener'),
     install: async (path) => void window.open(path, '_blank', 'noopener'),
     restart: () => window.location.reload(),
+    onVisibilityChange(listener) {
+      const changed = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   }
 }

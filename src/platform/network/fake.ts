@@ -1,0 +1,21 @@
+import type { Network } from './definitions'
+
+export class FakeNetwork implements Network {
+  private readonly listeners = new Set<(online: boolean) => void>()
+  constructor(public online = true) {}
+  isOnline() {
+    return this.online
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+  /** The connection comes or goes. */
+  set(online: boolean) {
+    this.online = online
+    for (const l of [...this.listeners]) l(online)
+  }
+  get listening() {
+    return this.listeners.size
+  }
+}

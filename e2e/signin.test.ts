@@ -5,6 +5,7 @@ import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { logInDemoShipper, storeUser } from './shipperApi'
 
 /** An 18-character unified social credit code with a correct check character. */
 function creditCode(head17: string): string {
@@ -170,7 +171,50 @@ describe('signing in and certifying', () => {
     await expect.poll(() => page.getByText('登录已失效，请重新登录').isVisible()).toBe(true)
     expect(await screen(page, 'pages/login/login').getByPlaceholder('请填写手机号').inputValue()).toBe('13800138000')
     expect(await storedUser(page)).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('hlLoginLastPhone'))).toBeNull()
     await shot(page, 'signin-session-ended')
+    await context.close()
+  })
+
+  it('a new personal shipper chooses the role once: the next start goes home', async () => {
+    const phone = '13912340003'
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/login/login`)
+    const login = screen(page, 'pages/login/login')
+    await login.getByPlaceholder('请填写手机号').fill(phone)
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
+    const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
+    await screen(page, 'pages/login/code').getByLabel('验证码').fill(sms.code)
+    await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '忽略' }).click()
+
+    await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')
+    await screen(page, 'pages/login/attestation').getByRole('button', { name: '个人' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await expect.poll(async () => (await storedUser(page))?.isPersonage).toBe(1)
+
+    await page.reload()
+    await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(true)
+    await page.waitForTimeout(1500)
+    expect(await hash(page)).toBe('#/pages/index/index')
+    await context.close()
+  })
+
+  it('the back arrow of the certification form works while the review dialog shows', async () => {
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/index/index`)
+    const user = await logInDemoShipper(page.request, product.url, { mobile: '13800138002' })
+    expect(user).toMatchObject({ isPersonage: 0, iState: 0 })
+    await storeUser(page, user)
+    await page.goto(`${product.url}/#/pages/login/register`)
+    await page.reload()
+    const review = page.getByText('平台正在审核您提交的信息，请耐心等待！')
+    await expect.poll(() => review.isVisible()).toBe(true)
+    await settle(page)
+    await screen(page, 'pages/login/register').getByLabel('返回').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')
+    await expect.poll(() => review.isVisible()).toBe(false)
     await context.close()
   })
 })

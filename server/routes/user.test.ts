@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { sessionCookie, snapshot, testApp, uploadPicture, type TestApp } from '../testkit'
+import { creditCode } from '../../src/utils/validators'
 
 const NEW_PHONE = '13912345678'
 const login = (mobile: string, code: string, extra: Record<string, unknown> = {}) => ({ mobile, code, cooperationType: 1, registrationID: 'rid-new', deviceType: 2, ...extra })
@@ -158,10 +159,16 @@ describe('role and certification', () => {
     id,
     varCompanyName: '杭州示例物流有限公司',
     varContact: '张三',
-    varCreditCode: '91330106MA27XK3L5Q',
+    varCreditCode: '91330106MA27XK3L5G',
     varBusinessLicensePath: licence,
     cooperationType: 2,
     ...over,
+  })
+
+  it('seeds the demo enterprises with credit codes that the app\'s own check takes', () => {
+    const codes = t.db.prepare("SELECT varCreditCode FROM users WHERE varCreditCode != ''").pluck().all() as string[]
+    expect(codes.length).toBeGreaterThan(1)
+    for (const code of codes) expect(creditCode(code), code).toBe(true)
   })
 
   it('binds a role: personal is final and certified at once, enterprise waits for the papers', async () => {
@@ -181,7 +188,7 @@ describe('role and certification', () => {
     const licence = await uploadPicture(t, s.cookie)
     expect((await t.post('/api/user/shipperCertification', form(s.id, licence), s.cookie)).json()).toMatchObject({ state: true })
     const cert = (await t.post('/api/user/getShipperCertification', { id: s.id }, s.cookie)).json()
-    expect(cert.data).toMatchObject({ iState: 0, varCompanyName: '杭州示例物流有限公司', varContact: '张三', varCreditCode: '91330106MA27XK3L5Q', varBusinessLicensePath: licence, isPersonage: 0 })
+    expect(cert.data).toMatchObject({ iState: 0, varCompanyName: '杭州示例物流有限公司', varContact: '张三', varCreditCode: '91330106MA27XK3L5G', varBusinessLicensePath: licence, isPersonage: 0 })
     expect((await t.post('/api/user/shipperCertification', form(s.id, licence), s.cookie)).json()).toMatchObject({ state: false, msg: '认证资料审核中，请耐心等待' })
   })
 

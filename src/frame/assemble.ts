@@ -1,6 +1,7 @@
 import { createCatalogue } from '@/api'
 import { createApiClient } from '@/config/request'
 import { httpMapService } from '@/platform/mapService/http'
+import { LAST_PHONE_KEY } from '@/pages/login/shared'
 import { createSessionStore } from '@/store'
 import type { AppContext } from './context'
 import { parseUrl } from './screens'
@@ -17,9 +18,12 @@ export function assembleContext(adapters: Adapters): AppContext {
     ui: adapters.ui,
     baseUrl: () => adapters.settings.BASE_URL,
     onUnauthorized: () => {
+      const phone = session.state.userData?.varPhone
       session.logoutSetData()
       // Several calls may fail together; one log-in screen is enough.
-      if (parseUrl(adapters.nav.topUrl()).route !== LOGIN_ROUTE) void adapters.nav.navigateTo(LOGIN_ROUTE).catch(() => {})
+      if (parseUrl(adapters.nav.topUrl()).route === LOGIN_ROUTE) return
+      if (phone) adapters.storage.set(LAST_PHONE_KEY, phone)
+      void adapters.nav.navigateTo(LOGIN_ROUTE).catch(() => {})
     },
   })
   return {

@@ -17,7 +17,7 @@ export function seedAccounts(db: Db) {
   addUser.run({
     id: DEMO_SHIPPER.id, phone: DEMO_SHIPPER.phone, contact: '王晓明', userName: 'wangxm', company: '禾岚示范商贸有限公司', sex: '男',
     hash: hashPassword(DEMO_SHIPPER.password), iState: 1, isPersonage: 0, channel: 1, cooperationType: 2,
-    creditCode: '91330106MA27XK3L5Q', licence: '/uploads/demo-licence-helan.png', submittedAt: '2026-11-02 09:30:00', promoCode: DEMO_SHIPPER.promoCode,
+    creditCode: '91330106MA27XK3L5G', licence: '/uploads/demo-licence-helan.png', submittedAt: '2026-11-02 09:30:00', promoCode: DEMO_SHIPPER.promoCode,
   })
   addPicture.run('demo-licence-helan.png', DEMO_SHIPPER.id)
 
@@ -30,7 +30,7 @@ export function seedAccounts(db: Db) {
   addUser.run({
     id: DEMO_REVIEWED_SHIPPER.id, phone: DEMO_REVIEWED_SHIPPER.phone, contact: '陈志远', userName: 'chenzy', company: '杭州青禾物流有限公司', sex: '男',
     hash: hashPassword(DEMO_REVIEWED_SHIPPER.password), iState: 0, isPersonage: 0, channel: 0, cooperationType: 2,
-    creditCode: '91330105MA2H8N4R2W', licence: '/uploads/demo-licence-qinghe.png', submittedAt: '2026-12-22 15:12:00', promoCode: null,
+    creditCode: '91330105MA2H8N4R2G', licence: '/uploads/demo-licence-qinghe.png', submittedAt: '2026-12-22 15:12:00', promoCode: null,
   })
   addPicture.run('demo-licence-qinghe.png', DEMO_REVIEWED_SHIPPER.id)
 }

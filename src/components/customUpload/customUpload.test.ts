@@ -38,7 +38,8 @@ describe('customUpload', () => {
     ['an empty data', ok(''), UPLOAD_FAILED, []],
     ['a server error', { status: 500, body: {} }, UPLOAD_FAILED, []],
     ['no reply', 'noReply' as const, UPLOAD_FAILED, []],
-    ['a refusal with its message', refused('文件超过10MB'), '文件超过10MB', []],
+    ['a refusal, whatever its message', refused('文件类型不支持'), UPLOAD_FAILED, []],
+    ['a refusal that still names a URL', { status: 200, body: { state: false, data: '/uploads/x.jpg', msg: '上传失败' } }, UPLOAD_FAILED, []],
   ])('%s: the message after 1000 ms and the entry removed', async (_n, reply, message, reported) => {
     const { m, server, ui, clock, reports } = control()
     server.on('/user/uploadSingleFile', reply)
@@ -50,6 +51,17 @@ describe('customUpload', () => {
     expect(ui.toasts.at(-1)).toBe(message)
     expect(m.state.fileList).toEqual([])
     expect(reports).toEqual(reported)
+  })
+
+  it('a picture that cannot be compressed is not uploaded as it is: the message after 1000 ms', async () => {
+    const { m, server, ui, clock, images, reports } = control()
+    images.compressFails = true
+    await m.add(fakeImage())
+    await clock.advance(1000)
+    expect(server.calls('/user/uploadSingleFile')).toHaveLength(0)
+    expect(ui.toasts).toEqual([UPLOAD_FAILED])
+    expect(m.state.fileList).toEqual([])
+    expect(reports).toEqual([])
   })
 
   it('refuses a picture that is still over 10 MB after compression, without sending it', async () => {

@@ -56,23 +56,21 @@ export function customUpload(ctx: Pick<AppContext, 'api' | 'images' | 'ui' | 'cl
       state.fileList.push({ url: picked.path, status: 'uploading', message: '上传中' })
       const entry = state.fileList[state.fileList.length - 1]
       let stored = ''
-      let refusal: string | undefined
       try {
         const image = await ctx.images.compressImage(picked, UPLOAD_QUALITY)
         if (image.file.size > MAX_UPLOAD_BYTES) return fail(entry, TOO_LARGE)
         const res = await ctx.api.upload(image, { toast: true, catch: true, loading: false })
-        stored = res.data ?? ''
+        stored = res.state ? (res.data ?? '') : ''
         // An empty URL is a failed upload: the caller keeps the picture it had.
-        if (res.state && stored) emit({ url: stored, type: inputs.typew })
-        else if (!res.state) refusal = res.message || res.msg
+        if (stored) emit({ url: stored, type: inputs.typew })
       } catch {
-        // compression or transport failed: the generic message below
+        // compression or transport failed: the message below
       }
       if (stored) {
         entry.url = stored
         entry.status = 'done'
         entry.message = undefined
-      } else fail(entry, refusal)
+      } else fail(entry)
     },
     remove() {
       state.fileList = []

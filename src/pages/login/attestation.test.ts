@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
+import { authTarget } from '@/utils/utils'
 import { attestation, CHOOSE_ROLE, PERSONAL_WARNING } from './attestation'
 
 function openChoice(from = '') {
@@ -48,11 +49,31 @@ describe('the role choice', () => {
     ['from the mine screen', 'index', 'enterprise', 'redirectTo pages/login/register?index=index'],
     ['from the mine screen', 'index', 'personal', 'switchTab pages/mine/index'],
   ])('%s, %s leads on', async (_n, from, role, call) => {
-    const { m, nav, ctx } = openChoice(from)
-    const before = ctx.session.state.userData
+    const { m, nav } = openChoice(from)
     await (role === 'enterprise' ? m.chooseEnterprise() : m.choosePersonal())
     expect(nav.calls).toEqual([call])
-    expect(ctx.session.state.userData).toBe(before)
+  })
+
+  it.each([
+    ['personal', 1, 1, 'pages/index/index'],
+    ['enterprise', 0, -1, 'pages/login/register'],
+  ] as const)('a %s binding refreshes the stored record at once, so the next start routes by the new role', async (role, isPersonage, iState, next) => {
+    const { m, server, ctx, storage } = openChoice()
+    server.on('/user/getShipperCertification', ok(aShipper({ id: 31, isPersonage, iState })))
+    await (role === 'enterprise' ? m.chooseEnterprise() : m.choosePersonal())
+    expect(server.last('/user/getShipperCertification')!.fields).toEqual({ id: '31' })
+    expect(storage.get('hlShipperData')).toMatchObject({ isPersonage, iState })
+    expect(authTarget(ctx.session.state.userData!)).toBe(next)
+  })
+
+  it('a refresh that fails keeps the record and still leads on, quietly', async () => {
+    const { m, server, ctx, nav, ui } = openChoice()
+    server.on('/user/getShipperCertification', refused('', { msg: '查询失败' }))
+    const before = ctx.session.state.userData
+    await m.chooseEnterprise()
+    expect(ctx.session.state.userData).toEqual(before)
+    expect(nav.calls).toEqual(['navigateTo pages/login/register'])
+    expect(ui.toasts).toEqual([])
   })
 
   it('a refused binding shows its msg and stays', async () => {

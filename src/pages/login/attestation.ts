@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import type { Query } from '@/frame/screens'
+import { changeUserInfo } from '@/utils/utils'
 
 export const CHOOSE_ROLE = '请选择角色进行认证'
 export const PERSONAL_WARNING = '一经认证不能修改，请谨慎操作'
@@ -25,6 +26,8 @@ export function attestation(ctx: AppContext) {
         ctx.ui.toast(res.msg ?? '')
         return
       }
+      // The stored record must carry the new role at once, or the next start asks for it again.
+      await changeUserInfo(ctx, ctx.api.getShipperCertification, user.id)
       if (state.fromMine) {
         if (role === ENTERPRISE) await ctx.nav.redirectTo('pages/login/register?index=index')
         else await ctx.nav.switchTab('pages/mine/index')

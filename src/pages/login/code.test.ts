@@ -92,8 +92,24 @@ describe('the resend countdown', () => {
     await clock.advance(0)
     expect(server.calls('/user/verificationCode')).toHaveLength(1)
     expect(server.last('/user/verificationCode')!.fields).toEqual({ mobile: TEL })
-    await clock.advance(1000)
     expect(m.state.countdownText).toBe('重新发送（180）')
+    await clock.advance(1000)
+    expect(m.state.countdownText).toBe('重新发送（179）')
+  })
+
+  it('after a resend the countdown starts at the tap: a second tap within that second sends nothing', async () => {
+    const { m, clock, server } = openCode()
+    server.on('/user/verificationCode', ok())
+    await clock.advance(181_000)
+    await clock.advance(400)
+    await m.resend()
+    await clock.advance(300)
+    await m.resend()
+    expect(server.calls('/user/verificationCode')).toHaveLength(1)
+    await clock.advance(179_300)
+    expect(m.state.countdownText).toBe('重新发送（1）')
+    await clock.advance(1000)
+    expect(m.state.countdownText).toBe(RESEND_TEXT)
   })
 
   it('a refused resend shows the message and stays at "重新获取"', async () => {

@@ -52,9 +52,9 @@ export function code(ctx: AppContext) {
     state.remaining = left - 1
   }
 
-  function startCountdown() {
+  function startCountdown(from = ctx.clock.now()) {
     stopCountdown()
-    sentAt = ctx.clock.now()
+    sentAt = from
     state.remaining = RESEND_SECONDS
     ticker = ctx.clock.setInterval(tick, 1000)
   }
@@ -62,9 +62,14 @@ export function code(ctx: AppContext) {
   async function resend() {
     if (state.countdownText !== RESEND_TEXT || resending) return
     resending = true
+    const tappedAt = ctx.clock.now()
     try {
       const res = await ctx.api.verificationCode({ mobile: state.phone }, NO_LOADING)
-      if (res.state) startCountdown()
+      if (res.state) {
+        // The countdown runs from the tap and shows at once, so "重新获取" is gone before a second tap.
+        startCountdown(tappedAt - 1000)
+        tick()
+      }
       else ctx.ui.toast(res.message ?? '')
     } catch {
       // the API client has told the shipper

@@ -242,23 +242,23 @@ describe('password log-in', () => {
 })
 
 describe('the phone number across log-ins', () => {
-  it('starts a new log-in screen with the last phone typed, never with the password', async () => {
+  it('typing stores nothing: the next log-in screen of a shared phone starts empty', () => {
     const first = openLogin({ type: 'password' })
     first.m.onPasswordPhoneInput(VALID)
     first.m.onPasswordInput('topsecret')
-    const stored = [...first.storage.data.values()].join()
-    expect(stored).toContain(VALID)
-    expect(stored).not.toContain('topsecret')
-
-    const again = openLogin({}, { [LAST_PHONE_KEY]: first.storage.get(LAST_PHONE_KEY) })
-    expect(again.m.state.phone).toBe(VALID)
-    expect(again.m.state.sendDisabled).toBe(false)
+    first.m.onSmsPhoneInput(VALID)
+    expect([...first.storage.data.keys()]).toEqual([])
+    const again = login(first.ctx)
+    again.onLoad({})
+    expect(again.state.phone).toBe('')
+    expect(again.state.sendDisabled).toBe(true)
   })
 
-  it('a session that ends elsewhere brings the log-in screen back with that phone', async () => {
+  it('a session that ends elsewhere brings the log-in screen back with that phone, once', async () => {
+    const PHONE = '13912345678'
     const t = openLogin({ type: 'password' })
-    t.server.on('/user/passwordLogin', ok(aShipper({ isPersonage: 0, iState: 2 })))
-    t.m.onPasswordPhoneInput(VALID)
+    t.server.on('/user/passwordLogin', ok(aShipper({ varPhone: PHONE, isPersonage: 0, iState: 2 })))
+    t.m.onPasswordPhoneInput(PHONE)
     t.m.onPasswordInput('secret1')
     t.m.state.tickedPassword = true
     await t.m.logIn()
@@ -270,7 +270,11 @@ describe('the phone number across log-ins', () => {
     expect(t.ctx.session.state.hasLogin).toBe(false)
     const again = login(t.ctx)
     again.onLoad({})
-    expect(again.state.phone).toBe(VALID)
+    expect(again.state.phone).toBe(PHONE)
     expect(again.state.password).toBe('')
+    expect(t.storage.get(LAST_PHONE_KEY)).toBeUndefined()
+    const later = login(t.ctx)
+    later.onLoad({})
+    expect(later.state.phone).toBe('')
   })
 })

@@ -11,7 +11,9 @@ const validPhone = (phone: string) => mobile(phone.trim())
 const longEnough = (password: string) => password.trim().length > 5
 
 export function login(ctx: AppContext) {
+  // Only the log-in that an ended session opens starts with that shipper's phone, and only once.
   const phone = ctx.storage.get<string>(LAST_PHONE_KEY) ?? ''
+  ctx.storage.remove(LAST_PHONE_KEY)
   const state = reactive({
     phone,
     password: '',
@@ -29,11 +31,6 @@ export function login(ctx: AppContext) {
   })
   const timers: number[] = []
   let stopListening = () => {}
-
-  function setPhone(value: string) {
-    state.phone = value
-    ctx.storage.set(LAST_PHONE_KEY, value.trim())
-  }
 
   function toPasswordMode() {
     state.loginDisabled = !(validPhone(state.phone) && longEnough(state.password))
@@ -112,14 +109,14 @@ export function login(ctx: AppContext) {
     toPasswordMode,
     toSmsMode,
     onSmsPhoneInput(value: string) {
-      setPhone(value)
+      state.phone = value
       if (validPhone(value)) {
         state.sendDisabled = false
         state.phoneErrorSms = false
       } else state.sendDisabled = true
     },
     onPasswordPhoneInput(value: string) {
-      setPhone(value)
+      state.phone = value
       if (validPhone(value) && longEnough(state.password)) {
         state.loginDisabled = false
         state.phoneErrorPassword = false

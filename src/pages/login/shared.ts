@@ -5,7 +5,7 @@ import type { LoginDevice } from '@/api/user'
 /** The sign-in screens show toasts and failures but no loading indicator. */
 export const NO_LOADING: RequestOptions = { toast: true, catch: true, loading: false }
 
-/** The remembered phone number, so that a new log-in (after a 401, say) starts with it. */
+/** The phone of a shipper whose session the server ended, for the log-in screen that this opens. */
 export const LAST_PHONE_KEY = 'hlLoginLastPhone'
 
 export function loginDevice(ctx: Pick<AppContext, 'runtime'>, registrationID: string): LoginDevice {

@@ -20,7 +20,7 @@ async function toJpeg(image: LocalImage, quality: number): Promise<LocalImage> {
   canvas.height = bitmap.height
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
   const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
-  if (!blob) return image
+  if (!blob) throw new Error('compressImage:fail')
   const name = image.name.replace(/\.\w+$/, '') + '.jpg'
   return { path: URL.createObjectURL(blob), file: blob, name }
 }
@@ -31,7 +31,7 @@ export function webImages(): Images {
       const files = await pick(count, sourceType?.length === 1 && sourceType[0] === 'camera')
       return files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name }))
     },
-    compressImage: (image, quality) => toJpeg(image, quality).catch(() => image),
+    compressImage: toJpeg,
     previewImage(urls, current = 0) {
       void import('./preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },

@@ -105,11 +105,12 @@ describe('cancelOrder', () => {
   it('sends a paid order\'s money back through the sandbox', async () => {
     const { id } = await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0, dShipperAmount: 215.5 })
     const pay = await call('aliPay', { id, varOrderBatchNumber: '' })
-    expect((await t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })).json().state).toBe(true)
+    const tradeNo = new URLSearchParams(pay.data).get('out_trade_no')
+    expect((await t.app.inject({ method: 'POST', url: `/cashier/${tradeNo}/approve` })).json().state).toBe(true)
     const body = await call('cancelOrder', { id, iUserId: 1 })
     expect(body.state).toBe(true)
     expect(stateOf(t, id)).toEqual({ iState: 3, iSubState: 1 })
-    expect(t.db.prepare('SELECT tradeNo, orderId, amount FROM refunds').all()).toEqual([{ tradeNo: pay.data.tradeNo, orderId: id, amount: 215.5 }])
+    expect(t.db.prepare('SELECT tradeNo, orderId, amount FROM refunds').all()).toEqual([{ tradeNo, orderId: id, amount: 215.5 }])
   })
 })
 
@@ -183,8 +184,12 @@ describe('wxPay and aliPay', () => {
     expect(wx.data).toMatchObject({ provider: 'wxpay', amount: '451.50', cashierUrl: `/cashier/${wx.data.tradeNo}`, packagevalue: 'Sign=WXPay' })
     for (const k of ['appid', 'noncestr', 'partnerid', 'prepayid', 'sign', 'timestamp']) expect(wx.data[k], k).toBeTruthy()
     const ali = await call('aliPay', { id, varOrderBatchNumber: batch })
-    expect(ali.data).toMatchObject({ provider: 'alipay', amount: '150.50' })
-    expect(ali.data.orderString).toContain(`out_trade_no=${ali.data.tradeNo}`)
+    expect(typeof ali.data).toBe('string')
+    const order = new URLSearchParams(ali.data)
+    expect(order.get('total_amount')).toBe('150.50')
+    expect(order.get('sign')).toMatch(/^[0-9A-F]{64}$/)
+    const page = await t.app.inject({ method: 'GET', url: `/cashier/${order.get('out_trade_no')}` })
+    expect(page.body).toContain('150.50')
   })
 
   it('refuse what is not unpaid, out of time, or another shipper\'s', async () => {

@@ -50,7 +50,11 @@ function signatureHolds(key: string, fields: Record<string, string | number>, si
 
 export const paymentRow = (db: Db, tradeNo: string) => sql(db, 'SELECT * FROM payments WHERE tradeNo = ?').get(tradeNo) as PaymentRow | undefined
 
-/** Opens a trade with the sandbox provider for the server's own amount; replies provider-shaped data. */
+/**
+ * Opens a trade with the sandbox provider for the server's own amount; replies provider-shaped
+ * data: WeChat Pay's parameters, or Alipay's signed order string, from which the sandbox's phone
+ * service finds the cashier as a real Alipay SDK would take it.
+ */
 export function openPayment(deps: Deps, shipperId: number, provider: Provider, purpose: Purpose, orderIds: number[], amount: number) {
   const now = deps.now()
   const tradeNo = `${provider === 'wxpay' ? 'WX' : 'ALI'}${now}${randomBytes(8).toString('hex')}`
@@ -61,10 +65,8 @@ export function openPayment(deps: Deps, shipperId: number, provider: Provider, p
     const fields = { ...base, appid: 'wxsandbox0000helan', partnerid: '1900000109', prepayid: `wx${tradeNo}`, packagevalue: 'Sign=WXPay', noncestr: randomBytes(12).toString('hex'), timestamp: String(Math.floor(now / 1000)) }
     return { ...fields, sign: signFields(key, fields) }
   }
-  const order = `app_id=2021000000000000&method=alipay.trade.app.pay&out_trade_no=${tradeNo}&total_amount=${base.amount}&subject=${encodeURIComponent('禾岚快送运费')}`
-  const fields = { ...base, orderString: order }
-  const sign = signFields(key, fields)
-  return { ...fields, orderString: `${order}&sign=${sign}`, sign }
+  const fields = { app_id: '2021000000000000', method: 'alipay.trade.app.pay', out_trade_no: tradeNo, total_amount: base.amount, subject: '禾岚快送运费' }
+  return new URLSearchParams({ ...fields, sign: signFields(key, fields) }).toString()
 }
 
 /** The signed notice the sandbox sends when the payer approves at the cashier. */

@@ -118,7 +118,7 @@ describe('the add-price reminder', () => {
     runUntil(t, () => stateOf(t, first.id).iState === 1)
     const { id } = await placeOrder(t, cookie, { ...big, iSettlementType: 1, isMonthPay: 0 })
     const pay = (await t.post('/api/order/aliPay', { id }, cookie)).json()
-    await t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })
+    await t.app.inject({ method: 'POST', url: `/cashier/${new URLSearchParams(pay.data).get('out_trade_no')}/approve` })
     beat(WAITS.reminder / 10 - 1)
     expect(t.db.prepare('SELECT iModifyTips FROM orders WHERE id = ?').pluck().get(id)).toBe(0)
     beat(1)

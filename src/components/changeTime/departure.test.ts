@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { buildColumns, timeValue, turn } from './columns'
 import { confirmDeparture, draftTime, fromDraftTime, nowDeparture, reopen, setOffTime, type Departure } from './departure'
 
 const at = (text: string) => new Date(text).getTime()
@@ -25,6 +26,19 @@ describe('the departure choice', () => {
     const dep = reopen(chosen(time, [...val]), at(now))
     if (kept) expect(dep).toMatchObject({ workTime: time, workVal: val, time })
     else expect(dep).toEqual(nowDeparture())
+  })
+
+  it.each([
+    ['tomorrow 09:30 chosen on 5 March, reopened on 6 March at 08:00', '3月6日09:30', [1, 9, 3], '2026-03-06T08:00:00', '今天09:30', [0, 1, 3]],
+    ['the same, reopened at 09:15 in its own hour', '3月6日09:30', [1, 9, 3], '2026-03-06T09:15:00', '今天09:30', [0, 0, 2]],
+    ['the day after 07:00, reopened the next day', '3月7日07:00', [2, 7, 0], '2026-03-06T23:50:00', '明天07:00', [1, 7, 0]],
+    ['tomorrow 11:00, reopened the same day', '3月6日11:00', [1, 11, 0], '2026-03-05T10:00:00', '明天11:00', [1, 11, 0]],
+  ] as const)('recomputes the label and the wheels: %s', (_, time, val, now, label, wheels) => {
+    const dep = reopen(chosen(time, [...val]), at(now))
+    expect(dep).toEqual({ label, time, val: wheels, workTime: time, workVal: wheels })
+    const columns = buildColumns(dep.workVal, at(now))
+    expect(timeValue(columns, dep.workVal)).toBe(time)
+    expect(turn(dep.workVal, at(now)).change.timeVal).toBe(time)
   })
 
   it.each([

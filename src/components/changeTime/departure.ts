@@ -1,4 +1,4 @@
-import { DAY_WORDS, NOW, type Position } from './columns'
+import { buildColumns, DAY_WORDS, NOW, timeValue, type Position } from './columns'
 
 /** A departure choice: the label, the chosen time with its picker position, and the picker's working copy. */
 export interface Departure {
@@ -30,12 +30,29 @@ export function chosenMoment(timeVal: string, nowMs: number): Date | null {
   return candidates.reduce((a, b) => (Math.abs(b.getTime() - nowMs) < Math.abs(a.getTime() - nowMs) ? b : a))
 }
 
-/** The tap on the departure line: an appointment already past falls back to now; the picker starts at the choice. */
+const noon = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime()
+
+/** The wheel positions that show a moment on the columns of `nowMs`, or null when they cannot. */
+export function positionOf(at: Date, nowMs: number): Position | null {
+  const day = Math.round((noon(at) - noon(new Date(nowMs))) / 86_400_000)
+  if (day < 0 || day > 2) return null
+  const hour = buildColumns([day, 0], nowMs).hours.indexOf(at.getHours())
+  if (hour < 0) return null
+  const minute = buildColumns([day, hour], nowMs).minutes.indexOf(at.getMinutes())
+  return minute < 0 ? null : [day, hour, minute]
+}
+
+/**
+ * The tap on the departure line: an appointment already past falls back to now. One still ahead
+ * is read again on today's wheels, so a "明天" chosen yesterday opens, and reads, as "今天".
+ */
 export function reopen(dep: Departure, nowMs: number): Departure {
   if (dep.label.includes(NOW)) return nowDeparture()
   const at = chosenMoment(dep.time, nowMs)
-  if (!at || at.getTime() <= nowMs) return nowDeparture()
-  return { ...dep, workTime: dep.time, workVal: [...dep.val] }
+  const val = at && at.getTime() > nowMs ? positionOf(at, nowMs) : null
+  if (!val) return nowDeparture()
+  const time = timeValue(buildColumns(val, nowMs), val)
+  return { label: departureLabel(time, val[0]), time, val, workTime: time, workVal: [...val] }
 }
 
 /** "确定" in the time popup: the working copy becomes the choice. */

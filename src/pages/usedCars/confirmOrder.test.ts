@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { emptyStop, type Stop } from '@/pages/index/draft'
-import { AGREEMENT_UNTICKED, confirmOrder, moneyRule, ORDER_FAILED, totalText } from './confirmOrder'
+import { AGREEMENT_UNTICKED, confirmOrder, moneyRule, NO_PRICE, ORDER_FAILED, totalText } from './confirmOrder'
 
 const place = (name: string, x: number, y: number): Stop => ({ ...emptyStop(), varName: name, varAddress: `${name}路`, varMapX: x, varMapY: y, varContact: '李四', varMobile: '13900139000' })
 const A = place('仓库', 120.15, 30.27)
 const B = place('门店', 120.2, 30.3)
 const QUOTE = { dorderAmount: 48, totalAmount: 35.5, serviceProportion: 0.1, startAmount: 30, totalMileage: 12.3, startMileage: 5 }
-const INVOICE_QUOTE = { ...QUOTE, totalAmount: 40, serviceProportion: 0.12 }
+const INVOICE_QUOTE = { ...QUOTE, totalAmount: 40, serviceProportion: 0.12, startAmount: 31.8 }
 const ITEM = { price: 48, carType: '小面,,11', time: '现在用车', licheng: '12.3', starli: '5', serPr: 35.5, fw: 0.1, sPrice: 30, dateNow: 1772675400000, power: '1,2,' }
 const SYSTEM = { dAmount: 35.5, iType: 0, varDateTemp: 1772675400000, dtHappenTime: '2026-03-05 09:50', iscuohe: '0' }
 
@@ -126,6 +126,28 @@ describe('the price adjustment', () => {
     expect(t.m.state.price).toBe(35.5)
   })
 
+  it('holds the floor of the quote in force: the start price of the chosen invoice type', async () => {
+    const t = await openConfirm()
+    t.m.openInvoice()
+    t.m.state.invoiceWorking = '1'
+    await t.m.confirmInvoice()
+    t.m.openAdjust()
+    t.m.state.adjustInput = '31.7'
+    t.m.confirmAdjust()
+    expect(t.ui.lastToast).toBe('填写金额过低，请重新填写')
+    t.m.state.adjustInput = '31.8'
+    t.m.confirmAdjust()
+    expect(t.m.state.price).toBe('31.8')
+
+    t.m.openInvoice()
+    t.m.state.invoiceWorking = '0'
+    await t.m.confirmInvoice()
+    t.m.openAdjust()
+    t.m.state.adjustInput = '30'
+    t.m.confirmAdjust()
+    expect(t.m.state.price).toBe('30')
+  })
+
   it('adds a user entry on top and prices every vehicle with it', async () => {
     const t = await openConfirm()
     t.m.openAdjust()
@@ -228,6 +250,19 @@ describe('the submission', () => {
     Object.assign(t.m.state, over)
     await t.m.submit()
     expect(t.ui.lastToast).toBe(message)
+    expect(t.server.calls('/order/saveOrder')).toEqual([])
+  })
+
+  it('stops at "运费未计算出结果" when its own quote never came (total "--")', async () => {
+    const t = createTestContext({ user: aShipper(), now: '2026-03-05T10:00:00', storage: { CargoMap: [A, B], shipperPayList: [SYSTEM] } })
+    t.server.on('/order/getDistanceAndFreight', 'noReply').on('/order/getDriverCollection', ok([]))
+    const m = confirmOrder(t.ctx)
+    m.onLoad({ item: JSON.stringify(ITEM) })
+    await m.onShow()
+    expect(m.total()).toBe('--')
+    m.state.agreed = true
+    await m.submit()
+    expect(t.ui.lastToast).toBe(NO_PRICE)
     expect(t.server.calls('/order/saveOrder')).toEqual([])
   })
 

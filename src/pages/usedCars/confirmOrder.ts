@@ -22,6 +22,7 @@ export const FOLLOW_CHOICES = [
 ] as const
 export const AGREEMENT_UNTICKED = '请仔细阅读并同意\n《用户协议》和《隐私协议》'
 export const ORDER_FAILED = '下单失败，请重试！'
+export const NO_PRICE = '运费未计算出结果'
 
 /** An amount as the shipper may type it: 12, 12.5 or 0.5; not 12., 12.55 or 012. */
 export const moneyRule = (text: string) => /^[+-]?(0|[1-9]\d*)(\.\d)?$/.test(text)
@@ -134,6 +135,9 @@ export function confirmOrder(ctx: AppContext) {
       state.mileage = kmText(q.totalMileage)
       state.startMileage = kmText(q.startMileage)
       state.price = q.totalAmount
+      // The floor of an adjustment is the start price of the quote in force, so the popup and the
+      // platform agree on it for every invoice type.
+      if (q.startAmount != null) state.startPrice = q.startAmount
     } else {
       state.freight = 0
       state.proportion = 0
@@ -436,6 +440,7 @@ export function confirmOrder(ctx: AppContext) {
       if (!mobile(state.phone.trim())) return ui.toast('联系电话格式错误，请重新填写')
       if (!state.agreed) return ui.toast(AGREEMENT_UNTICKED)
       if (!state.freight || Number(state.freight) === 0) return ui.toast('运费计算异常，请重新计算')
+      if (!state.price || Number(state.price) === 0) return ui.toast(NO_PRICE)
       state.submitting = true
       idempotencyKey ??= attemptKey()
       let reply

@@ -4,7 +4,7 @@ import { aShipper, createTestContext } from '@/test/context'
 import { payOrder, remainingMs } from './payOrder'
 
 const WX = { provider: 'wxpay', tradeNo: 'WX1', amount: '106.50', cashierUrl: '/cashier/WX1', appid: 'wxa', noncestr: 'n', packagevalue: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: '1' }
-const ALI = { provider: 'alipay', tradeNo: 'ALI1', cashierUrl: '/cashier/ALI1', orderString: 'app_id=1&sign=x' }
+const ALI = 'app_id=2021000000000000&method=alipay.trade.app.pay&out_trade_no=ALI1&total_amount=106.50&sign=x'
 
 async function openPay(query: Record<string, string>) {
   const t = createTestContext({ user: aShipper(), now: '2026-03-05T10:00:00' })

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { webPayment } from './web'
 
-const INFO = { provider: 'alipay', tradeNo: 'ALI7', cashierUrl: '/cashier/ALI7' }
+const INFO = { provider: 'wxpay', tradeNo: 'WX7', cashierUrl: '/cashier/WX7', appid: 'wxa' }
+const ALIPAY = 'app_id=2021000000000000&method=alipay.trade.app.pay&out_trade_no=ALI7&total_amount=30.00&sign=AB12'
 
 function answer(from: Window | null, data: unknown) {
   window.dispatchEvent(new MessageEvent('message', { data, source: from }))
@@ -11,8 +12,8 @@ function answer(from: Window | null, data: unknown) {
 const frame = () => document.querySelector<HTMLIFrameElement>('.hl-cashier iframe')
 
 describe('the sandbox payment service', () => {
-  it('shows the cashier over the app and resolves once it reports the payment', async () => {
-    const paying = webPayment().requestPayment('alipay', INFO)
+  it('shows the cashier of an Alipay order string over the app and resolves once it reports the payment', async () => {
+    const paying = webPayment().requestPayment('alipay', ALIPAY)
     expect(frame()?.getAttribute('src')).toBe('/cashier/ALI7')
     answer(window, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' })
     answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'WX1', result: 'paid' })
@@ -24,9 +25,11 @@ describe('the sandbox payment service', () => {
 
   it('rejects a declined payment and one without a cashier', async () => {
     const paying = webPayment().requestPayment('wxpay', INFO)
-    answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'declined' })
+    expect(frame()?.getAttribute('src')).toBe('/cashier/WX7')
+    answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'WX7', result: 'declined' })
     await expect(paying).rejects.toThrow()
     expect(document.querySelector('.hl-cashier')).toBeNull()
     await expect(webPayment().requestPayment('alipay', 'app_id=1')).rejects.toThrow()
+    await expect(webPayment().requestPayment('alipay', INFO)).rejects.toThrow()
   })
 })

@@ -6,14 +6,26 @@ interface CashierMessage {
   result?: 'paid' | 'declined'
 }
 
+interface Trade {
+  cashierUrl?: string
+  tradeNo?: string
+}
+
+/** WeChat Pay's parameters name the sandbox trade; an Alipay order string carries it as `out_trade_no`. */
+function tradeOf(provider: PaymentProvider, orderInfo: unknown): Trade {
+  if (provider !== 'alipay') return (orderInfo ?? {}) as Trade
+  const tradeNo = typeof orderInfo === 'string' ? new URLSearchParams(orderInfo).get('out_trade_no') : null
+  return tradeNo ? { tradeNo, cashierUrl: `/cashier/${encodeURIComponent(tradeNo)}` } : {}
+}
+
 /**
  * The sandbox's payment service: the cashier named by the prepared payment opens over the app
  * in a full-screen frame; its verdict comes back as a message from that frame.
  */
 export function webPayment(doc: Document = document): Payment {
   return {
-    requestPayment(_provider: PaymentProvider, orderInfo: unknown) {
-      const info = (orderInfo ?? {}) as { cashierUrl?: string; tradeNo?: string }
+    requestPayment(provider: PaymentProvider, orderInfo: unknown) {
+      const info = tradeOf(provider, orderInfo)
       if (!info.cashierUrl) return Promise.reject(new Error('requestPayment:fail no cashier'))
       const view = doc.defaultView!
       const overlay = doc.createElement('div')

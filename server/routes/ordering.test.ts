@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { metres, PLACES } from '../outside/city'
 import { DETOUR_FACTOR } from '../sim/freight'
+import { MAX_STOPS, TOO_MANY_STOPS } from './ordering'
 import { orderFields, placeOrder, ROUTE, stopsAt } from '../sim/ordersTestkit'
 import { snapshot, testApp, type TestApp } from '../testkit'
 
@@ -70,6 +71,13 @@ describe('getDistanceAndFreight', () => {
     expect(body.data.totalMileage).toBeCloseTo(Math.round((m / 1000) * DETOUR_FACTOR * 10) / 10, 1)
   })
 
+  it('takes as many stops as the bound and refuses more with a message of its own', async () => {
+    const load = (n: number) => Array.from({ length: n }, (_, i) => at(i % 12))
+    expect((await quote({ iCarModel: 3, load: load(MAX_STOPS), iServiceType: 2 })).state).toBe(true)
+    expect(await quote({ iCarModel: 3, load: load(MAX_STOPS + 1), iServiceType: 2 })).toMatchObject({ state: false, message: TOO_MANY_STOPS })
+    expect(TOO_MANY_STOPS).toBe('装卸地最多60个')
+  })
+
   it.each([
     ['one stop', { iCarModel: 3, load: [at(0)], iServiceType: 2 }, '请完善装卸地信息'],
     ['no route', { iCarModel: 3, iServiceType: 2 }, '请完善装卸地信息'],
@@ -106,6 +114,25 @@ describe('saveOrder', () => {
     const row = t.db.prepare('SELECT iState, isPreBook, dtSetOffTime FROM orders WHERE id = ?').get(id) as any
     const pad = (n: number) => String(n).padStart(2, '0')
     expect(row).toEqual({ iState: -1, isPreBook: 1, dtSetOffTime: `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())} 09:30:00` })
+  })
+
+  it.each([
+    ['without an invoice', '2', '0'],
+    ['with an invoice', '1', '1'],
+  ])('holds the price floor at the start price its own quote gives, %s', async (_, iServiceType, iBillType) => {
+    const { startAmount } = (await quote({ iCarModel: 3, load: ROUTE.map(at), iServiceType })).data
+    const below = Math.round((startAmount - 0.1) * 10) / 10
+    const refused = (await t.post('/api/order/saveOrder', orderFields({ iServiceType, iBillType, dShipperAmount: below }), cookie)).json()
+    expect(refused).toMatchObject({ state: false, message: '填写金额过低，请重新填写' })
+    const placed = (await t.post('/api/order/saveOrder', orderFields({ iServiceType, iBillType, dShipperAmount: startAmount }), cookie)).json()
+    expect(placed.state).toBe(true)
+    expect(startAmount).toBe(iServiceType === '1' ? 127.2 : 120)
+  })
+
+  it('refuses more stops than the bound with the bound\'s own message', async () => {
+    const many = stopsAt(...Array.from({ length: MAX_STOPS + 1 }, (_, i) => i % 12))
+    const body = (await t.post('/api/order/saveOrder', orderFields({}, many), cookie)).json()
+    expect(body).toMatchObject({ state: false, message: TOO_MANY_STOPS })
   })
 
   it.each([

@@ -12,6 +12,7 @@ import { sql } from '../sim/statements'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
 export const MAX_STOPS = 60
+export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`
 export const MAX_CARS = 10
 const IDEMPOTENCY_MS = 24 * 3600_000
 
@@ -23,7 +24,8 @@ const choice = (f: Fields, key: string, allowed: number[], message: string) => {
 
 /** The route of a quote: one [longitude, latitude] pair per stop, at least two. */
 function routeOf(raw: unknown): Point[] {
-  if (!Array.isArray(raw) || raw.length < 2 || raw.length > MAX_STOPS) throw new Refusal('请完善装卸地信息')
+  if (Array.isArray(raw) && raw.length > MAX_STOPS) throw new Refusal(TOO_MANY_STOPS)
+  if (!Array.isArray(raw) || raw.length < 2) throw new Refusal('请完善装卸地信息')
   return raw.map((pair) => {
     if (!Array.isArray(pair) || pair.length !== 2) throw new Refusal('装卸地坐标有误')
     return point(pair[0], pair[1])
@@ -42,7 +44,8 @@ function stopsOf(json: string) {
   } catch {
     throw new Refusal('装卸地信息有误')
   }
-  if (!Array.isArray(raw) || raw.length < 2 || raw.length > MAX_STOPS) throw new Refusal('请完善装卸地信息')
+  if (Array.isArray(raw) && raw.length > MAX_STOPS) throw new Refusal(TOO_MANY_STOPS)
+  if (!Array.isArray(raw) || raw.length < 2) throw new Refusal('请完善装卸地信息')
   return raw.map((s) => {
     if (!s || typeof s !== 'object' || Array.isArray(s)) throw new Refusal('装卸地信息有误')
     const stop = s as Fields

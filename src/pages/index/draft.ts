@@ -30,6 +30,10 @@ export const DRAFT_KEYS = {
   prices: 'shipperPayList',
 } as const
 
+/** The platform takes at most this many stops in one order. */
+export const MAX_STOPS = 60
+export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`
+
 export function emptyStop(): Stop {
   return { varName: '', varAddress: '', varMapX: '', varMapY: '', varContact: '', varMobile: '', province: '', city: '', county: '', adcode: '', enterprise: '', enterpriseCode: '' }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { bottomBox, index } from './index'
-import { emptyStop, type Stop } from './draft'
+import { emptyStop, MAX_STOPS, TOO_MANY_STOPS, type Stop } from './draft'
 
 const TYPES = [
   { id: 11, carType: '小面', powerType: '1,2', minLength: 1800, maxLength: 2200, minHeight: 1200, maxHeight: 1400, minWidth: 500, maxWidth: 800 },
@@ -86,6 +86,18 @@ describe('the home screen draft', () => {
     expect(quotes(t)).toHaveLength(3)
     expect(t.m.state.price).toBe(0)
     expect(t.storage.get('CargoMapChange')).toBe(true)
+  })
+
+  it('adds unloading points up to the bound the platform takes, and tells why not more', async () => {
+    const t = openHome({ CargoMap: [A, B], CargoMapChange: true, shipperXtPay: QUOTE })
+    await t.m.onShow()
+    while (t.m.state.stops.length < MAX_STOPS) t.m.addStop()
+    expect(t.ui.toasts).toEqual([])
+    t.m.addStop()
+    expect(t.ui.lastToast).toBe(TOO_MANY_STOPS)
+    expect(t.storage.get<Stop[]>('CargoMap')).toHaveLength(MAX_STOPS)
+    expect(t.storage.get('CargoMapChange')).toBe(false)
+    expect(TOO_MANY_STOPS).toBe('装卸地最多60个')
   })
 
   it('adds, deletes and swaps stops with the change mark each calls for', async () => {

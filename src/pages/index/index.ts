@@ -7,10 +7,12 @@ import {
   DRAFT_KEYS,
   emptyStop,
   happenTime,
+  MAX_STOPS,
   readStops,
   routeOf,
   routeStops,
   setStopsChanged,
+  TOO_MANY_STOPS,
   vehicleTypes,
   type FreightQuote,
   type OrderDraft,
@@ -213,6 +215,7 @@ export function index(ctx: AppContext) {
     },
 
     addStop() {
+      if (state.stops.length >= MAX_STOPS) return ui.toast(TOO_MANY_STOPS)
       state.stops.push(emptyStop())
       saveStops()
       setStopsChanged(storage, false)

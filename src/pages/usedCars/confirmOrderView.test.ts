@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { formatUrl } from '@/frame/screens'
 import { ok } from '@/platform/http/fake'
 import { emptyStop } from '@/pages/index/draft'
@@ -12,20 +12,18 @@ const ITEM = { price: 48, carType: '小面,,11', time: '现在用车', licheng: 
 
 describe('the confirmation view', () => {
   afterEach(() => {
-    vi.restoreAllMocks()
     document.body.innerHTML = ''
   })
 
   it('tells the shipper while the device has no network', async () => {
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     const t = createTestContext({ user: aShipper(), storage: { CargoMap: [stop('仓库', 120.15), stop('门店', 120.2)], shipperPayList: [] } })
     t.server.on('/order/getDriverCollection', ok([]))
+    t.network.online = false
     t.nav.start('pages/index/index')
     const { wrapper } = await mountScreen(t, ConfirmOrder, formatUrl('pages/usedCars/confirmOrder', { item: JSON.stringify(ITEM) }))
     expect(wrapper.find('[role=alert]').text()).toContain('网络连接已断开，请检查网络设置')
     expect(wrapper.text()).toContain('仓库')
-    onLine.mockReturnValue(true)
-    window.dispatchEvent(new Event('online'))
+    t.network.set(true)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[role=alert]').exists()).toBe(false)
     wrapper.unmount()

@@ -76,3 +76,25 @@ export function registerShipper(db: Db, mobile: string, cooperationType: number,
     .run(mobile, mobile, cooperationType, localTime(now)).lastInsertRowid
   return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow
 }
+
+/**
+ * Closes the account for good: what belongs to the shipper alone goes, the name and phone with it.
+ * The row stays as an empty mark so that the orders in the platform's books keep their shipper id.
+ */
+export function closeAccount(db: Db, user: UserRow, now: number) {
+  for (const table of ['common_addresses WHERE iUserId = ?', 'driver_favourites WHERE shipperId = ?', 'sessions WHERE userId = ?', 'uploads WHERE userId = ?'])
+    sql(db, `DELETE FROM ${table}`).run(user.id)
+  sql(db, 'DELETE FROM sms_messages WHERE mobile = ?').run(user.varPhone)
+  sql(db, 'DELETE FROM login_failures WHERE mobile = ?').run(user.varPhone)
+  sql(db, "UPDATE orders SET varPhone = '', varName = '' WHERE ishipperId = ?").run(user.id)
+  sql(db, "UPDATE order_stops SET varMobile = '', varContact = '' WHERE varMobile = ? AND orderId IN (SELECT id FROM orders WHERE ishipperId = ?)").run(user.varPhone, user.id)
+  sql(
+    db,
+    `UPDATE users SET closed = 1, closedAt = ?, varPhone = ?, varContact = '', varUserName = '', varCompanyName = '', varLogoPath = NULL, varSex = '',
+       passwordHash = NULL, registrationId = NULL, deviceType = NULL, promoCode = NULL, inviteCode = NULL, varCreditCode = '', varBusinessLicensePath = '', rejectReason = ''
+     WHERE id = ?`,
+  ).run(localTime(now), `closed-${user.id}`, user.id)
+}
+
+/** The monthly-settlement entry applies to a shipper who settles orders monthly. */
+export const settlesMonthly = (db: Db, userId: number) => !!sql(db, 'SELECT 1 FROM orders WHERE ishipperId = ? AND isMonthPay = 1 LIMIT 1').get(userId)

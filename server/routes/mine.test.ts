@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
-import { snapshot, testApp, uploadPicture, type TestApp } from '../testkit'
+import { sessionCookie, snapshot, testApp, uploadPicture, type TestApp } from '../testkit'
 
 let t: TestApp
 let demo: string
@@ -92,16 +92,37 @@ describe('changePassword', () => {
 })
 
 describe('logout (account closure)', () => {
-  it('closes the account, ends its sessions and frees the phone for a new account', async () => {
+  const count = (q: string, ...args: unknown[]) => t.db.prepare(`SELECT COUNT(*) FROM ${q}`).pluck().get(...args) as number
+
+  it('deletes the account’s own data, ends its sessions and frees the phone for a new account', async () => {
     const tablet = await t.signIn(DEMO_SHIPPER.phone)
-    expect((await t.post('/api/user/logout', { id: DEMO_SHIPPER.id }, demo)).json()).toMatchObject({ state: true })
-    expect(user(1)).toMatchObject({ closed: 1, passwordHash: null, registrationId: null })
+    await t.post('/api/order/saveCommonAddress', { iUserId: 1, type: 1, varName: '仓库', varAddress: '禾岚路1号', varMapX: 120.15, varMapY: 30.27, varContact: '王晓明', varMobile: DEMO_SHIPPER.phone }, demo)
+    const orders = count('orders WHERE ishipperId = 1')
+    expect(count('driver_favourites WHERE shipperId = 1')).toBeGreaterThan(0)
+    expect((await t.post('/api/user/logout', { id: DEMO_SHIPPER.id }, demo)).json()).toMatchObject({ state: true, message: '注销成功' })
+
+    expect(user(1)).toMatchObject({ closed: 1, passwordHash: null, registrationId: null, varContact: '', varCompanyName: '', varLogoPath: null, promoCode: null })
+    expect(user(1).varPhone).not.toContain(DEMO_SHIPPER.phone)
+    expect(count('common_addresses WHERE iUserId = 1') + count('driver_favourites WHERE shipperId = 1') + count('sessions WHERE userId = 1')).toBe(0)
+    expect(count('orders WHERE ishipperId = 1')).toBe(orders)
+    expect(count('orders WHERE varPhone = ?', DEMO_SHIPPER.phone) + count('order_stops WHERE varMobile = ?', DEMO_SHIPPER.phone)).toBe(0)
     expect((await t.post('/api/user/getUserInfo', { id: 1 }, tablet)).statusCode).toBe(401)
     expect((await t.post('/api/user/passwordLogin', { mobile: DEMO_SHIPPER.phone, password: DEMO_SHIPPER.password })).json().message).toContain('暂未开通')
 
     await t.post('/api/user/verificationCode', { mobile: DEMO_SHIPPER.phone })
-    const res = (await t.post('/api/user/verificationLogin', { mobile: DEMO_SHIPPER.phone, code: t.lastCode(DEMO_SHIPPER.phone) })).json()
+    const login = await t.post('/api/user/verificationLogin', { mobile: DEMO_SHIPPER.phone, code: t.lastCode(DEMO_SHIPPER.phone) })
+    const res = login.json()
     expect(res.data).toMatchObject({ isNewRegistered: true, isPersonage: null, iState: -1 })
     expect(res.data.id).not.toBe(1)
+    const fresh = (await t.post('/api/order/getMyOrderList', { iShipperId: res.data.id, current: 1, size: 10 }, sessionCookie(login))).json()
+    expect(fresh.data.records).toEqual([])
+  })
+})
+
+describe('getOrderMonthlyPay', () => {
+  it('answers isSuccess 1 beside the data for a shipper who settles monthly, 0 otherwise', async () => {
+    expect((await t.post('/api/order/getOrderMonthlyPay', { id: DEMO_SHIPPER.id }, demo)).json()).toMatchObject({ state: true, isSuccess: 1 })
+    const personal = await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
+    expect((await t.post('/api/order/getOrderMonthlyPay', { id: DEMO_PERSONAL_SHIPPER.id }, personal)).json()).toMatchObject({ state: true, isSuccess: 0 })
   })
 })

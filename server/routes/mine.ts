@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../app'
 import { hashPassword } from '../auth/passwords'
 import { assertSelf, endSession, endUserSessions, requireShipper } from '../auth/sessions'
-import { localTime, sessionAccount } from '../auth/users'
+import { closeAccount, sessionAccount, settlesMonthly } from '../auth/users'
 import { useSmsCode } from '../outside/sms'
 import { ownUpload } from '../outside/uploads'
 import { ok, refuse, Refusal } from '../reply'
@@ -39,19 +39,21 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '退出成功', msg: '退出成功' })
   })
 
-  // Account closure: the account is closed for good and its phone number freed for a new one.
+  // Account closure deletes the shipper's own data; orders stay for the platform's books, no longer tied to the phone.
   api.post('/user/logout', async (req, reply) => {
     const user = shipper(req)
     assertSelf(user.id, text(fieldsOf(req), 'id'))
     db.transaction(() => {
-      sql(
-        db,
-        `UPDATE users SET closed = 1, closedAt = ?, varPhone = ?, passwordHash = NULL, registrationId = NULL, deviceType = NULL, promoCode = NULL
-         WHERE id = ?`,
-      ).run(localTime(deps.now()), `${user.varPhone}#closed-${user.id}`, user.id)
+      closeAccount(db, user, deps.now())
       endUserSessions(db, req, reply, user.id)
     })()
     return ok(null, { message: '注销成功', msg: '注销成功' })
+  })
+
+  api.post('/order/getOrderMonthlyPay', async (req) => {
+    const user = shipper(req)
+    assertSelf(user.id, text(fieldsOf(req), 'id'))
+    return ok(null, { isSuccess: settlesMonthly(db, user.id) ? 1 : 0 })
   })
 
   api.post('/user/changePassword', async (req, reply) => {

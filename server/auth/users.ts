@@ -48,9 +48,8 @@ export function userRecord(row: UserRow) {
     rejectReason: row.rejectReason,
     isPersonage: row.isPersonage,
     isChannelEnterprise: row.isChannelEnterprise,
-    // Start-up reads the first spelling, the profile screen the second.
+    // One spelling of the cooperation type, read by start-up and the profile alike.
     iCooperationType: row.iCooperationType,
-    icooperationType: row.iCooperationType,
     varCreditCode: row.varCreditCode,
     varBusinessLicensePath: row.varBusinessLicensePath,
     promoCode: row.promoCode,

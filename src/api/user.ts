@@ -24,7 +24,7 @@ export interface CertificationForm {
 export const userApi = (c: ApiClient) => ({
   verificationLogin: post<VerificationLoginFields, ShipperUser | null>(c, '/user/verificationLogin'),
   passwordLogin: post<PasswordLoginFields, ShipperUser | null>(c, '/user/passwordLogin'),
-  verificationCode: post<{ mobile: string }>(c, '/user/verificationCode'),
+  verificationCode: post<{ mobile: string; type?: string }>(c, '/user/verificationCode'),
   updateShipperPersonage: post<{ id: number; isPersonage: 0 | 1 }>(c, '/user/updateShipperPersonage'),
   shipperCertification: post<CertificationForm>(c, '/user/shipperCertification'),
   getShipperCertification: post<{ id: number }, ShipperUser>(c, '/user/getShipperCertification'),

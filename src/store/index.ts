@@ -16,7 +16,6 @@ export interface ShipperUser {
   isPersonage?: number | null
   isChannelEnterprise?: boolean | number
   iCooperationType?: number
-  icooperationType?: number
   isNewRegistered?: boolean | number
   [field: string]: unknown
 }

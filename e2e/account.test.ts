@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { DEMO_PHONE } from './shipperApi'
+
+const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))
+// Popups slide in over 300 ms; a picture taken earlier shows them half drawn.
+const settle = (page: Page) => page.waitForTimeout(400)
+
+async function signInByPassword(page: Page) {
+  const login = screen(page, 'pages/login/login')
+  await expect.poll(() => login.getByPlaceholder('请填写手机号').isVisible()).toBe(true)
+  if (await login.getByRole('button', { name: '密码登录' }).isVisible()) await login.getByRole('button', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请填写手机号').fill(DEMO_PHONE)
+  await login.getByPlaceholder('请填写密码').fill('demo1234')
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+}
+
+const tab = (page: Page, text: string) => page.locator('nav.tab-bar .tab', { hasText: text })
+
+describe('the account', () => {
+  const product = useProduct()
+
+  it('signs in, changes the name, signs out and signs in again', async () => {
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/mine/index`)
+    const mine = screen(page, 'pages/mine/index')
+    await expect.poll(() => mine.getByText('登录 / 注册').isVisible()).toBe(true)
+    expect(await mine.locator('.grid .cell').allInnerTexts()).toEqual(['常用地址', '收藏车辆', '发票管理', '评价管理'])
+    await shot(page, 'account-mine-visitor')
+    await mine.getByText('登录 / 注册').click()
+    await signInByPassword(page)
+
+    await tab(page, '我的').click()
+    await expect.poll(() => mine.locator('.contact').innerText()).toBe('王晓明')
+    await expect.poll(() => mine.locator('.grid .cell').allInnerTexts()).toEqual(['常用地址', '收藏车辆', '发票管理', '月结明细', '评价管理', '我的推广', '我的奖品'])
+    await expect.poll(() => mine.getByText('8.0.4').isVisible()).toBe(true)
+    await shot(page, 'account-mine')
+
+    await mine.locator('.who').click()
+    const profile = screen(page, 'pages/mine/basicInformation')
+    await expect.poll(() => profile.getByText('王晓明').isVisible()).toBe(true)
+    await profile.getByText('姓名').click()
+    const name = screen(page, 'pages/mine/changeName')
+    const field = name.getByPlaceholder('请填写姓名')
+    await expect.poll(() => field.inputValue()).toBe('王晓明')
+    await field.fill('')
+    await name.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.getByText('请填写姓名', { exact: true }).last().isVisible()).toBe(true)
+    await field.fill('王小明')
+    await shot(page, 'account-change-name')
+    await name.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/basicInformation')
+    await expect.poll(() => profile.getByText('王小明').isVisible()).toBe(true)
+    expect((await storedUser(page)).varContact).toBe('王小明')
+    await shot(page, 'account-profile')
+
+    await page.goBack()
+    await expect.poll(() => mine.locator('.contact').innerText()).toBe('王小明')
+    await mine.getByLabel('设置').click()
+    const setting = screen(page, 'pages/mine/setting')
+    await setting.getByText('注销账号').click()
+    await expect.poll(() => page.getByText('已清楚风险，确定注销').isVisible()).toBe(true)
+    await settle(page)
+    await shot(page, 'account-closing-popup')
+    await page.locator('.closing').getByLabel('关闭').click()
+    await page.evaluate(() => ['CargoMap', 'shipperXtPay'].forEach((k) => localStorage.setItem(k, '[]')))
+    await setting.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(await storedUser(page)).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('shipperXtPay'))).toBeNull()
+
+    await tab(page, '我的').click()
+    await expect.poll(() => mine.getByText('登录 / 注册').isVisible()).toBe(true)
+    await mine.getByText('登录 / 注册').click()
+    await signInByPassword(page)
+    expect((await storedUser(page)).varContact).toBe('王小明')
+
+    // A new password (the same one again) signs out and opens the password log-in.
+    await tab(page, '我的').click()
+    await mine.getByLabel('设置').click()
+    await setting.getByText('修改密码').click()
+    const password = screen(page, 'pages/mine/changePassword')
+    await password.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => password.getByRole('button', { name: /\d+s后重新获取/ }).isVisible()).toBe(true)
+    const sms = await fetch(`${product.url}/sim/api/sms?mobile=${DEMO_PHONE}`).then((r) => r.json() as Promise<{ code: string }>)
+    await password.getByPlaceholder('请填写验证码').fill(sms.code)
+    await password.getByPlaceholder('请填写新密码').fill('demo1234')
+    await password.getByLabel('显示密码').click()
+    await shot(page, 'account-change-password')
+    await password.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login?type=password')
+    expect(await storedUser(page)).toBeNull()
+    await signInByPassword(page)
+    await context.close()
+  })
+})

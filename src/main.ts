@@ -4,7 +4,7 @@ import './styles.css'
 import App from './App.vue'
 import { bindBrowser } from './frame/browser'
 import { APP_CONTEXT } from './frame/context'
-import { launch, show } from './frame/lifecycle'
+import { followForeground, launch, show } from './frame/lifecycle'
 import { ScreenStack } from './frame/stack'
 import { createWebContext } from './frame/webContext'
 
@@ -16,6 +16,4 @@ const restored = bindBrowser(stack)
 launch(ctx, restored)
 show(ctx)
 createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
-ctx.runtime.onVisibilityChange((visible) => {
-  if (visible) show(ctx)
-})
+followForeground(ctx, stack)

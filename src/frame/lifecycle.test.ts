@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/clock/fake'
 import { ok, refused } from '@/platform/http/fake'
 import { KEYS, type ShipperUser } from '@/store'
-import { aShipper, createTestContext } from '@/test/context'
+import { orderDetailsMap } from '@/pages/order/orderDetailsMap'
+import { anOrder } from '@/pages/order/testOrders'
+import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
 import { changeUserInfo } from '@/utils/utils'
-import { launch, show } from './lifecycle'
+import { followForeground, launch, show } from './lifecycle'
 
 function started(user?: ShipperUser, restored?: string) {
   const t = createTestContext({ user })
@@ -76,6 +78,53 @@ describe('launch and show', () => {
     const bodies = server.calls('/user/addAccessRecords').map((r) => r.body)
     expect(bodies).toEqual(Array(10).fill('iUserId=12&cooperationType=2'))
     expect([ui.toasts, ui.loadingShows]).toEqual([[], 0])
+  })
+})
+
+describe('the app going to the background', () => {
+  function foreground() {
+    const t = started(aShipper())
+    followForeground(t.ctx, t.nav)
+    const log: string[] = []
+    const hooks = (name: string) => ({ onShow: () => log.push(`${name} show`), onHide: () => log.push(`${name} hide`) })
+    t.nav.attach(t.nav.top!.key, hooks('home'))
+    return { ...t, log, hooks }
+  }
+
+  it('hides the top screen only, once, and shows it again with an access record on return', async () => {
+    const t = foreground()
+    await t.nav.navigateTo('pages/mine/setting')
+    t.nav.attach(t.nav.top!.key, t.hooks('setting'))
+    t.log.length = 0
+    const records = () => t.server.calls('/user/addAccessRecords').length
+    const before = records()
+    t.runtime.setVisible(false)
+    t.runtime.setVisible(false)
+    expect(t.log).toEqual(['setting hide'])
+    expect(records()).toBe(before)
+    t.runtime.setVisible(true)
+    t.runtime.setVisible(true)
+    expect(t.log).toEqual(['setting hide', 'setting show'])
+    expect(records()).toBe(before + 2)
+  })
+
+  it('stops the live map polling in the background and resumes it on return', async () => {
+    const t = foreground()
+    t.server.on('/order/getOneOrder', ok(anOrder({ iState: 1, iSubState: 1 })))
+    t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27 }))
+    t.server.on(`${TEST_ORIGIN}/amap/v3/assistant/coordinate/convert`, { status: 200, body: { status: '1', locations: '120.155,30.268' } })
+    await t.nav.navigateTo('pages/order/orderDetailsMap?id=12')
+    t.nav.attach(t.nav.top!.key, orderDetailsMap(t.ctx))
+    const polls = () => t.server.calls('/carLocation/currentPosition').length
+    await t.clock.advance(3000)
+    const running = polls()
+    expect(running).toBeGreaterThanOrEqual(3)
+    t.runtime.setVisible(false)
+    await t.clock.advance(5000)
+    expect(polls()).toBe(running)
+    t.runtime.setVisible(true)
+    await t.clock.advance(2000)
+    expect(polls()).toBeGreaterThanOrEqual(running + 2)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { AppContext } from './context'
+import type { ScreenStack } from './stack'
 import { KEYS, type ShipperUser } from '@/store'
 import { authenticationRoute, authTarget, closeLaunchLater } from '@/utils/utils'
 import { ENTRY_ROUTE } from './screens'
@@ -32,5 +33,14 @@ export function show(ctx: AppContext) {
   void ctx.api.addAccessRecords({
     iUserId: user ? user.id : '',
     cooperationType: user ? (user.iCooperationType ?? '') : 6,
+  })
+}
+
+/** The app going to the background hides the top screen; coming back posts the access record and shows it again. */
+export function followForeground(ctx: AppContext, stack: ScreenStack): () => void {
+  return ctx.runtime.onVisibilityChange((visible) => {
+    if (!visible) return stack.appHide()
+    show(ctx)
+    stack.appShow()
   })
 }

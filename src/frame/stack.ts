@@ -63,6 +63,7 @@ export class ScreenStack implements Nav {
   onNavigate: (kind: NavKind, top: Entry, delta: number) => void = () => {}
   private nextKey = 1
   private pendingBack = 0
+  private inBackground = false
 
   get top(): Entry | undefined {
     return this.entries[this.entries.length - 1]
@@ -181,6 +182,20 @@ export class ScreenStack implements Nav {
     if (this.entries.length <= 1 && top?.def.tab !== undefined) return false
     await this.navigateBack(1)
     return true
+  }
+
+  /** The app went to the background: the screen on top is hidden until the app comes back. */
+  appHide() {
+    if (this.inBackground || !this.top) return
+    this.inBackground = true
+    this.fire(this.top, 'onHide')
+  }
+
+  /** The app came back: the screen on top is shown again. */
+  appShow() {
+    if (!this.inBackground) return
+    this.inBackground = false
+    if (this.top) this.fire(this.top, 'onShow')
   }
 
   pullDown() {

@@ -22,16 +22,19 @@ import {
   paymentLeft,
   QUIET,
   readOrder,
+  setOffText,
   shownAmount,
   UNDER_WAY,
   UNPAID,
   WAITING,
   type Order,
+  type OrderStop,
 } from './orderRecord'
 
 export const RE_READ_MS = 60000
 export const MONTHLY_FROM = 'yuejie'
 export const ADD_PRICE_CHOICES = [1, 3, 5, 0] as const
+const NOW_TEXT = '现在用车'
 
 export type BarButton = '立即支付' | '取消订单' | '调价' | '收藏车辆' | '评价'
 
@@ -42,6 +45,8 @@ export function detailsLayout(o: Order) {
   if (o.iState === WAITING) notice = 'push'
   else if (appointment && o.iSubState < 1) notice = 'preparing'
   else if (o.iState === UNPAID) notice = 'payment'
+  const stopTimes = o.iState === COMPLETED || o.iState === CANCELLED
+  const nowOrder = !isSet(o.isPreBook) && o.iState < 1
   let bar: BarButton[] = []
   if (o.iState === UNPAID) bar = ['立即支付']
   else if (o.iState === WAITING) bar = o.iSettlementType === 1 ? ['取消订单', '调价'] : ['取消订单']
@@ -54,11 +59,14 @@ export function detailsLayout(o: Order) {
     appointmentDriver: appointment,
     appointmentCancel: appointment && o.iSubState < 3,
     greyBadges: appointment,
-    stopTimes: o.iState === COMPLETED || o.iState === CANCELLED,
+    stopTimes,
+    /** Every stop of a completed order gets its time line; of a cancelled one, the stops it reached. */
+    stopTimesAt: (stop: OrderStop) => stopTimes && (o.iState === COMPLETED || !!stop.dtArriveTime),
     receipt: o.iState === COMPLETED || (o.iState === CANCELLED && !!o.dtCompleteTime),
     driver: o.iState === COMPLETED || (o.iState === CANCELLED && o.idriverId != null && o.idriverId !== ''),
     cancelTime: o.iState === CANCELLED,
-    nowOrder: !isSet(o.isPreBook) && o.iState < 1,
+    nowOrder,
+    setOff: nowOrder ? NOW_TEXT : setOffText(o),
     bar,
   }
 }
@@ -237,6 +245,11 @@ export function orderDetails(ctx: AppContext) {
     chooseAmount(choice: number) {
       state.addChoice = choice
       state.addAmount = choice === 0 ? null : choice
+    },
+    /** The custom amount field; the empty text it reports on appearing leaves "nothing typed yet" alone. */
+    typeAmount(text: string) {
+      if (state.addAmount === null && text === '') return
+      state.addAmount = text
     },
     async addPrice() {
       const amount = state.addAmount

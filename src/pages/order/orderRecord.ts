@@ -163,6 +163,8 @@ function formatWith(text: string | null | undefined, f: (d: Date) => string): st
 /** YYYY-MM-DD hh:mm: placing, cancelling and set-off times. */
 export const dateTime = (text: string | null | undefined) =>
   formatWith(text, (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`)
+/** When the order set off, or is to: a "now" order has no set-off time of its own and set off when ordered. */
+export const setOffText = (o: Pick<Order, 'dtSetOffTime' | 'dtAddTime'>) => dateTime(o.dtSetOffTime || o.dtAddTime)
 /** MM月DD日 hh:mm: the set-off time on list rows. */
 export const monthDay = (text: string | null | undefined) =>
   formatWith(text, (d) => `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`)

@@ -330,3 +330,47 @@ describe('the search entries', () => {
     expect(t.nav.lastCall).toBe('navigateTo pages/service/searchStartMap?from=usualAddress&number=1')
   })
 })
+
+describe('the picker’s timers', () => {
+  const draft = { CargoMap: [emptyStop(), emptyStop()], CargoMapChange: false }
+
+  it('after "提交成功" going back ends the hand-over: a new picker is not replaced by the old timer', async () => {
+    const t = await openPicker({ type: '1' }, {}, (ctx) => ctx.server.on('/order/saveCommonAddress', ok(11)))
+    await t.m.addAddress()
+    expect(t.ui.lastToast).toBe('提交成功')
+    t.m.onBackPress()
+    t.m.onUnload()
+    await t.nav.navigateTo('pages/mine/usualAddressAdd?type=1')
+    const calls = t.nav.calls.length
+    await t.clock.advance(5000)
+    expect(t.nav.calls.slice(calls)).toEqual([])
+    expect(t.nav.top!.route).toBe('pages/mine/usualAddressAdd')
+  })
+
+  it.each<[string, Record<string, string>, (t: Awaited<ReturnType<typeof openPicker>>) => Promise<unknown> | void]>([
+    ['the switch home after a draft stop is written', { type: '2', from: 'index', number: '1' }, (t) => t.m.addAddress()],
+    ['the geocoding after a movement', { type: '1' }, (t) => t.map.drag({ latitude: 30.3, longitude: 120.2 })],
+  ])('closing the picker ends %s', async (_, query, act) => {
+    const t = await openPicker(query, { storage: draft })
+    const calls = t.nav.calls.length
+    const geocoded = t.regeoCalls().length
+    await act(t)
+    t.m.onUnload()
+    expect(t.clock.pending).toBe(0)
+    await t.clock.advance(5000)
+    expect(t.nav.calls.slice(calls)).toEqual([])
+    expect(t.regeoCalls()).toHaveLength(geocoded)
+  })
+
+  it('closing it before it is laid out ends the 100 ms start', async () => {
+    const t = createTestContext({ user: aShipper() })
+    t.nav.start('pages/mine/usualAddressAdd?type=1')
+    const m = usualAddressAdd(t.ctx)
+    m.onLoad({ type: '1' })
+    m.onReady()
+    m.onUnload()
+    await t.clock.advance(1000)
+    expect(t.location.calls).toBe(0)
+    expect(m.state.pin.shown).toBe(false)
+  })
+})

@@ -97,6 +97,15 @@ export function usualAddressAdd(ctx: AppContext) {
   // The place's fields belong together: name, address, divisions and point come from one source.
   let placeFixed = false
   let fill: Promise<void> | null = null
+  // Every timer of the picker ends with it, so a late one cannot act on a screen opened since.
+  const timers = new Set<number>()
+  function later(fn: () => void, ms: number) {
+    const id = clock.setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+  }
 
   function moveMap(point: LatLng) {
     if (map) map.moveTo(point)
@@ -148,7 +157,7 @@ export function usualAddressAdd(ctx: AppContext) {
       held = c
     })
     // The centre query answers first; the geocoding waits for it.
-    clock.setTimeout(async () => {
+    later(async () => {
       if (!held || version !== placeVersion) return
       const point = held
       const reply = await geocode(point)
@@ -288,7 +297,7 @@ export function usualAddressAdd(ctx: AppContext) {
     if (q.from === 'index' && q.list !== '1') {
       writeStop(storage, Number(q.number), { ...record, type: String(record.type) } as Stop)
       state.saving = true
-      clock.setTimeout(() => void ctx.nav.switchTab(HOME), 200)
+      later(() => void ctx.nav.switchTab(HOME), 200)
       return
     }
     state.saving = true
@@ -301,7 +310,7 @@ export function usualAddressAdd(ctx: AppContext) {
     }
     if (res.state) {
       ui.toast('提交成功')
-      clock.setTimeout(() => void ctx.nav.redirectTo(listUrl()), 2000)
+      later(() => void ctx.nav.redirectTo(listUrl()), 2000)
     } else {
       state.saving = false
       ui.toast(res.msg ?? res.message ?? '')
@@ -314,7 +323,7 @@ export function usualAddressAdd(ctx: AppContext) {
       for (const k of Object.keys(state.query) as (keyof typeof state.query)[]) state.query[k] = query[k] ?? ''
     },
     onReady() {
-      clock.setTimeout(() => {
+      later(() => {
         const l = layout()
         Object.assign(state.pin, pinPosition(l.mapWidth, l.mapHeight, l.panelHeight), { shown: true })
         const q = state.query
@@ -327,6 +336,10 @@ export function usualAddressAdd(ctx: AppContext) {
           void addInfor()
         }
       }, 100)
+    },
+    onUnload() {
+      for (const id of timers) clock.clearTimeout(id)
+      timers.clear()
     },
     onShow() {
       const picked = storage.get<PickedAddress>(HANDOFF.picker)

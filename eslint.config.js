@@ -56,4 +56,14 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*', '@vant/*'], message: 'Screen models show feedback through ctx.ui; widgets belong in the view.' }] }],
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/**/fake.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@contracts/*', '**/contracts/*'], allowTypeImports: true, message: 'The app takes only the types of the contracts, so their schemas stay out of its download.' }] },
+      ],
+    },
+  },
 )

@@ -63,7 +63,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers that run the app know <link rel="modulepreload">; the polyfill would only add to the first chunk.
   build: { modulePreload: { polyfill: false } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/amap', '/push', '/uploads', '/sim', '/mapdata', '/assets-sim', '/cashier'].map((p) => [p, { target: simulator, ws: p === '/push' }])),
   },

@@ -31,3 +31,13 @@ describe('serving the built app', () => {
     expect((await t.app.inject({ url: '/' })).body).toContain('<div id="app">')
   })
 })
+
+describe('an unknown operation', () => {
+  it('is answered 404 in the envelope', async () => {
+    const t = await testApp()
+    const res = await t.post('/api/order/noSuchThing', { id: 1 })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ state: false, data: null, msg: '接口不存在' })
+    await t.close()
+  })
+})

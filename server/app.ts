@@ -8,7 +8,8 @@ import qs from 'qs'
 import fs from 'node:fs'
 import type { Db } from './db/index'
 import { SimEvents } from './events'
-import { Refusal } from './reply'
+import { authentication } from './auth/authentication'
+import { Refusal, sendStatus } from './reply'
 import type { ServerSettings } from './settings'
 import { userRoutes } from './routes/user'
 import { mineRoutes } from './routes/mine'
@@ -40,7 +41,8 @@ export interface Deps {
 /** Builds the simulator without listening, so tests can `inject`. */
 export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: SimEvents; now?: () => number }): Promise<FastifyInstance> {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now }
-  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 })
+  // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
+  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024, ajv: { customOptions: { coerceTypes: true } } })
   app.decorate('deps', full)
 
   await app.register(cookie)
@@ -60,8 +62,10 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
 
   await app.register(
     async (api) => {
+      await api.register(authentication, full)
       for (const routes of [userRoutes, mineRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes])
-        await routes(api, full)
+        await api.register(routes, full)
+      api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },
     { prefix: full.settings.apiPrefix },
   )

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { mine } from '../../contracts/mine'
 import type { Deps } from '../app'
-import { assertSelf, requireShipper } from '../auth/sessions'
 import type { Db } from '../db/index'
 import { ok, paged, Refusal } from '../reply'
 import { sql } from '../sim/statements'
+import { serve } from './serve'
 
 type Fields = Record<string, unknown>
 
@@ -37,21 +38,20 @@ function readAddress(f: Fields) {
   return { type, varName: varName.slice(0, 100), varAddress: varAddress.slice(0, 200), varMapX, varMapY, varContact: varContact.slice(0, 50), varMobile, ...rest } as Record<(typeof COLUMNS)[number], string | number>
 }
 
-function ownAddress(db: Db, userId: number, rawId: unknown) {
+export type AddressRow = { id: number; iUserId: number } & Record<(typeof COLUMNS)[number], string | number>
+
+export function ownAddress(db: Db, userId: number, rawId: unknown): AddressRow {
   const id = Number(rawId)
   if (!Number.isInteger(id) || id <= 0) throw new Refusal('地址不存在')
-  const row = sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE id = ?`).get(id) as { iUserId: number } | undefined
+  const row = sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE id = ?`).get(id) as AddressRow | undefined
   if (!row) throw new Refusal('地址不存在')
   if (row.iUserId !== userId) throw new Refusal('无权访问该数据', 403)
   return row
 }
 
 /** The shipper's address book: loading (type 1) and unloading (type 2) addresses. */
-export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
-  app.post('/order/getCommonAddress', async (req) => {
-    const userId = requireShipper(db, req)
-    const f = (req.body ?? {}) as Fields
-    assertSelf(userId, f.iUserId)
+export async function addressRoutes(api: FastifyInstance, { db }: Deps) {
+  serve(api, mine.getAddressList, async ({ shipperId: userId, fields: f }) => {
     const current = Math.max(1, Math.floor(Number(f.current)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(f.size)) || ADDRESS_PAGE_SIZE))
     const type = Number(f.type)
@@ -62,18 +62,12 @@ export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
     return ok(paged(rows, current, size))
   })
 
-  app.post('/order/getCommonAddressInfo', async (req) => {
-    const userId = requireShipper(db, req)
-    return ok(ownAddress(db, userId, ((req.body ?? {}) as Fields).id))
-  })
+  serve(api, mine.getAddressOne, async ({ own }) => ok(own.id))
 
-  app.post('/order/saveCommonAddress', async (req) => {
-    const userId = requireShipper(db, req)
-    const f = (req.body ?? {}) as Fields
-    assertSelf(userId, f.iUserId)
+  serve(api, mine.saveAddress, async ({ shipperId: userId, fields: f, own }) => {
     const address = readAddress(f)
-    if (text(f.id)) {
-      const { id } = ownAddress(db, userId, f.id) as unknown as { id: number }
+    if (own.id) {
+      const { id } = own.id
       sql(db, `UPDATE common_addresses SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...address, id })
       return ok(id)
     }
@@ -82,9 +76,8 @@ export async function addressRoutes(app: FastifyInstance, { db }: Deps) {
     return ok(Number(result.lastInsertRowid))
   })
 
-  app.post('/order/delCommonAddress', async (req) => {
-    const userId = requireShipper(db, req)
-    const { id } = ownAddress(db, userId, ((req.body ?? {}) as Fields).id) as unknown as { id: number }
+  serve(api, mine.delAddress, async ({ own }) => {
+    const { id } = own.id
     sql(db, 'DELETE FROM common_addresses WHERE id = ?').run(id)
     return ok(null, { message: '删除成功', msg: '删除成功' })
   })

@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { mine } from '../../contracts/mine'
 import type { Deps } from '../app'
 import { hashPassword } from '../auth/passwords'
-import { assertSelf, endSession, endUserSessions, requireShipper } from '../auth/sessions'
+import { endSession, endUserSessions } from '../auth/sessions'
 import { closeAccount, sessionAccount, settlesMonthly } from '../auth/users'
 import { useSmsCode } from '../outside/sms'
-import { ownUpload } from '../outside/uploads'
 import { ok, refuse, Refusal } from '../reply'
-import { fieldsOf, text } from './fields'
+import { text } from './fields'
+import { serve } from './serve'
 import { mobileOf } from './user'
 import { sql } from '../sim/statements'
 
@@ -23,26 +24,23 @@ const AGREEMENTS: Record<string, string> = {
 
 export function mineRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
-  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req))
 
-  api.post('/system/userAgreement', async (req) => {
-    const varContent = AGREEMENTS[text(fieldsOf(req), 'iType').trim()]
+  serve(api, mine.userAgreement, async ({ fields }) => {
+    const varContent = AGREEMENTS[text(fields, 'iType').trim()]
     return varContent ? ok({ varContent }) : refuse('协议不存在')
   })
 
   // Sign-out: the device no longer receives this shipper's notifications and the session ends.
-  api.post('/user/delRegistrationID', async (req, reply) => {
-    const user = shipper(req)
-    assertSelf(user.id, text(fieldsOf(req), 'id'))
+  serve(api, mine.delRegistrationID, async ({ shipperId, req, reply }) => {
+    const user = sessionAccount(db, shipperId)
     sql(db, 'UPDATE users SET registrationId = NULL, deviceType = NULL WHERE id = ?').run(user.id)
     endSession(db, req, reply)
     return ok(null, { message: '退出成功', msg: '退出成功' })
   })
 
   // Account closure deletes the shipper's own data; orders stay for the platform's books, no longer tied to the phone.
-  api.post('/user/logout', async (req, reply) => {
-    const user = shipper(req)
-    assertSelf(user.id, text(fieldsOf(req), 'id'))
+  serve(api, mine.logout, async ({ shipperId, req, reply }) => {
+    const user = sessionAccount(db, shipperId)
     db.transaction(() => {
       closeAccount(db, user, deps.now())
       endUserSessions(db, req, reply, user.id)
@@ -50,16 +48,10 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '注销成功', msg: '注销成功' })
   })
 
-  api.post('/order/getOrderMonthlyPay', async (req) => {
-    const user = shipper(req)
-    assertSelf(user.id, text(fieldsOf(req), 'id'))
-    return ok(null, { isSuccess: settlesMonthly(db, user.id) ? 1 : 0 })
-  })
+  serve(api, mine.getOrderMonthlyPay, async ({ shipperId }) => ok(null, { isSuccess: settlesMonthly(db, shipperId) ? 1 : 0 }))
 
-  api.post('/user/changePassword', async (req, reply) => {
-    const f = fieldsOf(req)
-    const user = shipper(req)
-    assertSelf(user.id, text(f, 'id'))
+  serve(api, mine.changePassword, async ({ shipperId, fields: f, req, reply }) => {
+    const user = sessionAccount(db, shipperId)
     const mobile = mobileOf(f)
     if (mobile !== user.varPhone) throw new Refusal('无权访问该数据', 403)
     const code = text(f, 'code').trim()
@@ -78,10 +70,8 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 
-  api.post('/system/updateUserInfo', async (req) => {
-    const f = fieldsOf(req)
-    const user = shipper(req)
-    assertSelf(user.id, text(f, 'iUserId'))
+  serve(api, mine.updateUserInfo, async ({ shipperId, fields: f }) => {
+    const user = sessionAccount(db, shipperId)
     const changes: Record<string, string> = {}
     if ('varContact' in f) {
       const name = text(f, 'varContact').trim()
@@ -99,13 +89,9 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 
-  api.post('/system/updateLogo', async (req) => {
-    const f = fieldsOf(req)
-    const user = shipper(req)
-    assertSelf(user.id, text(f, 'id'))
-    const url = text(f, 'varLogoPath').trim()
-    if (!url) return refuse('请选择头像图片')
-    sql(db, 'UPDATE users SET varLogoPath = ? WHERE id = ?').run(ownUpload(deps, user.id, url, '请重新上传头像图片'), user.id)
+  serve(api, mine.updateLogo, async ({ shipperId, own }) => {
+    if (!own.varLogoPath) return refuse('请选择头像图片')
+    sql(db, 'UPDATE users SET varLogoPath = ? WHERE id = ?').run(own.varLogoPath, shipperId)
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 }

@@ -25,3 +25,6 @@ export function createCatalogue(c: ApiClient) {
 }
 
 export type Catalogue = ReturnType<typeof createCatalogue>
+
+/** The fields an operation of the catalogue takes. */
+export type FieldsOf<K extends keyof Catalogue> = Parameters<Catalogue[K]>[0]

@@ -1,11 +1,21 @@
 import type { ApiClient } from '@/config/request'
-import { get, post } from './define'
+import type { mine } from '@contracts/mine'
+import { get, operations, post } from './define'
 
 export const mineApi = (c: ApiClient) => ({
-  getAddressList: post(c, '/order/getCommonAddress'),
-  getAddressOne: post(c, '/order/getCommonAddressInfo'),
-  saveAddress: post(c, '/order/saveCommonAddress'),
-  delAddress: post(c, '/order/delCommonAddress'),
+  ...operations<typeof mine>(c, {
+    getAddressList: 'POST /order/getCommonAddress',
+    getAddressOne: 'POST /order/getCommonAddressInfo',
+    saveAddress: 'POST /order/saveCommonAddress',
+    delAddress: 'POST /order/delCommonAddress',
+    userAgreement: 'POST /system/userAgreement',
+    delRegistrationID: 'POST /user/delRegistrationID',
+    logout: 'POST /user/logout',
+    getOrderMonthlyPay: 'POST /order/getOrderMonthlyPay',
+    changePassword: 'POST /user/changePassword',
+    updateUserInfo: 'POST /system/updateUserInfo',
+    updateLogo: 'POST /system/updateLogo',
+  }),
   getVersionRecord: post(c, '/system/getVersionRecord'),
   websiteStatement: post(c, '/system/websiteStatement'),
   feedback: post(c, '/system/feedback'),
@@ -14,13 +24,6 @@ export const mineApi = (c: ApiClient) => ({
   addDriverCollection: post(c, '/system/addDriverCollection'),
   delDriverCollection: post(c, '/system/delDriverCollection'),
   getDriverInfo: post(c, '/system/getDriverInfo'),
-  updateLogo: post(c, '/system/updateLogo'),
-  changePassword: post(c, '/user/changePassword'),
-  userAgreement: post(c, '/system/userAgreement'),
-  delRegistrationID: post(c, '/user/delRegistrationID'),
-  logout: post(c, '/user/logout'),
-  updateUserInfo: post(c, '/system/updateUserInfo'),
-  getOrderMonthlyPay: post(c, '/order/getOrderMonthlyPay'),
   getMonthlyOrderCount: post(c, '/order/getMonthlyOrderCount'),
   getMonthlyOrderList: post(c, '/order/getMonthlyOrderList'),
   getInviteUserCountsByRole: post(c, '/user/getInviteUserCountsByRole'),

@@ -4,16 +4,23 @@ import type { Ui } from '@/platform/ui/definitions'
 import type { LocalImage } from '@/platform/images/definitions'
 
 /** The reply envelope of every endpoint. */
-export interface ApiResult<D = any> {
+export interface Envelope<D> {
   state: boolean
   data: D
   message?: string
   msg?: string
+  isSuccess?: number
+}
+
+/** What an operation without a contract may carry beside `data`. */
+export interface LooseExtras {
   otherData?: any
   additionalData?: Record<string, any>
-  isSuccess?: number
   [extra: string]: unknown
 }
+
+/** The envelope with the fields beside `data`: those a contract names, else anything. */
+export type ApiResult<D = any, E = LooseExtras> = Envelope<D> & E
 
 export interface Paged<R> {
   records: R[]

@@ -21,7 +21,7 @@ export interface PagedListOptions<R> {
    * so that a failure rejects. A rejection, a missing reply or one without `records` of `data`
    * leaves the list as it was.
    */
-  fetch: (current: number) => Promise<ApiResult<Partial<Paged<R>> | null | undefined> | undefined>
+  fetch: (current: number) => Promise<Pick<ApiResult<Partial<Paged<R>> | null | undefined>, 'data'> | undefined>
   /** What makes two rows the same; rows already shown are not added again. Default `id`. */
   key?: (row: R) => unknown
   /** Turns a row as it arrives, e.g. a value computed at load time. */

@@ -82,6 +82,7 @@ export function usualAddress(ctx: AppContext) {
       state.deleteDialog = false
     },
     async confirmDelete() {
+      if (state.deleteId === null) return
       let res
       try {
         res = await ctx.api.delAddress({ id: state.deleteId }, { toast: true, catch: true, loading: true })

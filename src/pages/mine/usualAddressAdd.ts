@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { LatLng, MapHandle, RegionChange } from '@/components/map/definitions'
+import type { FieldsOf } from '@/api'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, type Query } from '@/frame/screens'
 import { lngLat, type RegeoReply } from '@/platform/mapService/definitions'
@@ -8,25 +9,7 @@ import { readStop, writeStop, type Stop } from '@/pages/index/draft'
 import { HANDOFF, type PickedAddress } from '@/pages/service/searchStartMap'
 import { mobile } from '@/utils/validators'
 
-/** A saved address as the server keeps it. */
-export interface CommonAddress {
-  id: number | string
-  iUserId: number | string
-  /** 1 loading address, 2 unloading address. */
-  type: number | string
-  varName: string
-  varAddress: string
-  province: string
-  city: string
-  county: string
-  adcode: string
-  varMapX: number | string
-  varMapY: number | string
-  varContact: string
-  varMobile: string
-  enterprise: string
-  enterpriseCode: string
-}
+export type { CommonAddress } from '@contracts/mine'
 
 export const PIN = { width: 25, height: 40 }
 
@@ -212,7 +195,7 @@ export function usualAddressAdd(ctx: AppContext) {
     } catch {
       return
     }
-    const a = res.data as CommonAddress | undefined
+    const a = res.data
     if (!a || version !== placeVersion) return
     const point = { latitude: Number(a.varMapY), longitude: Number(a.varMapX) }
     Object.assign(state.form, {
@@ -260,7 +243,7 @@ export function usualAddressAdd(ctx: AppContext) {
     return formatUrl('pages/mine/usualAddress', { type, from, number })
   }
 
-  function placeRecord(): Omit<CommonAddress, 'id' | 'iUserId'> {
+  function placeRecord(): Omit<FieldsOf<'saveAddress'>, 'id' | 'iUserId'> {
     const f = state.form
     return {
       varName: f.varName,

@@ -1,0 +1,25 @@
+import { Type as T, type TSchema } from '@sinclair/typebox'
+
+/**
+ * Field types as a form carries them: everything arrives as text, and the simulator's validator
+ * turns number text into numbers before a handler runs. Bounds keep a request's size sane; the
+ * handlers keep the refusals a shipper reads, so a bound sits at or above the handler's own limit.
+ */
+
+/** An integer, such as a record's id or a numbered choice: a number, or its digits as the app keeps them from a route's query. */
+export const Int = () => T.Union([T.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }), T.String({ pattern: '^-?\\d{1,15}$' })])
+/** A record's id. */
+export const Id = Int
+/** A decimal number, such as a coordinate or an amount. */
+export const Num = () => T.Union([T.Number({ minimum: -1e15, maximum: 1e15 }), T.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,15})?$' })])
+/** Text of at most `max` characters. */
+export const Text = (max: number) => T.String({ maxLength: max })
+/** The schema, or the empty text a form sends for "none". */
+export const OrEmpty = <S extends TSchema>(s: S) => T.Union([s, T.Literal('')])
+/** A page request: page from 1. */
+export const PageRequest = { current: T.Optional(Int()), size: T.Optional(Int()) }
+/** A page of rows. */
+export const Paged = <R extends TSchema>(row: R) =>
+  T.Object({ records: T.Array(row), pages: T.Integer(), total: T.Integer(), current: T.Integer(), size: T.Integer() })
+/** A reply with nothing in `data`. */
+export const Nothing = () => T.Null()

@@ -1,0 +1,81 @@
+import { Type as T, type Static } from '@sinclair/typebox'
+import { post } from './define'
+import { Id, Int, Nothing, Num, OrEmpty, PageRequest, Paged, Text } from './fields'
+
+/** A saved address as the server keeps it: 1 a loading address, 2 an unloading one. */
+export const CommonAddress = T.Object({
+  id: T.Integer(),
+  iUserId: T.Integer(),
+  type: T.Integer(),
+  varName: T.String(),
+  varAddress: T.String(),
+  province: T.String(),
+  city: T.String(),
+  county: T.String(),
+  adcode: T.String(),
+  varMapX: T.Number(),
+  varMapY: T.Number(),
+  varContact: T.String(),
+  varMobile: T.String(),
+  enterprise: T.String(),
+  enterpriseCode: T.String(),
+})
+export type CommonAddress = Static<typeof CommonAddress>
+
+const addressFields = {
+  type: Int(),
+  varName: Text(100),
+  varAddress: Text(200),
+  province: T.Optional(Text(100)),
+  city: T.Optional(Text(100)),
+  county: T.Optional(Text(100)),
+  adcode: T.Optional(Text(100)),
+  varMapX: OrEmpty(Num()),
+  varMapY: OrEmpty(Num()),
+  varContact: Text(50),
+  varMobile: Text(20),
+  enterprise: T.Optional(Text(100)),
+  enterpriseCode: T.Optional(Text(100)),
+}
+
+const self = { caller: 'shipper', data: Nothing() } as const
+
+export const mine = {
+  getAddressList: post('/order/getCommonAddress', {
+    caller: 'shipper',
+    owns: { iUserId: 'shipper' },
+    request: { iUserId: T.Optional(Id()), ...PageRequest, type: T.Optional(OrEmpty(Int())) },
+    data: Paged(CommonAddress),
+  }),
+  getAddressOne: post('/order/getCommonAddressInfo', { caller: 'shipper', owns: { id: 'address' }, request: { id: Id() }, data: CommonAddress }),
+  /** Adds an address (no id) or edits one; replies with its id. */
+  saveAddress: post('/order/saveCommonAddress', {
+    caller: 'shipper',
+    owns: { id: 'address', iUserId: 'shipper' },
+    request: { id: T.Optional(OrEmpty(Id())), iUserId: T.Optional(Id()), ...addressFields },
+    data: T.Integer(),
+  }),
+  delAddress: post('/order/delCommonAddress', { ...self, owns: { id: 'address' }, request: { id: Id() } }),
+  userAgreement: post('/system/userAgreement', { caller: 'anyone', request: { iType: OrEmpty(Int()) }, data: T.Object({ varContent: T.String() }) }),
+  /** Sign-out of this device. */
+  delRegistrationID: post('/user/delRegistrationID', { ...self, owns: { id: 'shipper' }, request: { id: T.Optional(Id()) } }),
+  /** Account closure. */
+  logout: post('/user/logout', { ...self, owns: { id: 'shipper' }, request: { id: T.Optional(Id()) } }),
+  /** Whether the shipper settles monthly: `isSuccess` 1 or 0. */
+  getOrderMonthlyPay: post('/order/getOrderMonthlyPay', { ...self, owns: { id: 'shipper' }, request: { id: T.Optional(Id()) }, extra: { isSuccess: T.Integer() } }),
+  changePassword: post('/user/changePassword', {
+    ...self,
+    owns: { id: 'shipper' },
+    request: { id: T.Optional(Id()), mobile: Text(20), code: Text(16), password: Text(256) },
+  }),
+  updateUserInfo: post('/system/updateUserInfo', {
+    ...self,
+    owns: { iUserId: 'shipper' },
+    request: { iUserId: T.Optional(Id()), varContact: T.Optional(Text(50)), varSex: T.Optional(Text(8)) },
+  }),
+  updateLogo: post('/system/updateLogo', {
+    ...self,
+    owns: { id: 'shipper', varLogoPath: { kind: 'upload', missing: '请重新上传头像图片' } },
+    request: { id: T.Optional(Id()), varLogoPath: T.Optional(Text(300)) },
+  }),
+}

@@ -1,0 +1,72 @@
+import type { TObject } from '@sinclair/typebox'
+import type { Contract, Ownership, OwnedKind } from '../../contracts/define'
+import type { Deps } from '../app'
+import { ownUpload } from '../outside/uploads'
+import { Refusal } from '../reply'
+import { ownAddress, type AddressRow } from '../routes/addresses'
+import { ownOrder, type OrderRow } from '../sim/orderRecord'
+import { sql } from '../sim/statements'
+import { assertSelf } from './sessions'
+
+const FORBIDDEN = '无权访问该数据'
+
+/** A vehicle the shipper may see: its driver has served one of the shipper's orders. */
+export interface ServingVehicle {
+  id: number
+  varMapX: number
+  varMapY: number
+  /** The driver is on one of the shipper's orders now. */
+  underWay: boolean
+}
+
+/** What a checked field hands the handler, by kind. */
+export interface OwnedValue {
+  shipper: number
+  order: OrderRow
+  batch: OrderRow[]
+  address: AddressRow
+  upload: string
+  favouriteDriver: number
+  plate: ServingVehicle
+}
+
+type Check<K extends OwnedKind> = (deps: Deps, userId: number, value: string | number, o: Ownership) => OwnedValue[K]
+
+const CHECKS: { [K in OwnedKind]: Check<K> } = {
+  shipper: (_deps, userId, value) => {
+    assertSelf(userId, value)
+    return userId
+  },
+  order: ({ db }, userId, value) => ownOrder(db, userId, value),
+  batch: ({ db }, userId, value) => {
+    const rows = sql(db, 'SELECT * FROM orders WHERE varOrderBatchNumber = ?').all(String(value)) as OrderRow[]
+    if (!rows.length) throw new Refusal('订单不存在')
+    if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal(FORBIDDEN, 403)
+    return rows
+  },
+  address: ({ db }, userId, value) => ownAddress(db, userId, value),
+  upload: (deps, userId, value, o) => ownUpload(deps, userId, String(value), o.missing ?? '请重新上传图片'),
+  favouriteDriver: ({ db }, userId, value) => {
+    if (!sql(db, 'SELECT 1 FROM driver_favourites WHERE shipperId = ? AND driverId = ?').get(userId, value)) throw new Refusal(FORBIDDEN, 403)
+    return Number(value)
+  },
+  plate: ({ db }, userId, value) => {
+    const driver = sql(db, 'SELECT id, varMapX, varMapY FROM drivers WHERE varCarNumber = ?').get(String(value).trim()) as Omit<ServingVehicle, 'underWay'> | undefined
+    const served = driver ? (sql(db, 'SELECT MAX(iState = 1) FROM orders WHERE ishipperId = ? AND idriverId = ?').pluck().get(userId, driver.id) as number | null) : null
+    if (!driver || served === null) throw new Refusal(FORBIDDEN, 403)
+    return { ...driver, underWay: served === 1 }
+  },
+}
+
+/** Checks every declared field; the values found are the handler's. An optional field left out or empty names nothing. */
+export function checkOwnership(deps: Deps, userId: number | null, contract: Contract, fields: Record<string, unknown>): Record<string, unknown> {
+  const found: Record<string, unknown> = {}
+  const required: string[] = (contract.request as TObject).required ?? []
+  for (const [field, o] of Object.entries(contract.owns)) {
+    const value = fields[field]
+    if (value === undefined || value === null || (value === '' && !required.includes(field))) continue
+    if (userId === null) throw new Refusal(FORBIDDEN, 403)
+    found[field] = CHECKS[o.kind](deps, userId, value as string | number, o)
+  }
+  return found
+}

@@ -1,0 +1,42 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Contract, RequestOf } from '../../contracts/define'
+import type { OwnedValue } from '../auth/ownership'
+
+type Present<V> = Exclude<V, undefined | ''>
+type FieldOf<C extends Contract, F> = F extends keyof RequestOf<C> ? RequestOf<C>[F] : undefined
+
+/** The things the request's declared fields name, checked as the caller's; an optional field left empty names nothing. */
+export type OwnedOf<C extends Contract> = {
+  [F in keyof C['owns']]: undefined extends FieldOf<C, F> ? OwnedValue[C['owns'][F]['kind']] | undefined : OwnedValue[C['owns'][F]['kind']]
+}
+
+/** One call of an operation, as its handler is given it: validated fields, the caller, and what the fields name. */
+export interface Call<C extends Contract> {
+  fields: RequestOf<C>
+  /** The signed-in shipper; null for a caller without a session where anyone may call. */
+  shipperId: C['caller'] extends 'shipper' ? number : number | null
+  own: OwnedOf<C>
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export type Handler<C extends Contract> = (call: Call<C>) => Promise<unknown>
+
+/** Registers the operation of the contract: its fields are validated, its caller and ownership checked, before the handler runs. */
+export function serve<C extends Contract>(api: FastifyInstance, contract: C, handler: Handler<C>) {
+  const schema = contract.upload ? {} : contract.method === 'GET' ? { querystring: contract.request } : { body: contract.request }
+  api.withTypeProvider<TypeBoxTypeProvider>().route({
+    method: contract.method,
+    url: contract.path,
+    schema,
+    config: { contract },
+    handler: (req, reply) => {
+      const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as RequestOf<C>
+      return handler({ fields, shipperId: req.shipperId as Call<C>['shipperId'], own: req.owned as OwnedOf<C>, req, reply })
+    },
+  })
+}
+
+/** Present in a field: neither left out nor sent empty. */
+export const given = <V>(value: V): value is Present<V> => value !== undefined && value !== ''

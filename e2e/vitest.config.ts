@@ -3,7 +3,7 @@ import os from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)), '@contracts': fileURLToPath(new URL('../contracts', import.meta.url)) } },
   test: {
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/buildOnce.ts'],

@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { user as contract } from '../../contracts/user'
 import type { Deps } from '../app'
 import { verifyPassword } from '../auth/passwords'
-import { assertSelf, requireShipper, sessionUser, startSession } from '../auth/sessions'
+import { startSession } from '../auth/sessions'
 import { localTime, registerShipper, sessionAccount, userByPhone, userRecord, type UserRow } from '../auth/users'
-import { ownUpload, saveUpload } from '../outside/uploads'
+import { saveUpload } from '../outside/uploads'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
 import { ok, paged, refuse, Refusal } from '../reply'
-import { fieldsOf, int, text, type Fields } from './fields'
+import { int, text, type Fields } from './fields'
+import { serve } from './serve'
 import { sql } from '../sim/statements'
 
 const MOBILE = /^1\d{10}$/
@@ -29,7 +31,7 @@ function required(fields: Fields, key: string, missing: string, max: number, too
 
 export function userRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
-  const shipper = (req: FastifyRequest) => sessionAccount(db, requireShipper(db, req))
+  const shipper = (id: number) => sessionAccount(db, id)
   const byId = (id: number) => sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow
 
   /** Stores the device the app signs in from, and starts the session. */
@@ -42,22 +44,20 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return byId(user.id)
   }
 
-  api.post('/user/verificationCode', async (req) => {
-    const f = fieldsOf(req)
+  serve(api, contract.verificationCode, async ({ fields: f, shipperId }) => {
     const mobile = mobileOf(f)
     const purpose: SmsPurpose = text(f, 'type') === '修改密码' ? 'password' : 'login'
     if (purpose === 'password') {
       const user = userByPhone(db, mobile)
       if (!user) return refuse('该手机号暂未注册')
       // A password code goes only to the signed-in shipper's own phone.
-      if (sessionUser(db, req) !== user.id) throw new Refusal('无权访问该数据', 403)
+      if (shipperId !== user.id) throw new Refusal('无权访问该数据', 403)
     }
     sendSmsCode(db, mobile, purpose, deps.now())
     return ok(null, { message: '验证码已发送', msg: '验证码已发送' })
   })
 
-  api.post('/user/verificationLogin', async (req, reply) => {
-    const f = fieldsOf(req)
+  serve(api, contract.verificationLogin, async ({ fields: f, reply }) => {
     const mobile = mobileOf(f)
     const code = text(f, 'code').trim()
     if (!/^\d{4}$/.test(code)) return refuse('请输入4位验证码')
@@ -71,8 +71,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok({ ...userRecord(user), isNewRegistered: isNew }, { message: '登录成功', msg: '登录成功' })
   })
 
-  api.post('/user/passwordLogin', async (req, reply) => {
-    const f = fieldsOf(req)
+  serve(api, contract.passwordLogin, async ({ fields: f, reply }) => {
     const mobile = mobileOf(f)
     const password = text(f, 'password')
     if (!password) return refuse('请填写密码')
@@ -93,22 +92,12 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok(userRecord(signedIn), { message: '登录成功', msg: '登录成功' })
   })
 
-  api.post('/user/getUserInfo', async (req) => {
-    const user = shipper(req)
-    assertSelf(user.id, text(fieldsOf(req), 'id'))
-    return ok(userRecord(user))
-  })
+  serve(api, contract.getUserInfo, async ({ shipperId }) => ok(userRecord(shipper(shipperId))))
 
-  api.post('/user/getShipperCertification', async (req) => {
-    const user = shipper(req)
-    assertSelf(user.id, text(fieldsOf(req), 'id'))
-    return ok(userRecord(user))
-  })
+  serve(api, contract.getShipperCertification, async ({ shipperId }) => ok(userRecord(shipper(shipperId))))
 
-  api.post('/user/updateShipperPersonage', async (req) => {
-    const f = fieldsOf(req)
-    const user = shipper(req)
-    assertSelf(user.id, text(f, 'id'))
+  serve(api, contract.updateShipperPersonage, async ({ fields: f, shipperId }) => {
+    const user = shipper(shipperId)
     const role = text(f, 'isPersonage').trim()
     if (role !== '0' && role !== '1') return refuse('请选择个人或企业身份')
     const isPersonage = Number(role)
@@ -121,18 +110,15 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null)
   })
 
-  api.post('/user/shipperCertification', async (req) => {
-    const f = fieldsOf(req)
-    const user = shipper(req)
-    assertSelf(user.id, text(f, 'id'))
+  serve(api, contract.shipperCertification, async ({ fields: f, shipperId, own }) => {
+    const user = shipper(shipperId)
     const company = required(f, 'varCompanyName', '请填写企业名称', 30, '企业名称最多30个字')
     const contact = required(f, 'varContact', '请填写联系人姓名', 10, '联系人姓名最多10个字')
     const creditCode = text(f, 'varCreditCode').trim()
     if (!creditCode) return refuse('请填写统一社会信用代码')
     if (!CREDIT_CODE.test(creditCode)) return refuse('请填写15位或18位的统一社会信用代码')
-    const licence = text(f, 'varBusinessLicensePath').trim()
-    if (!licence) return refuse('请选择营业执照图片')
-    const licenceUrl = ownUpload(deps, user.id, licence, '请重新上传营业执照图片')
+    const licenceUrl = own.varBusinessLicensePath
+    if (!licenceUrl) return refuse('请选择营业执照图片')
     const cooperationType = int(f, 'cooperationType', 2)
     if (user.isPersonage === null) return refuse('请先选择认证身份')
     if (user.iState === 0) return refuse('认证资料审核中，请耐心等待')
@@ -145,10 +131,8 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '提交成功', msg: '提交成功' })
   })
 
-  api.post('/user/saveInviteCode', async (req) => {
-    const f = fieldsOf(req)
-    const user = shipper(req)
-    assertSelf(user.id, text(f, 'userId'))
+  serve(api, contract.saveInviteCode, async ({ fields: f, shipperId }) => {
+    const user = shipper(shipperId)
     const code = text(f, 'inviteCode').trim()
     if (!code) return refuse('请输入推广码')
     if (user.inviteCode) return refuse('已填写过推广码')
@@ -160,22 +144,19 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   // The simulator runs no lottery unless one is set up: no activity, no prizes.
-  api.get('/api/chain/lotteryActivity/list', async (req) => {
-    const f = fieldsOf(req)
+  serve(api, contract.getLotteryList, async ({ fields: f }) => {
     return ok(paged([], Math.max(1, int(f, 'current', 1)), Math.max(1, int(f, 'size', 10))))
   })
-  api.get('/api/chain/lotteryActivityAwards/listAll', async () => ok([]))
+  serve(api, contract.getLotteryGift, async () => ok([]))
 
-  api.post('/user/uploadSingleFile', async (req) => {
-    const user = shipper(req)
+  serve(api, contract.upload, async ({ shipperId, req }) => {
+    const user = shipper(shipperId)
     const file = await req.file()
     if (!file || file.fieldname !== 'file') return refuse('请选择要上传的图片')
     return ok(saveUpload(deps, user.id, await file.toBuffer()))
   })
 
-  api.post('/user/addAccessRecords', async (req) => {
-    const f = fieldsOf(req)
-    const signedIn = sessionUser(db, req)
+  serve(api, contract.addAccessRecords, async ({ fields: f, shipperId: signedIn }) => {
     // Only the session says who visited; a named id alone is not taken at its word.
     const userId = signedIn !== null && text(f, 'iUserId').trim() === String(signedIn) ? signedIn : null
     sql(db, 'INSERT INTO access_records (userId, cooperationType, at) VALUES (?, ?, ?)').run(userId, text(f, 'cooperationType').slice(0, 8), deps.now())

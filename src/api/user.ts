@@ -1,7 +1,6 @@
-import type { ApiClient, Paged } from '@/config/request'
-import type { ShipperUser } from '@/store'
-import type { UploadOp } from './define'
-import { get, post } from './define'
+import type { ApiClient } from '@/config/request'
+import type { user } from '@contracts/user'
+import { operations, post } from './define'
 
 export interface LoginDevice {
   cooperationType: number
@@ -9,9 +8,8 @@ export interface LoginDevice {
   /** 2 on iOS, 1 otherwise. */
   deviceType: number
 }
-export type PasswordLoginFields = { mobile: string; password: string } & LoginDevice
-export type VerificationLoginFields = { mobile: string; code: string } & LoginDevice
 
+/** The certification form as the screen keeps it. */
 export interface CertificationForm {
   id: number | ''
   varCompanyName: string
@@ -22,16 +20,19 @@ export interface CertificationForm {
 }
 
 export const userApi = (c: ApiClient) => ({
-  verificationLogin: post<VerificationLoginFields, ShipperUser | null>(c, '/user/verificationLogin'),
-  passwordLogin: post<PasswordLoginFields, ShipperUser | null>(c, '/user/passwordLogin'),
-  verificationCode: post<{ mobile: string; type?: string }>(c, '/user/verificationCode'),
-  updateShipperPersonage: post<{ id: number; isPersonage: 0 | 1 }>(c, '/user/updateShipperPersonage'),
-  shipperCertification: post<CertificationForm>(c, '/user/shipperCertification'),
-  getShipperCertification: post<{ id: number }, ShipperUser>(c, '/user/getShipperCertification'),
-  upload: ((image, options) => c.upload('/user/uploadSingleFile', image, options)) as UploadOp,
-  getUserInfo: post(c, '/user/getUserInfo'),
-  saveInviteCode: post<{ userId: number; inviteCode: string }>(c, '/user/saveInviteCode'),
-  getLotteryList: get<{ current: number; size: number }, Paged<unknown>>(c, '/api/chain/lotteryActivity/list'),
-  getLotteryGift: get(c, '/api/chain/lotteryActivityAwards/listAll'),
+  ...operations<typeof user>(c, {
+    verificationCode: 'POST /user/verificationCode',
+    verificationLogin: 'POST /user/verificationLogin',
+    passwordLogin: 'POST /user/passwordLogin',
+    getUserInfo: 'POST /user/getUserInfo',
+    getShipperCertification: 'POST /user/getShipperCertification',
+    updateShipperPersonage: 'POST /user/updateShipperPersonage',
+    shipperCertification: 'POST /user/shipperCertification',
+    saveInviteCode: 'POST /user/saveInviteCode',
+    getLotteryList: 'GET /api/chain/lotteryActivity/list',
+    getLotteryGift: 'GET /api/chain/lotteryActivityAwards/listAll',
+    upload: 'UPLOAD /user/uploadSingleFile',
+    addAccessRecords: 'POST /user/addAccessRecords',
+  }),
   saveLottery: post(c, '/api/chain/lotteryActivityAccount/lottery'),
 })

@@ -1,4 +1,4 @@
-import type { ApiResult, RequestOptions } from '@/config/request'
+import type { Envelope, RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import { ENTRY_ROUTE } from '@/frame/screens'
 import type { ShipperUser } from '@/store'
@@ -81,7 +81,7 @@ export async function authenticationRoute(ctx: Pick<AppContext, 'nav' | 'clock'>
 }
 export const AuthRouter = authenticationRoute
 
-type UserOp = (fields: { id: number }, options?: RequestOptions) => Promise<ApiResult<ShipperUser>>
+type UserOp = (fields: { id: number }, options?: RequestOptions) => Promise<Envelope<ShipperUser>>
 
 /** Quietly reloads the shipper's record; any failure keeps the record the session has. */
 export async function changeUserInfo(ctx: Pick<AppContext, 'session'>, op: UserOp, id: number): Promise<void> {

@@ -42,7 +42,7 @@ export function register(ctx: AppContext) {
         ctx.ui.toast(res.msg ?? '')
         return
       }
-      const data = res.data ?? {}
+      const data: Record<string, unknown> = res.data ?? {}
       for (const field of Object.keys(state.form) as (keyof CertificationForm)[]) {
         if (field in data) (state.form as Record<string, unknown>)[field] = data[field]
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
 import { DEMO_PHONE } from './shipperApi'
 
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))
@@ -25,6 +25,8 @@ describe('the account', () => {
 
   it('signs in, changes the name, signs out and signs in again', async () => {
     const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/mine/index`)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
     const mine = screen(page, 'pages/mine/index')
     await expect.poll(() => mine.getByText('登录 / 注册').isVisible()).toBe(true)
     expect(await mine.locator('.grid .cell').allInnerTexts()).toEqual(['常用地址', '收藏车辆', '发票管理', '评价管理'])
@@ -54,6 +56,30 @@ describe('the account', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/mine/basicInformation')
     await expect.poll(() => profile.getByText('王小明').isVisible()).toBe(true)
     expect((await storedUser(page)).varContact).toBe('王小明')
+
+    // A picture of four coloured quarters, cropped to its middle square.
+    const quarters = pngFile('avatar.png', 240, (x, y) => (x < 120 ? (y < 120 ? [4, 163, 101] : [240, 160, 40]) : y < 120 ? [40, 120, 220] : [220, 60, 60]))
+    await profile.getByText('头像').click()
+    const crop = screen(page, 'pages/mine/avatarcropper/cropAvatar')
+    await crop.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('请先选择图片再裁剪').isVisible()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await crop.getByRole('button', { name: '上传头像' }).click()
+    await (await chooser).setFiles(quarters)
+    await expect.poll(() => crop.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true)
+    await expect.poll(() => crop.locator('.vue-advanced-cropper__image').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
+    await shot(page, 'account-crop')
+    await crop.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/basicInformation')
+    await expect.poll(async () => (await storedUser(page)).varLogoPath ?? '').toMatch(/^\/uploads\//)
+    const logo = (await storedUser(page)).varLogoPath
+    await expect.poll(() => profile.locator('img.avatar').getAttribute('src')).toBe(logo)
+    const size = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+      return [bitmap.width, bitmap.height]
+    }, logo)
+    expect(size).toEqual([400, 400])
     await shot(page, 'account-profile')
 
     await page.goBack()
@@ -93,6 +119,7 @@ describe('the account', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/login/login?type=password')
     expect(await storedUser(page)).toBeNull()
     await signInByPassword(page)
+    expect(errors).toEqual([])
     await context.close()
   })
 })

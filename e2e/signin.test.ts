@@ -1,10 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
 import { logInDemoShipper, storeUser } from './shipperApi'
 
 /** An 18-character unified social credit code with a correct check character. */
@@ -13,33 +9,6 @@ function creditCode(head17: string): string {
   const weights = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
   const sum = [...head17].reduce((s, ch, i) => s + chars.indexOf(ch) * weights[i], 0)
   return head17 + chars[(31 - (sum % 31)) % 31]
-}
-
-/** A small green PNG, as a phone camera roll would hand it over. */
-function pngFile(): string {
-  const size = 32
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(zlib.crc32(body), body.length + 4)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [4, 163, 101]).flat())])
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hl-licence-')), 'licence.png')
-  fs.writeFileSync(file, png)
-  return file
 }
 
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))

@@ -90,6 +90,22 @@ describe('booking a vehicle', () => {
     await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => confirm.locator('.row-invoice .van-cell__value').textContent()).toBe('普票')
     await confirm.locator('.row-payment').getByText('线上支付').click()
+
+    // The popup's floor is the platform's: the start price of the quote for this invoice type.
+    const vehicle = (await stored(page, 'shipCargoId')).id
+    const load = [places[0], places[3]].map((p) => [p.varMapX, p.varMapY])
+    const invoiced = await (await page.request.post(`${product.url}/api/order/getDistanceAndFreight`, { form: { iCarModel: vehicle, 'load[0][0]': load[0][0], 'load[0][1]': load[0][1], 'load[1][0]': load[1][0], 'load[1][1]': load[1][1], iServiceType: 1 } })).json()
+    const floor: number = invoiced.data.startAmount
+    expect(floor).toBeGreaterThan((await stored(page, 'shipperXtPay')).startAmount)
+    await confirm.getByRole('button', { name: '调价' }).click()
+    const sheet = page.locator('.van-popup:visible')
+    await sheet.getByPlaceholder('请填写调价金额').fill((Math.round(floor * 10 - 1) / 10).toFixed(1))
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('填写金额过低，请重新填写')
+    await sheet.getByPlaceholder('请填写调价金额').fill(String(floor))
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => confirm.locator('.total b').textContent()).toBe(floor.toFixed(1))
+
     await confirm.locator('.agreement .van-checkbox').click()
     await page.waitForTimeout(400)
     await shot(page, 'booking-confirm-filled')

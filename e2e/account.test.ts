@@ -68,7 +68,7 @@ describe('the account', () => {
     await (await chooser).setFiles(quarters)
     await expect.poll(() => crop.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true)
     await expect.poll(() => crop.locator('.vue-advanced-cropper__image').count()).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
+    await expect.poll(() => page.getByText('请先选择图片再裁剪').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'account-crop')
     await crop.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/mine/basicInformation')

@@ -4,9 +4,7 @@ import { httpMapService } from '@/platform/mapService/http'
 import { LAST_PHONE_KEY } from '@/pages/login/shared'
 import { createSessionStore } from '@/store'
 import type { AppContext } from './context'
-import { parseUrl } from './screens'
-
-const LOGIN_ROUTE = 'pages/login/login'
+import { LOGIN_ROUTE, parseUrl } from './screens'
 
 export type Adapters = Omit<AppContext, 'api' | 'client' | 'session' | 'mapService'>
 

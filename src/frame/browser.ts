@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, parseUrl, screenOf } from './screens'
+import { asScreenUrl, ENTRY_ROUTE, parseUrl, screenOf } from './screens'
 import type { ScreenStack } from './stack'
 
 interface Mark {
@@ -52,10 +52,10 @@ export function bindBrowser(stack: ScreenStack, win: Window = window): string | 
     if (!state) {
       // An address typed into the bar: open that screen over the current one.
       depth++
-      const typed = parseUrl(win.location.hash.replace(/^#\/?/, ''))
-      const def = screenOf(typed.route)
-      if (!def) return sync()
-      const open = def.tab !== undefined ? stack.switchTab(typed.route) : stack.navigateTo(win.location.hash.replace(/^#\/?/, ''))
+      const typed = asScreenUrl(win.location.hash)
+      if (!typed) return sync()
+      const { route } = parseUrl(typed)
+      const open = screenOf(route)?.tab !== undefined ? stack.switchTab(typed) : stack.navigateTo(typed)
       void open.catch(() => sync())
       return
     }

@@ -1,11 +1,9 @@
 import type { AppContext } from './context'
+import { detailsUrl, mapUrl, type ScreenUrl } from './screens'
 import type { NotificationEvent } from '@/platform/push/definitions'
 import { authenticationRoute } from '@/utils/utils'
 
 const MESSAGES_TAB = 2
-// Spelled out here rather than taken from the order record's model, which would then ride in the first chunk.
-const detailsUrl = (id: string) => `pages/order/orderDetails?id=${id}`
-const mapUrl = (id: string) => `pages/order/orderDetailsMap?id=${id}`
 
 /** Starts the push service and routes every notification it delivers. */
 export function startPush(ctx: AppContext) {
@@ -20,7 +18,7 @@ export function routePush(ctx: AppContext, e: NotificationEvent) {
   ctx.nav.showTabBarRedDot(MESSAGES_TAB)
   const { pushType, id = '', iState = '', iSubState = '' } = e.extras ?? {}
   const opened = e.notificationEventType === 'notificationOpened'
-  const open = (url: string) => void ctx.nav.navigateTo(url).catch(() => {})
+  const open = (url: ScreenUrl) => void ctx.nav.navigateTo(url).catch(() => {})
   if (pushType === '1' || pushType === '8') {
     ctx.session.setHasRefresh()
     ctx.session.hasOrdersState({ id, iSubState, iState })

@@ -14,28 +14,43 @@ export interface ScreenDef {
   slideFromBottom?: boolean
 }
 
+// Routes other modules reach by name; the table is the only other place a route is spelled.
+export const ENTRY_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = 'pages/login/login'
+export const ORDER_TAB = 'pages/order/index'
+export const MINE_TAB = 'pages/mine/index'
+export const DETAILS_ROUTE = 'pages/order/orderDetails'
+export const MAP_ROUTE = 'pages/order/orderDetailsMap'
+export const ADDRESS_BOOK = 'pages/mine/usualAddress'
+export const ADDRESS_PICKER = 'pages/mine/usualAddressAdd'
+export const ATTESTATION_ROUTE = 'pages/login/attestation'
+export const REGISTER_ROUTE = 'pages/login/register'
+export const PRIVACY_ROUTE = 'pages/mine/privacyAgreement'
+export const PROFILE_ROUTE = 'pages/mine/basicInformation'
+export const PAY_ROUTE = 'pages/usedCars/payOrder'
+
 const own = { ownHeader: true }
 const pull = { pullDown: true }
 const paged = { pullDown: true, reachBottom: 100 }
 
-export const SCREENS: ScreenDef[] = [
-  { route: 'pages/index/index', title: '', ...own, tab: 0 },
+export const SCREENS = [
+  { route: ENTRY_ROUTE, title: '', ...own, tab: 0 },
   { route: 'pages/mine/avatarcropper/cropAvatar', title: '头像', headerColor: '#000000' },
   { route: 'pages/index/guide', title: '用车指南' },
   { route: 'pages/usedCars/confirmOrder', title: '下单' },
-  { route: 'pages/usedCars/payOrder', title: '付款' },
-  { route: 'pages/mine/usualAddress', title: '常用地址', ...pull },
-  { route: 'pages/mine/usualAddressAdd', title: '选择地址' },
-  { route: 'pages/login/login', title: '登录', ...own, darkTitle: true },
+  { route: PAY_ROUTE, title: '付款' },
+  { route: ADDRESS_BOOK, title: '常用地址', ...pull },
+  { route: ADDRESS_PICKER, title: '选择地址' },
+  { route: LOGIN_ROUTE, title: '登录', ...own, darkTitle: true },
   { route: 'pages/login/code', title: '验证码', ...own, darkTitle: true, slideFromBottom: true },
-  { route: 'pages/login/attestation', title: '认证选择', ...own },
-  { route: 'pages/login/register', title: '企业认证', ...own },
+  { route: ATTESTATION_ROUTE, title: '认证选择', ...own },
+  { route: REGISTER_ROUTE, title: '企业认证', ...own },
   { route: 'pages/login/lottery', title: '注册抽奖', ...own },
   { route: 'pages/msg/index', title: '消息', ...pull, tab: 2 },
-  { route: 'pages/mine/index', title: '', ...own, ...pull, tab: 3 },
-  { route: 'pages/order/index', title: '订单管理', tab: 1 },
-  { route: 'pages/order/orderDetails', title: '订单详情', ...own },
-  { route: 'pages/order/orderDetailsMap', title: '订单详情', ...own },
+  { route: MINE_TAB, title: '', ...own, ...pull, tab: 3 },
+  { route: ORDER_TAB, title: '订单管理', tab: 1 },
+  { route: DETAILS_ROUTE, title: '订单详情', ...own },
+  { route: MAP_ROUTE, title: '订单详情', ...own },
   { route: 'pages/order/evaluate', title: '评价', ...own },
   { route: 'pages/service/requirements', title: '车辆服务' },
   { route: 'pages/service/fixedCar', title: '固定用车' },
@@ -49,13 +64,13 @@ export const SCREENS: ScreenDef[] = [
   { route: 'pages/service/viewMap', title: '导航' },
   { route: 'pages/service/searchStartMap', title: '搜索位置' },
   { route: 'pages/mine/versionRecord', title: '版本记录' },
-  { route: 'pages/mine/privacyAgreement', title: '隐私协议' },
+  { route: PRIVACY_ROUTE, title: '隐私协议' },
   { route: 'pages/mine/feedback', title: '举报投诉' },
   { route: 'pages/mine/consult', title: '业务咨询' },
   { route: 'pages/mine/tradingRules', title: '交易规则' },
   { route: 'pages/mine/aboutUs', title: '关于我们' },
   { route: 'pages/mine/setting', title: '设置' },
-  { route: 'pages/mine/basicInformation', title: '基本信息' },
+  { route: PROFILE_ROUTE, title: '基本信息' },
   { route: 'pages/mine/changeName', title: '姓名' },
   { route: 'pages/mine/invoice/invoice', title: '发票管理' },
   { route: 'pages/mine/invoice/invoiceList', title: '申请开票', ...paged },
@@ -73,17 +88,22 @@ export const SCREENS: ScreenDef[] = [
   { route: 'pages/mine/invite/detail', title: '推广明细', ...pull },
   { route: 'pages/publicity/index', title: 'setting:publicityTitle' },
   { route: 'pages/mine/prize', title: '我的奖品', ...pull },
-]
+] as const satisfies readonly ScreenDef[]
 
-export const ENTRY_ROUTE = 'pages/index/index'
+/** A route of the screen table. */
+export type Route = (typeof SCREENS)[number]['route']
+/** A screen's url: its route, with or without a query. */
+export type ScreenUrl = Route | `${Route}?${string}`
 
-const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
+const table: readonly ScreenDef[] = SCREENS
+const byRoute = new Map(table.map((s) => [s.route, s]))
 
 export function screenOf(route: string): ScreenDef | undefined {
   return byRoute.get(route)
 }
 
-export const TABS = SCREENS.filter((s) => s.tab !== undefined).sort((a, b) => a.tab! - b.tab!)
+type TabDef = Extract<(typeof SCREENS)[number], { tab: number }>
+export const TABS = SCREENS.filter((s): s is TabDef => 'tab' in s).sort((a, b) => a.tab - b.tab)
 export const TAB_TEXTS = ['首页', '订单管理', '消息', '我的']
 
 export type Query = Record<string, string>
@@ -94,7 +114,15 @@ export function parseUrl(url: string): { route: string; query: Query } {
   return { route: path, query: Object.fromEntries(new URLSearchParams(search)) }
 }
 
-export function formatUrl(route: string, query: Query = {}): string {
+export function formatUrl(route: Route, query: Query = {}): ScreenUrl {
   const search = new URLSearchParams(query).toString()
   return search ? `${route}?${search}` : route
+}
+
+export const detailsUrl = (id: number | string) => formatUrl(DETAILS_ROUTE, { id: String(id) })
+export const mapUrl = (id: number | string) => formatUrl(MAP_ROUTE, { id: String(id) })
+
+/** A url from outside (the address bar, a stored hash) when it names a screen of the table. */
+export function asScreenUrl(url: string): ScreenUrl | undefined {
+  return screenOf(parseUrl(url).route) ? (url.replace(/^#?\/?/, '') as ScreenUrl) : undefined
 }

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
-import { ENTRY_ROUTE, formatUrl, parseUrl, screenOf, TABS, type Query, type ScreenDef } from './screens'
+import { ENTRY_ROUTE, formatUrl, parseUrl, screenOf, TABS, type Query, type Route, type ScreenDef, type ScreenUrl } from './screens'
 
 export interface BackEvent {
   from: 'backbutton' | 'navigateBack'
@@ -33,10 +33,10 @@ export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | '
 
 /** The screen stack as screens use it. Every call resolves once the new screen is in place. */
 export interface Nav {
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
+  navigateTo(url: ScreenUrl): Promise<void>
+  redirectTo(url: ScreenUrl): Promise<void>
+  switchTab(url: ScreenUrl): Promise<void>
+  reLaunch(url: ScreenUrl): Promise<void>
   navigateBack(delta?: number): Promise<void>
   stopPullDownRefresh(): void
   showTabBarRedDot(index: number): void
@@ -45,7 +45,7 @@ export interface Nav {
   hideTabBar(): void
   closeLaunchScreen(): void
   /** The top screen's url, such as "pages/order/orderDetails?id=3". */
-  topUrl(): string
+  topUrl(): ScreenUrl
 }
 
 export class NavError extends Error {}
@@ -104,7 +104,7 @@ export class ScreenStack implements Nav {
     if (entry.key === 1) this.closeLaunchScreen()
   }
 
-  async navigateTo(url: string) {
+  async navigateTo(url: ScreenUrl) {
     const { route, query } = this.resolve(url)
     if (screenOf(route)?.tab !== undefined) throw new NavError(`navigateTo cannot open tab ${route}`)
     const below = this.top
@@ -115,7 +115,7 @@ export class ScreenStack implements Nav {
     this.onNavigate('navigateTo', entry, 1)
   }
 
-  async redirectTo(url: string) {
+  async redirectTo(url: ScreenUrl) {
     const { route, query } = this.resolve(url)
     if (screenOf(route)?.tab !== undefined) throw new NavError(`redirectTo cannot open tab ${route}`)
     const old = this.entries.pop()
@@ -126,7 +126,7 @@ export class ScreenStack implements Nav {
     this.onNavigate('redirectTo', entry, 0)
   }
 
-  async switchTab(url: string) {
+  async switchTab(url: ScreenUrl) {
     const { route } = this.resolve(url)
     if (screenOf(route)?.tab === undefined) throw new NavError(`switchTab needs a tab, got ${route}`)
     const current = this.top
@@ -147,7 +147,7 @@ export class ScreenStack implements Nav {
     this.onNavigate('switchTab', tab, 0)
   }
 
-  async reLaunch(url: string) {
+  async reLaunch(url: ScreenUrl) {
     const { route, query } = this.resolve(url)
     for (let e = this.entries.pop(); e; e = this.entries.pop()) this.close(e)
     for (const t of this.tabs.values()) this.close(t)
@@ -229,8 +229,8 @@ export class ScreenStack implements Nav {
   }
 
   /** The URL of the top screen as the address bar shows it. */
-  topUrl(): string {
-    return this.top ? formatUrl(this.top.route, this.top.query) : ENTRY_ROUTE
+  topUrl(): ScreenUrl {
+    return this.top ? formatUrl(this.top.route as Route, this.top.query) : ENTRY_ROUTE
   }
 
   private resolve(url: string) {

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { APP_CONTEXT } from '@/frame/context'
+import type { ScreenUrl } from '@/frame/screens'
 import { SCREEN_ENTRY } from '@/frame/useScreen'
 import type { TestContext } from './context'
 
@@ -8,7 +9,7 @@ import type { TestContext } from './context'
  * Opens a screen on the test context's stack and mounts its view as the frame would, so the
  * stack delivers its lifecycle events to the model the view creates.
  */
-export async function mountScreen(t: TestContext, view: Component, url: string, stubs: Record<string, true> = {}) {
+export async function mountScreen(t: TestContext, view: Component, url: ScreenUrl, stubs: Record<string, true> = {}) {
   await t.nav.navigateTo(url)
   const entry = t.nav.top!
   const wrapper = mount(view, {

@@ -1,6 +1,6 @@
 import type { Envelope, RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
-import { ENTRY_ROUTE } from '@/frame/screens'
+import { ATTESTATION_ROUTE, ENTRY_ROUTE, REGISTER_ROUTE, type Route } from '@/frame/screens'
 import type { ShipperUser } from '@/store'
 
 /** Decimals of x's shortest decimal text. */
@@ -61,9 +61,9 @@ export function cutStr(text: string, n: number | string): string {
 export const LAUNCH_CLOSE_MS = 1000
 
 /** The screen a shipper record leads to: role choice, certification form, or the home tab. */
-export function authTarget(user: ShipperUser): string {
-  if (user.isPersonage === null || user.isPersonage === undefined) return 'pages/login/attestation'
-  if (user.iState === -1 || user.iState === 2) return 'pages/login/register'
+export function authTarget(user: ShipperUser): Route {
+  if (user.isPersonage === null || user.isPersonage === undefined) return ATTESTATION_ROUTE
+  if (user.iState === -1 || user.iState === 2) return REGISTER_ROUTE
   return ENTRY_ROUTE
 }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import { formatUrl } from '@/frame/screens'
+import { ADDRESS_BOOK, ADDRESS_PICKER, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
 import { NOW } from '@/components/changeTime/columns'
 import { confirmDeparture, draftTime, nowDeparture, reopen, type Departure } from '@/components/changeTime/departure'
 import {
@@ -23,14 +23,14 @@ import {
 } from './draft'
 
 export const QUOTE_DELAY_MS = 1000
-const LOGIN = 'pages/login/login'
 const CONFIRM = 'pages/usedCars/confirmOrder'
+const REQUIREMENTS = 'pages/service/requirements'
 
 export const SERVICES = [
   { name: '固定用车', url: 'pages/service/fixedCar' },
-  { name: '车辆租赁', url: 'pages/service/requirements?type=7' },
-  { name: '运费垫付', url: 'pages/service/requirements?type=3' },
-  { name: '融资租赁', url: 'pages/service/requirements?type=2' },
+  { name: '车辆租赁', url: formatUrl(REQUIREMENTS, { type: '7' }) },
+  { name: '运费垫付', url: formatUrl(REQUIREMENTS, { type: '3' }) },
+  { name: '融资租赁', url: formatUrl(REQUIREMENTS, { type: '2' }) },
   { name: '物流园区', url: 'pages/service/park' },
   { name: '配送中心', url: 'pages/service/distributionCenter' },
   { name: '物流公司', url: 'pages/service/room/roomList' },
@@ -244,19 +244,19 @@ export function index(ctx: AppContext) {
     canSwap: (at: number) => at >= 1 && Boolean(state.stops[at]?.varName || state.stops[at - 1]?.varName),
 
     pickAddress(at: number) {
-      void nav.navigateTo(formatUrl('pages/mine/usualAddressAdd', { type: at === 0 ? '1' : '2', from: 'index', number: String(at), address: 'details' }))
+      void nav.navigateTo(formatUrl(ADDRESS_PICKER, { type: at === 0 ? '1' : '2', from: 'index', number: String(at), address: 'details' }))
     },
 
     commonAddress(at: number) {
-      if (!user()) return void nav.navigateTo(LOGIN)
-      void nav.navigateTo(formatUrl('pages/mine/usualAddress', { type: at === 0 ? '1' : '2', from: 'index', number: String(at) }))
+      if (!user()) return void nav.navigateTo(LOGIN_ROUTE)
+      void nav.navigateTo(formatUrl(ADDRESS_BOOK, { type: at === 0 ? '1' : '2', from: 'index', number: String(at) }))
     },
 
     openGuide() {
       void nav.navigateTo(formatUrl('pages/index/guide', { current: String(state.current) }))
     },
 
-    openService(url: string) {
+    openService(url: ScreenUrl) {
       void nav.navigateTo(url)
     },
 
@@ -287,7 +287,7 @@ export function index(ctx: AppContext) {
     /** "现在用车" is kind 1, "预约车辆" kind 2. */
     async order(kind: 1 | 2) {
       const shipper = user()
-      if (!shipper) return nav.navigateTo(LOGIN)
+      if (!shipper) return nav.navigateTo(LOGIN_ROUTE)
       state.strPower = powerText(selected())
       if (!state.strPower) return ui.toast('请选择动力类型')
       for (const [i, stop] of state.stops.entries()) {

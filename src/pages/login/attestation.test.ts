@@ -1,3 +1,4 @@
+import { formatUrl } from '@/frame/screens'
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
@@ -7,7 +8,7 @@ import { attestation, CHOOSE_ROLE, PERSONAL_WARNING } from './attestation'
 function openChoice(from = '') {
   const t = createTestContext({ user: aShipper({ id: 31, isPersonage: null, iState: -1 }) })
   t.nav.start('pages/mine/index')
-  void t.nav.navigateTo(`pages/login/attestation${from ? `?from=${from}` : ''}`)
+  void t.nav.navigateTo(formatUrl('pages/login/attestation', from ? { from } : {}))
   t.nav.calls.length = 0
   const m = attestation(t.ctx)
   m.onLoad(from ? { from } : {})

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import type { Query } from '@/frame/screens'
+import { ENTRY_ROUTE, formatUrl, MINE_TAB, REGISTER_ROUTE, type Query } from '@/frame/screens'
 import { changeUserInfo } from '@/utils/utils'
 
 export const CHOOSE_ROLE = '请选择角色进行认证'
@@ -29,10 +29,10 @@ export function attestation(ctx: AppContext) {
       // The stored record must carry the new role at once, or the next start asks for it again.
       await changeUserInfo(ctx, ctx.api.getShipperCertification, user.id)
       if (state.fromMine) {
-        if (role === ENTERPRISE) await ctx.nav.redirectTo('pages/login/register?index=index')
-        else await ctx.nav.switchTab('pages/mine/index')
-      } else if (role === ENTERPRISE) await ctx.nav.navigateTo('pages/login/register')
-      else await ctx.nav.switchTab('pages/index/index')
+        if (role === ENTERPRISE) await ctx.nav.redirectTo(formatUrl(REGISTER_ROUTE, { index: 'index' }))
+        else await ctx.nav.switchTab(MINE_TAB)
+      } else if (role === ENTERPRISE) await ctx.nav.navigateTo(REGISTER_ROUTE)
+      else await ctx.nav.switchTab(ENTRY_ROUTE)
     } catch {
       // the API client has told the shipper
     } finally {

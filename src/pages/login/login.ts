@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import type { Query } from '@/frame/screens'
+import { formatUrl, PRIVACY_ROUTE, type Query } from '@/frame/screens'
 import { authenticationRoute } from '@/utils/utils'
 import { mobile } from '@/utils/validators'
 import { askRegistrationId, LAST_PHONE_KEY, loginDevice, NO_LOADING } from './shared'
@@ -105,7 +105,7 @@ export function login(ctx: AppContext) {
       timers.forEach((t) => ctx.clock.clearTimeout(t))
     },
     close: () => ctx.nav.navigateBack(),
-    openAgreement: (id: 1 | 2) => ctx.nav.navigateTo(`pages/mine/privacyAgreement?id=${id}`),
+    openAgreement: (id: 1 | 2) => ctx.nav.navigateTo(formatUrl(PRIVACY_ROUTE, { id: String(id) })),
     toPasswordMode,
     toSmsMode,
     onSmsPhoneInput(value: string) {

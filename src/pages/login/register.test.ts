@@ -1,3 +1,4 @@
+import { formatUrl } from '@/frame/screens'
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
@@ -12,7 +13,7 @@ function openForm(user: Partial<ShipperUser> | null, index = '') {
   const t = createTestContext({ user: user ? aShipper({ id: 31, isPersonage: 0, ...user }) : null })
   t.nav.start('pages/index/index')
   void t.nav.navigateTo('pages/login/attestation')
-  void t.nav.navigateTo(`pages/login/register${index ? `?index=${index}` : ''}`)
+  void t.nav.navigateTo(formatUrl('pages/login/register', index ? { index } : {}))
   t.nav.calls.length = 0
   const m = register(t.ctx)
   return { ...t, m, open: () => m.onLoad(index ? { index } : {}) }

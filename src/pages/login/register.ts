@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CertificationForm } from '@/api/user'
 import type { AppContext } from '@/frame/context'
-import type { Query } from '@/frame/screens'
+import { ATTESTATION_ROUTE, ENTRY_ROUTE, formatUrl, MINE_TAB, type Query } from '@/frame/screens'
 import { changeUserInfo } from '@/utils/utils'
 import { creditCode } from '@/utils/validators'
 
@@ -90,13 +90,13 @@ export function register(ctx: AppContext) {
     },
     confirmReview() {
       state.reviewShown = false
-      return ctx.nav.switchTab('pages/mine/index')
+      return ctx.nav.switchTab(MINE_TAB)
     },
-    skip: () => ctx.nav.switchTab(state.fromMine ? 'pages/mine/index' : 'pages/index/index'),
-    chooseAgain: () => ctx.nav.redirectTo(`pages/login/attestation?from=${state.fromMine ? 'index' : ''}`),
+    skip: () => ctx.nav.switchTab(state.fromMine ? MINE_TAB : ENTRY_ROUTE),
+    chooseAgain: () => ctx.nav.redirectTo(formatUrl(ATTESTATION_ROUTE, { from: state.fromMine ? 'index' : '' })),
     back() {
       state.reviewShown = false
-      return state.fromMine ? ctx.nav.navigateBack() : ctx.nav.redirectTo('pages/login/attestation')
+      return state.fromMine ? ctx.nav.navigateBack() : ctx.nav.redirectTo(ATTESTATION_ROUTE)
     },
   }
 }

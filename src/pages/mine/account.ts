@@ -8,7 +8,7 @@ export const SHOWN: RequestOptions = { toast: true, catch: true, loading: false 
 /** Replies without the client's toasts; the screen tells what it must. */
 export const UNTOLD: RequestOptions = { toast: false, catch: true, loading: false }
 
-export const LOGIN_ROUTE = 'pages/login/login'
+export { LOGIN_ROUTE } from '@/frame/screens'
 
 /** The shipper's avatar, or null where the default picture stands in. */
 export const avatarOf = (user: ShipperUser | null | undefined): string | null => user?.varLogoPath || null

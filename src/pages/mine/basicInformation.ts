@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
+import type { ScreenUrl } from '@/frame/screens'
 import type { LocalImage } from '@/platform/images/definitions'
 import type { ShipperUser } from '@/store'
 import { avatarOf, SHOWN, UNTOLD } from './account'
@@ -8,7 +9,7 @@ export const AVATAR_CROPPED = 'uAvatarCropper'
 export type Sex = '男' | '女'
 
 /** The cropper's query: a 400 px square from a 300 px frame, as JPEG, starting from the current avatar. */
-export const cropperUrl = (avatar: string | null) => `pages/mine/avatarcropper/cropAvatar?destWidth=400&rectWidth=300&fileType=jpg&imgurl=${encodeURIComponent(avatar ?? '')}`
+export const cropperUrl = (avatar: string | null): ScreenUrl => `pages/mine/avatarcropper/cropAvatar?destWidth=400&rectWidth=300&fileType=jpg&imgurl=${encodeURIComponent(avatar ?? '')}`
 
 /** The sex row belongs to cooperation type 1; the record names the type `iCooperationType`. */
 export const showsSex = (user: ShipperUser | null) => user?.iCooperationType === 1

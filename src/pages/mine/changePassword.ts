@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
+import { formatUrl, LOGIN_ROUTE } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
 import { SHOWN } from './account'
 
 export const CODE_SECONDS = 180
 export const CODE_TEXTS = { before: '获取验证码', after: '重新获取', during: (left: number) => `${left}s后重新获取` }
-export const PASSWORD_LOGIN = 'pages/login/login?type=password'
+export const PASSWORD_LOGIN = formatUrl(LOGIN_ROUTE, { type: 'password' })
 
 export interface PasswordForm {
   id: number | ''

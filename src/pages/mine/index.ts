@@ -1,23 +1,24 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
+import { ADDRESS_BOOK, formatUrl, PRIVACY_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE, type ScreenUrl } from '@/frame/screens'
 import { KEYS, type ShipperUser } from '@/store'
 import { avatarOf, LOGIN_ROUTE, SHOWN } from './account'
 
 export interface Entry {
   label: string
-  url: string
+  url: ScreenUrl
 }
 
 /** The grid: what the stored record and the monthly answer show, and where each entry leads. */
 export function gridEntries(user: ShipperUser | null, monthly: boolean): Entry[] {
-  const to = (url: string) => (user ? url : LOGIN_ROUTE)
+  const to = (url: ScreenUrl) => (user ? url : LOGIN_ROUTE)
   const entries: (Entry | false)[] = [
-    { label: '常用地址', url: to('pages/mine/usualAddress') },
+    { label: '常用地址', url: to(ADDRESS_BOOK) },
     { label: '收藏车辆', url: to('pages/mine/collectDriver') },
     { label: '发票管理', url: to('pages/mine/invoice/invoice') },
     monthly && { label: '月结明细', url: to('pages/mine/monthly/monthlyPay') },
     { label: '评价管理', url: to('pages/mine/evaluationManagement') },
-    !!user && user.isPersonage === 0 && user.iState !== 1 && { label: '企业资质', url: 'pages/login/register?index=index' },
+    !!user && user.isPersonage === 0 && user.iState !== 1 && { label: '企业资质', url: formatUrl(REGISTER_ROUTE, { index: 'index' }) },
     !!user?.isChannelEnterprise && { label: '我的推广', url: 'pages/mine/invite/index' },
     !!user && { label: '我的奖品', url: 'pages/mine/prize' },
   ]
@@ -28,7 +29,7 @@ export const ROWS: Entry[] = [
   { label: '业务咨询', url: 'pages/mine/consult' },
   { label: '举报投诉', url: 'pages/mine/feedback' },
   { label: '交易规则', url: 'pages/mine/tradingRules' },
-  { label: '隐私协议', url: 'pages/mine/privacyAgreement' },
+  { label: '隐私协议', url: PRIVACY_ROUTE },
   { label: '关于我们', url: 'pages/mine/aboutUs' },
   { label: '版本记录', url: 'pages/mine/versionRecord' },
 ]
@@ -70,7 +71,7 @@ export function mine(ctx: AppContext) {
     }
   }
 
-  const open = (url: string) => void nav.navigateTo(url).catch(() => {})
+  const open = (url: ScreenUrl) => void nav.navigateTo(url).catch(() => {})
 
   return {
     state,
@@ -88,7 +89,7 @@ export function mine(ctx: AppContext) {
     },
     open,
     openSetting: () => open('pages/mine/setting'),
-    openProfile: () => open('pages/mine/basicInformation'),
+    openProfile: () => open(PROFILE_ROUTE),
     openLogin: () => open(LOGIN_ROUTE),
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import { ENTRY_ROUTE } from '@/frame/screens'
+import { ENTRY_ROUTE, PROFILE_ROUTE } from '@/frame/screens'
 import { endSignIn, UNTOLD } from './account'
 
 export const RELAUNCH_AFTER_CLOSING_MS = 1000
@@ -16,7 +16,7 @@ export function setting(ctx: AppContext) {
     onShow() {
       state.id = session.state.userData?.id ?? 0
     },
-    openProfile: () => void nav.navigateTo('pages/mine/basicInformation').catch(() => {}),
+    openProfile: () => void nav.navigateTo(PROFILE_ROUTE).catch(() => {}),
     openPassword: () => void nav.navigateTo('pages/mine/changePassword').catch(() => {}),
     async signOut() {
       try {

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
 import { pagedList } from '@/components/loadMore/pagedList'
 import type { AppContext } from '@/frame/context'
-import { formatUrl, type Query } from '@/frame/screens'
+import { ADDRESS_PICKER, ENTRY_ROUTE, formatUrl, LOGIN_ROUTE, type Query } from '@/frame/screens'
 import { writeStop, type Stop } from '@/pages/index/draft'
 import type { CommonAddress } from './usualAddressAdd'
 
 export const KINDS = ['装货地址', '卸货地址']
-const HOME = 'pages/index/index'
-const PICKER = 'pages/mine/usualAddressAdd'
 
 /** The address book `pages/mine/usualAddress`; opened from the draft it is a chooser for one stop. */
 export function usualAddress(ctx: AppContext) {
@@ -25,7 +23,7 @@ export function usualAddress(ctx: AppContext) {
   })
 
   function pickerUrl(extra: Record<string, string>) {
-    return formatUrl(PICKER, { type: String(state.kind + 1), ...extra, from: state.from, number: state.number })
+    return formatUrl(ADDRESS_PICKER, { type: String(state.kind + 1), ...extra, from: state.from, number: state.number })
   }
 
   return {
@@ -39,7 +37,7 @@ export function usualAddress(ctx: AppContext) {
       if (ctx.session.state.hasLogin) list.reload()
     },
     onShow() {
-      if (!ctx.session.state.hasLogin) void ctx.nav.navigateTo('pages/login/login')
+      if (!ctx.session.state.hasLogin) void ctx.nav.navigateTo(LOGIN_ROUTE)
     },
     onPullDownRefresh: list.refresh,
     onReachBottom: list.loadMore,
@@ -66,7 +64,7 @@ export function usualAddress(ctx: AppContext) {
         enterpriseCode: a.enterpriseCode,
       }
       writeStop(ctx.storage, Number(state.number), stop)
-      void ctx.nav.switchTab(HOME)
+      void ctx.nav.switchTab(ENTRY_ROUTE)
     },
     edit(a: CommonAddress) {
       void ctx.nav.redirectTo(pickerUrl({ id: String(a.id) }))

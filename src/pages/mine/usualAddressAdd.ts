@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { LatLng, MapHandle, RegionChange } from '@/components/map/definitions'
 import type { FieldsOf } from '@/api'
 import type { AppContext } from '@/frame/context'
-import { formatUrl, type Query } from '@/frame/screens'
+import { ADDRESS_BOOK, ENTRY_ROUTE, formatUrl, type Query } from '@/frame/screens'
 import { lngLat, type RegeoReply } from '@/platform/mapService/definitions'
 import { locateWithAddress, regeoAddress } from '@/platform/mapService/locate'
 import { readStop, writeStop, type Stop } from '@/pages/index/draft'
@@ -44,7 +44,6 @@ export function geocodedFields(reply: RegeoReply | undefined): PlaceFields | nul
 export const INCOMPLETE = '请完善当前地址信息'
 export const LOCATE_FAILED = '定位失败，请拖动地图或搜索地址'
 export const GEOCODE_FAILED = '地址解析失败，请拖动地图或搜索地址'
-const HOME = 'pages/index/index'
 
 const emptyPlace = (): PlaceFields => ({ varName: '', varAddress: '', province: '', city: '', county: '', adcode: '' })
 
@@ -240,7 +239,7 @@ export function usualAddressAdd(ctx: AppContext) {
 
   function listUrl() {
     const { type, from, number } = state.query
-    return formatUrl('pages/mine/usualAddress', { type, from, number })
+    return formatUrl(ADDRESS_BOOK, { type, from, number })
   }
 
   function placeRecord(): Omit<FieldsOf<'saveAddress'>, 'id' | 'iUserId'> {
@@ -280,7 +279,7 @@ export function usualAddressAdd(ctx: AppContext) {
     if (q.from === 'index' && q.list !== '1') {
       writeStop(storage, Number(q.number), { ...record, type: String(record.type) } as Stop)
       state.saving = true
-      later(() => void ctx.nav.switchTab(HOME), 200)
+      later(() => void ctx.nav.switchTab(ENTRY_ROUTE), 200)
       return
     }
     state.saving = true
@@ -330,7 +329,7 @@ export function usualAddressAdd(ctx: AppContext) {
     },
     onBackPress() {
       const q = state.query
-      if (q.from === 'index' && q.address === 'details') void ctx.nav.switchTab(HOME)
+      if (q.from === 'index' && q.address === 'details') void ctx.nav.switchTab(ENTRY_ROUTE)
       else void ctx.nav.redirectTo(listUrl())
       return true
     },

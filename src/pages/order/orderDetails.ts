@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { ApiFailure } from '@/config/request'
 import type { AppContext } from '@/frame/context'
-import type { Query } from '@/frame/screens'
+import { PAY_ROUTE, type Query } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
 import { accAdd } from '@/utils/utils'
 import {
@@ -311,7 +311,7 @@ export function orderDetails(ctx: AppContext) {
       if (!o) return
       if (o.iState === UNPAID) {
         const q = `price=${shownAmount(o)}&time=${parseLocal(o.dtAddTime)}&id=${state.id}&num=${encodeURIComponent(o.varOrderBatchNumber ?? '')}`
-        void ctx.nav.navigateTo(`pages/usedCars/payOrder?${q}`).catch(() => {})
+        void ctx.nav.navigateTo(`${PAY_ROUTE}?${q}`).catch(() => {})
       } else if (o.iState === COMPLETED && o.iSubState !== EVALUATED) void ctx.nav.redirectTo(`pages/order/evaluate?id=${state.id}`).catch(() => {})
     },
     copy: (text: string) => copyText(ctx, text),

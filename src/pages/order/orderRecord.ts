@@ -1,5 +1,6 @@
 import type { ApiResult, RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
+import { detailsUrl, mapUrl, type ScreenUrl } from '@/frame/screens'
 import type { OrderEvent } from '@/store'
 
 /** A stop of an order's route, as the server returns it. */
@@ -88,14 +89,9 @@ export const EVALUATED = 10
 /** The order screens show toasts and failures but never the blocking indicator. */
 export const QUIET: RequestOptions = { toast: true, catch: true, loading: false }
 
-export const DETAILS_ROUTE = 'pages/order/orderDetails'
-export const MAP_ROUTE = 'pages/order/orderDetailsMap'
-export const ORDER_TAB = 'pages/order/index'
-export const LOGIN_ROUTE = 'pages/login/login'
+export { DETAILS_ROUTE, detailsUrl, LOGIN_ROUTE, MAP_ROUTE, mapUrl, ORDER_TAB } from '@/frame/screens'
 export const DEFAULT_TITLE = '订单详情'
 
-export const detailsUrl = (id: number | string) => `${DETAILS_ROUTE}?id=${id}`
-export const mapUrl = (id: number | string) => `${MAP_ROUTE}?id=${id}`
 
 export const isSet = (flag: Flag) => flag === true || flag === 1
 
@@ -188,7 +184,7 @@ export function minutesSeconds(ms: number): string {
 }
 
 /** Where a list row opens: the details screen, or the live map for an order under way. */
-export function rowScreen(o: Pick<Order, 'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): string {
+export function rowScreen(o: Pick<Order, 'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): ScreenUrl {
   const waitingAppointment = isSet(o.isPreBook) && !isSet(o.isAtTime) && o.iSubState < 1
   return o.iState !== UNDER_WAY || waitingAppointment ? detailsUrl(o.id) : mapUrl(o.id)
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import { formatUrl, type Query } from '@/frame/screens'
+import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE, type Query } from '@/frame/screens'
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
 import { DRAFT_KEYS, happenTime, readPrices, readStops, removeDraft, routeOf, routeStops, type FreightQuote, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
@@ -55,7 +55,6 @@ function attemptKey(): string {
 }
 
 const kmText = (km: unknown) => (km ? String(km) : '')
-const LOGIN = 'pages/login/login'
 const QUIET = { toast: true, catch: true, loading: false }
 
 /** The confirmation screen `pages/usedCars/confirmOrder`. */
@@ -205,10 +204,10 @@ export function confirmOrder(ctx: AppContext) {
     const id = String(reply.data)
     if (state.payment === 1) {
       const price = totalText(state.price, state.cars)
-      return nav.redirectTo(formatUrl('pages/usedCars/payOrder', { price, time: String(clock.now()), car: String(state.cars), id, num: String(reply.otherData ?? '') }))
+      return nav.redirectTo(formatUrl(PAY_ROUTE, { price, time: String(clock.now()), car: String(state.cars), id, num: String(reply.otherData ?? '') }))
     }
-    if (state.cars > 1) return nav.switchTab('pages/order/index')
-    return nav.redirectTo(formatUrl('pages/order/orderDetails', { id }))
+    if (state.cars > 1) return nav.switchTab(ORDER_TAB)
+    return nav.redirectTo(detailsUrl(id))
   }
 
   return {
@@ -245,7 +244,7 @@ export function confirmOrder(ctx: AppContext) {
     },
 
     async onShow() {
-      if (!user()) return void nav.navigateTo(LOGIN)
+      if (!user()) return void nav.navigateTo(LOGIN_ROUTE)
       const kept = readPrices(storage)
       let quoting: Promise<void> | undefined
       if (kept) {
@@ -427,7 +426,7 @@ export function confirmOrder(ctx: AppContext) {
     },
 
     openAgreement(id: 1 | 2) {
-      void nav.navigateTo(formatUrl('pages/mine/privacyAgreement', { id: String(id) }))
+      void nav.navigateTo(formatUrl(PRIVACY_ROUTE, { id: String(id) }))
     },
 
     closePopup() {

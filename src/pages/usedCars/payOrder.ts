@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import { formatUrl, type Query } from '@/frame/screens'
+import { detailsUrl, LOGIN_ROUTE, ORDER_TAB, type Query } from '@/frame/screens'
 
 export const PAYMENT_WINDOW_MS = 15 * 60 * 1000
 export const HAND_ON_MS = 2000
@@ -12,7 +12,6 @@ export const WAYS = [
 /** Milliseconds left to pay for a window that opened at `time`; never below zero. */
 export const remainingMs = (time: number, now: number) => Math.max(0, time + PAYMENT_WINDOW_MS - now)
 
-const ORDER_LIST = 'pages/order/index'
 
 /** The payment screen `pages/usedCars/payOrder`. */
 export function payOrder(ctx: AppContext) {
@@ -37,8 +36,8 @@ export function payOrder(ctx: AppContext) {
   function handOn() {
     ui.toast('付款成功')
     clock.setTimeout(() => {
-      if (Number(state.car) > 1) void nav.switchTab(ORDER_LIST)
-      else void nav.redirectTo(formatUrl('pages/order/orderDetails', { id: state.id }))
+      if (Number(state.car) > 1) void nav.switchTab(ORDER_TAB)
+      else void nav.redirectTo(detailsUrl(state.id))
     }, HAND_ON_MS)
   }
 
@@ -54,7 +53,7 @@ export function payOrder(ctx: AppContext) {
     },
 
     onShow() {
-      if (!session.state.userData) void nav.navigateTo('pages/login/login')
+      if (!session.state.userData) void nav.navigateTo(LOGIN_ROUTE)
     },
 
     /** What the countdown last reported. */
@@ -92,7 +91,7 @@ export function payOrder(ctx: AppContext) {
     /** From the confirmation screen, which this one replaced, back leads to the order list. */
     onBackPress() {
       if (!state.car) return false
-      void nav.switchTab(ORDER_LIST)
+      void nav.switchTab(ORDER_TAB)
       return true
     },
   }

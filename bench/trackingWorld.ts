@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { settingsFromEnv, type ServerSettings } from '../server/settings'
+import { DEFAULT_SERVICE_TIME_ZONE } from '../server/sim/clock'
 import { startSimulations } from '../server/sim/index'
 
 /** The simulator on a temporary database serving a built app, with or without its simulated world. */
@@ -33,7 +34,7 @@ export async function phoneBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args, headless: true })
 }
 
-export const phoneViewport = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+export const phoneViewport = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: DEFAULT_SERVICE_TIME_ZONE }
 
 /** `BENCH_SHORT=1` (or a value for the named variable) shortens a bench for a quick run. */
 export const short = () => process.env.BENCH_SHORT === '1'

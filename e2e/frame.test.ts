@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/frame/screens'
-import { openPhone, shot, useProduct } from './harness'
+import { openPhone, PHONE, shot, useProduct } from './harness'
 
 const topScreen = (page: Page) => page.locator('section.screen[aria-hidden="false"]')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -79,7 +79,7 @@ describe('the frame in a phone browser', () => {
   })
 
   it('routes a stored shipper at launch under the launch screen, which then closes', async () => {
-    const context = await product.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const context = await product.browser.newContext(PHONE)
     await context.addInitScript(() => {
       localStorage.setItem('hlShipperData', JSON.stringify({ id: 1, isPersonage: null, iState: -1 }))
       const seen: string[] = []

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { settingsFromEnv, type ServerSettings } from '../server/settings'
+import { DEFAULT_SERVICE_TIME_ZONE } from '../server/sim/clock'
 import { startSimulations } from '../server/sim/index'
 import { afterAll, beforeAll, inject } from 'vitest'
 
@@ -15,7 +16,7 @@ export const SHOTS = path.resolve('test-results/screens')
 export async function startProduct(over: Partial<ServerSettings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-e2e-'))
   const settings = { ...settingsFromEnv({}), dataDir, appDir: inject('appDir'), simSpeed: 30, ...over }
-  const db = openDb(dataDir)
+  const db = openDb(dataDir, { zone: settings.serviceTimeZone })
   const app = await buildApp({ db, settings })
   const stopSimulations = startSimulations(app.deps)
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -72,9 +73,12 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args, headless: true })
 }
 
-/** A phone-sized page (390×844, touch). */
+/** A phone in the service city: 390×844, touch, its clock in the city's zone whatever the host's. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: DEFAULT_SERVICE_TIME_ZONE }
+
+/** A phone-sized page. */
 export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.goto(url)
   return { context, page }

@@ -28,6 +28,11 @@ describe('following an order to its end', () => {
     const user = await signInDemoShipper(page, context.request, base)
     const id = await bookOrder(context.request, base, user, { settlement: 1 })
 
+    // The phone keeps the service city's time, as the simulator writes it: the quarter of an hour to pay has just begun.
+    await page.goto(`${base}/#/pages/order/orderDetails?id=${id}`)
+    const payLeft = screen(page, 'pages/order/orderDetails').locator('.count')
+    await expect.poll(() => payLeft.textContent(), { timeout: 10_000 }).toMatch(/^1[45]:\d\d$/)
+
     const pay = await (await context.request.post(`${base}/api/order/wxPay`, { form: { id } })).json()
     expect(pay.state).toBe(true)
     const cashier = await context.newPage()

@@ -4,7 +4,7 @@ import { settingsFromEnv } from './settings'
 import { startSimulations } from './sim/index'
 
 const settings = settingsFromEnv()
-const db = openDb(settings.dataDir)
+const db = openDb(settings.dataDir, { zone: settings.serviceTimeZone })
 const app = await buildApp({ db, settings })
 const stopSimulations = startSimulations(app.deps)
 app.addHook('onClose', async () => stopSimulations())

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { checkedTimeZone, DEFAULT_SERVICE_TIME_ZONE } from './sim/clock'
 
 export interface ServerSettings {
   port: number
@@ -13,6 +14,8 @@ export interface ServerSettings {
   mapServiceKey: string
   /** Key the payment sandbox signs and verifies with. */
   sandboxMerchantKey: string
+  /** The service city's time zone: every local date-time the platform writes or reads is in it. */
+  serviceTimeZone: string
   /** Built app to serve; absent in tests. */
   appDir?: string
 }
@@ -29,6 +32,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     mapPrefix: '/amap',
     mapServiceKey: env.MAP_SERVICE_KEY ?? DEMO_MAP_SERVICE_KEY,
     sandboxMerchantKey: env.SANDBOX_MERCHANT_KEY ?? 'sandbox-merchant-key-demo-only',
+    serviceTimeZone: checkedTimeZone(env.SERVICE_TIME_ZONE || DEFAULT_SERVICE_TIME_ZONE),
     appDir: env.APP_DIR ?? path.resolve('dist'),
   }
 }

@@ -4,6 +4,7 @@ import { buildApp } from './app'
 import { openDb, type Db } from './db/index'
 import type { PushMessage } from './events'
 import { SESSION_COOKIE } from './auth/sessions'
+import { smsInbox } from './outside/sms'
 import { testSettings, type ServerSettings } from './settings'
 
 /** A hand-moved clock for the simulator's `now()`. */
@@ -31,9 +32,10 @@ export interface TestApp {
 
 /** The simulator on a fresh in-memory database with the demo data. */
 export async function testApp(over: Partial<ServerSettings> = {}): Promise<TestApp> {
-  const db = openDb(':memory:')
   const clock = new TestClock()
-  const app = await buildApp({ db, settings: testSettings(over), now: clock.now })
+  const settings = testSettings(over)
+  const db = openDb(':memory:', { now: clock.now, zone: settings.serviceTimeZone })
+  const app = await buildApp({ db, settings, now: clock.now })
   const pushes: PushMessage[] = []
   app.deps.events.on('push', (m) => pushes.push(m))
   const headers = (cookie?: string) => (cookie ? { cookie } : {})
@@ -50,7 +52,7 @@ export async function testApp(over: Partial<ServerSettings> = {}): Promise<TestA
       if (!res.json().state) throw new Error(`sign-in of ${phone} refused: ${res.json().message}`)
       return sessionCookie(res)
     },
-    lastCode: (phone) => db.prepare('SELECT code FROM sms_messages WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(phone) as string | undefined,
+    lastCode: (phone) => smsInbox(db, phone, 1)[0]?.code,
     close: () => app.close(),
   }
   return t

@@ -3,9 +3,11 @@ import type { Contract, Ownership, OwnedKind } from '../../contracts/define'
 import type { Deps } from '../app'
 import { ownUpload } from '../outside/uploads'
 import { Refusal } from '../reply'
-import { ownAddress, type AddressRow } from '../routes/addresses'
-import { ownOrder, type OrderRow } from '../sim/orderRecord'
-import { sql } from '../sim/statements'
+import type { AddressRow } from '../db/addresses'
+import { driverByPlate } from '../db/fleet'
+import { isFavourite, ordersOfBatch, servingNow, type OrderRow } from '../db/orders'
+import { ownAddress } from '../routes/addresses'
+import { ownOrder } from '../sim/orderRecord'
 import { assertSelf } from './sessions'
 
 const FORBIDDEN = '无权访问该数据'
@@ -39,7 +41,7 @@ const CHECKS: { [K in OwnedKind]: Check<K> } = {
   },
   order: ({ db }, userId, value) => ownOrder(db, userId, value),
   batch: ({ db }, userId, value) => {
-    const rows = sql(db, 'SELECT * FROM orders WHERE varOrderBatchNumber = ?').all(String(value)) as OrderRow[]
+    const rows = ordersOfBatch(db, String(value))
     if (!rows.length) throw new Refusal('订单不存在')
     if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal(FORBIDDEN, 403)
     return rows
@@ -47,14 +49,14 @@ const CHECKS: { [K in OwnedKind]: Check<K> } = {
   address: ({ db }, userId, value) => ownAddress(db, userId, value),
   upload: (deps, userId, value, o) => ownUpload(deps, userId, String(value), o.missing ?? '请重新上传图片'),
   favouriteDriver: ({ db }, userId, value) => {
-    if (!sql(db, 'SELECT 1 FROM driver_favourites WHERE shipperId = ? AND driverId = ?').get(userId, value)) throw new Refusal(FORBIDDEN, 403)
+    if (!isFavourite(db, userId, Number(value))) throw new Refusal(FORBIDDEN, 403)
     return Number(value)
   },
   plate: ({ db }, userId, value) => {
-    const driver = sql(db, 'SELECT id, varMapX, varMapY FROM drivers WHERE varCarNumber = ?').get(String(value).trim()) as Omit<ServingVehicle, 'underWay'> | undefined
-    const served = driver ? (sql(db, 'SELECT MAX(iState = 1) FROM orders WHERE ishipperId = ? AND idriverId = ?').pluck().get(userId, driver.id) as number | null) : null
+    const driver = driverByPlate(db, String(value).trim())
+    const served = driver ? servingNow(db, userId, driver.id) : null
     if (!driver || served === null) throw new Refusal(FORBIDDEN, 403)
-    return { ...driver, underWay: served === 1 }
+    return { id: driver.id, varMapX: driver.varMapX, varMapY: driver.varMapY, underWay: served === 1 }
   },
 }
 

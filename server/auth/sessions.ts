@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index'
+import { addSession, deleteSession, deleteUserSessions, sessionById, touchSession } from '../db/sessions'
+import type { Db } from '../db/sql'
+import { untilChanged } from '../db/untilChanged'
 import { Refusal } from '../reply'
-import { sql } from '../sim/statements'
-import { untilChanged } from '../sim/untilChanged'
 
 export const SESSION_COOKIE = 'hl_session'
 export const SESSION_IDLE_MS = 7 * 24 * 3600 * 1000
@@ -12,27 +12,27 @@ export const SESSION_EXPIRED = '登录已失效，请重新登录'
 export const SESSION_TOUCH_MS = 60 * 1000
 
 /** Starts a session for the shipper and sets its cookie. */
-export function startSession(db: Db, reply: FastifyReply, userId: number, now = Date.now()): string {
+export function startSession(db: Db, reply: FastifyReply, userId: number, now: number): string {
   const id = randomBytes(32).toString('base64url')
-  sql(db, 'INSERT INTO sessions (id, userId, lastSeen) VALUES (?, ?, ?)').run(id, userId, now)
+  addSession(db, id, userId, now)
   reply.setCookie(SESSION_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'strict', maxAge: SESSION_IDLE_MS / 1000 })
   return id
 }
 
-/** The app's clock (a test's fixed one), else the wall clock. */
-const clockOf = (req: FastifyRequest) => req.server?.deps?.now() ?? Date.now()
+/** The simulator's clock (a test's fixed one). */
+const clockOf = (req: FastifyRequest) => req.server.deps.now()
 
 /** The signed-in shipper's id, or null. Touches the session's idle clock (at most once a minute). */
 export function sessionUser(db: Db, req: FastifyRequest, now = clockOf(req)): number | null {
   const id = req.cookies?.[SESSION_COOKIE]
   if (!id) return null
-  const row = untilChanged(db, `session:${id}`, () => sql(db, 'SELECT userId, lastSeen FROM sessions WHERE id = ?').get(id) as { userId: number; lastSeen: number } | undefined)
+  const row = untilChanged(db, `session:${id}`, () => sessionById(db, id))
   if (!row) return null
   if (now - row.lastSeen > SESSION_IDLE_MS) {
-    sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)
+    deleteSession(db, id)
     return null
   }
-  if (now - row.lastSeen >= SESSION_TOUCH_MS) sql(db, 'UPDATE sessions SET lastSeen = ? WHERE id = ?').run(now, id)
+  if (now - row.lastSeen >= SESSION_TOUCH_MS) touchSession(db, id, now)
   return row.userId
 }
 
@@ -50,12 +50,12 @@ export function assertSelf(userId: number, named: unknown) {
 
 export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply) {
   const id = req.cookies?.[SESSION_COOKIE]
-  if (id) sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)
+  if (id) deleteSession(db, id)
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 
 /** Ends every session of the shipper, on every device (account closure, a new password). */
 export function endUserSessions(db: Db, req: FastifyRequest, reply: FastifyReply, userId: number) {
-  sql(db, 'DELETE FROM sessions WHERE userId = ?').run(userId)
+  deleteUserSessions(db, userId)
   endSession(db, req, reply)
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { localTime, userRecord, type UserRow } from '../auth/users'
+import { userRecord } from '../auth/users'
+import { openUserById, pendingCertifications, reviewCertification, userById } from '../db/accounts'
 import { smsInbox } from '../outside/sms'
 import { sendStatus } from '../reply'
+import { serviceText } from '../sim/clock'
 
 const PURPOSE_LABEL = { login: '登录', password: '修改密码' }
 
@@ -15,16 +17,15 @@ export async function accountsConsole(app: FastifyInstance, deps: Deps) {
     if (!mobile) return sendStatus(reply, 400, '请提供手机号')
     const [latest] = smsInbox(db, mobile, 1)
     if (!latest) return sendStatus(reply, 404, '该手机号没有收到验证码')
-    return { code: latest.code, sentAt: localTime(latest.sentAt) }
+    return { code: latest.code, sentAt: serviceText(deps, latest.sentAt) }
   })
 
   app.get('/api/sms/inbox', async () =>
-    smsInbox(db).map((m) => ({ mobile: m.mobile, code: m.code, purpose: PURPOSE_LABEL[m.purpose], sentAt: localTime(m.sentAt), used: m.used })),
+    smsInbox(db).map((m) => ({ mobile: m.mobile, code: m.code, purpose: PURPOSE_LABEL[m.purpose], sentAt: serviceText(deps, m.sentAt), used: m.used })),
   )
 
   app.get('/api/certifications', async () => {
-    const rows = db.prepare('SELECT * FROM users WHERE iState = 0 AND closed = 0 AND certSubmittedAt IS NOT NULL ORDER BY certSubmittedAt').all() as UserRow[]
-    return rows.map((u) => ({
+    return pendingCertifications(db).map((u) => ({
       userId: u.id,
       varPhone: u.varPhone,
       varCompanyName: u.varCompanyName,
@@ -42,16 +43,16 @@ export async function accountsConsole(app: FastifyInstance, deps: Deps) {
     if (!approve && !reason) return sendStatus(reply, 400, '驳回时请填写驳回理由')
     if (reason.length > 200) return sendStatus(reply, 400, '驳回理由最多200个字')
     const userId = Number(req.params.userId)
-    const user = Number.isSafeInteger(userId) ? (db.prepare('SELECT * FROM users WHERE id = ? AND closed = 0').get(userId) as UserRow | undefined) : undefined
+    const user = Number.isSafeInteger(userId) ? openUserById(db, userId) : undefined
     if (!user) return sendStatus(reply, 404, '没有这个货主')
     if (user.iState !== 0) return sendStatus(reply, 409, '该货主没有待审核的认证')
-    db.prepare('UPDATE users SET iState = ?, rejectReason = ? WHERE id = ?').run(approve ? 1 : 2, approve ? '' : reason, userId)
+    reviewCertification(db, userId, approve, reason)
     deps.events.emit('push', {
       userId,
       title: approve ? '认证审核通过' : '认证审核未通过',
       content: approve ? '您提交的企业认证已审核通过，欢迎使用禾岚快送。' : `您提交的企业认证未通过审核：${reason}`,
       extras: { pushType: '3' },
     })
-    return { state: true, data: userRecord(db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow) }
+    return { state: true, data: userRecord(userById(db, userId)!) }
   })
 }

@@ -3,7 +3,8 @@ import type { Deps } from '../app'
 import { Refusal } from '../reply'
 import { orderView } from '../sim/orderRecord'
 import { driverAction, type DriverAction } from '../sim/progress'
-import { sql } from '../sim/statements'
+import { latestOrders } from '../db/orders'
+import { yuan } from '../money'
 
 const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete', 'cancel']
 
@@ -11,14 +12,7 @@ const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete
 export async function ordersConsole(app: FastifyInstance, deps: Deps) {
   const { db } = deps
 
-  app.get('/api/orders', async () =>
-    sql(db, 
-        `SELECT o.id, o.varOrderNumber, o.iState, o.iSubState, o.isPreBook, o.isAtTime, o.dtAddTime, o.dShipperAmount, u.varPhone AS shipperPhone, d.varName AS driverName,
-           o.varLoadName, o.varUnloadName
-         FROM orders o JOIN users u ON u.id = o.ishipperId LEFT JOIN drivers d ON d.id = o.idriverId ORDER BY o.id DESC LIMIT 200`,
-      )
-      .all(),
-  )
+  app.get('/api/orders', async () => latestOrders(db, 200).map(({ dShipperAmountCents, ...o }) => ({ ...o, dShipperAmount: yuan(dShipperAmountCents) })))
 
   app.post<{ Params: { id: string } }>('/api/orders/:id/advance', async (req) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { action?: unknown }

@@ -1,13 +1,37 @@
+/**
+ * The simulator's data layer.
+ *
+ * - `schema/<area>.ts` holds the area's migrations, applied once each by name, in the order of
+ *   `schema/index.ts`. A released migration is never edited; a change is a new one after it.
+ * - A migration that creates tables names their demo rows as its `seed` (from `demo/<area>.ts`).
+ *   The seed runs once, right after the migration is applied, in a new data folder and in an
+ *   old one alike, so a table added later has its demo rows everywhere. Seeds run after every
+ *   pending migration of the start-up, so they are written against the current schema.
+ * - `<area>.ts` is the area's repository: every SQL statement of the simulator lives in one of
+ *   them (routes, drivers, console, auth and the outside services call their functions). They
+ *   speak `Sql` (sql.ts), not the driver, so another engine can stand behind them.
+ * - Money is stored in integer cents (`…Cents` columns); replies carry decimal yuan.
+ * - Date-times are written from the simulator's clock (`deps.now`), as texts in the service
+ *   city's zone (`localText`), never from the database's or the host's clock.
+ */
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { MIGRATIONS } from './schema/index'
-import { seedDemoData } from './demo/index'
+import { DEFAULT_SERVICE_TIME_ZONE, localText } from '../sim/clock'
+import { MIGRATIONS, type Migration } from './schema/index'
+import type { Db } from './sql'
 
-export type Db = Database.Database
+export type { Db } from './sql'
 
-/** Opens (or creates) the database, applies pending migrations and seeds a fresh one. */
-export function openDb(dataDir: string): Db {
+export interface OpenOptions {
+  /** The simulator's clock, for what the migrations and seeds write. */
+  now?: () => number
+  /** The service city's time zone. */
+  zone?: string
+}
+
+/** Opens (or creates) the database, applies pending migrations and seeds what they created. */
+export function openDb(dataDir: string, { now = Date.now, zone = DEFAULT_SERVICE_TIME_ZONE }: OpenOptions = {}): Db {
   const file = dataDir === ':memory:' ? ':memory:' : path.join(dataDir, 'simulator.sqlite')
   if (file !== ':memory:') fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(file)
@@ -15,16 +39,27 @@ export function openDb(dataDir: string): Db {
   // With WAL a commit survives a crash of the simulator; only a power cut may lose the last ones.
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
+  migrate(db, MIGRATIONS, { now: now(), zone })
+  return db
+}
+
+/** When the seeds run and in which zone their date-times are written. */
+export interface SeedClock {
+  now: number
+  zone: string
+}
+
+/** Applies the migrations not yet applied, then their seeds, all in one transaction. */
+export function migrate(db: Db, migrations: Migration[], clock: SeedClock) {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])
-  const fresh = applied.size === 0
+  const pending = migrations.filter((m) => !applied.has(m.id))
+  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)')
   db.transaction(() => {
-    for (const m of MIGRATIONS) {
-      if (applied.has(m.id)) continue
+    for (const m of pending) {
       db.exec(m.sql)
-      db.prepare("INSERT INTO migrations (id, applied_at) VALUES (?, datetime('now','localtime'))").run(m.id)
+      record.run(m.id, localText(clock.now, clock.zone))
     }
-    if (fresh) seedDemoData(db)
+    for (const m of pending) m.seed?.(db, clock)
   })()
-  return db
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
 import { placeOrder, stateOf } from '../sim/ordersTestkit'
-import { paidNotice, paymentRow, signFields } from '../sim/payments'
+import { paymentByTradeNo } from '../db/payments'
+import { paidNotice, signFields } from '../sim/payments'
 import { testApp, type TestApp } from '../testkit'
 
 let t: TestApp
@@ -19,7 +20,7 @@ async function unpaidBatch(cars = 2) {
 }
 const ids = (first: number, n: number) => Array.from({ length: n }, (_, i) => first + i)
 const notify = (payload: object) => t.app.inject({ method: 'POST', url: '/cashier/notify', payload })
-const noticeOf = (tradeNo: string) => paidNotice(t.app.deps, paymentRow(t.db, tradeNo)!)
+const noticeOf = (tradeNo: string) => paidNotice(t.app.deps, paymentByTradeNo(t.db, tradeNo)!)
 
 describe('the cashier page', () => {
   it('shows the amount and the two decisions, and nothing for an unknown trade', async () => {
@@ -55,7 +56,7 @@ describe('the cashier page', () => {
     const { id, trade } = await unpaidBatch(1)
     await t.post('/api/order/cancelOrder', { id, iUserId: 1 }, cookie)
     expect((await t.app.inject({ method: 'POST', url: `/cashier/${trade.tradeNo}/approve` })).json()).toMatchObject({ state: false, message: '订单已超时取消，请重新下单' })
-    expect(paymentRow(t.db, trade.tradeNo)!.state).toBe('open')
+    expect(paymentByTradeNo(t.db, trade.tradeNo)!.state).toBe('open')
   })
 })
 
@@ -84,7 +85,7 @@ describe('the payment notification', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json().state).toBe(false)
     expect(stateOf(t, id).iState).toBe(-1)
-    expect(paymentRow(t.db, trade.tradeNo)!.state).toBe('open')
+    expect(paymentByTradeNo(t.db, trade.tradeNo)!.state).toBe('open')
   })
 
   it('sends money straight back when it arrives for an order no longer payable', async () => {
@@ -93,6 +94,6 @@ describe('the payment notification', () => {
     await t.post('/api/order/cancelOrder', { id, iUserId: 1 }, cookie)
     expect((await notify(noticeOf(trade.tradeNo))).json().data).toEqual({ changed: true })
     expect(stateOf(t, id).iState).toBe(3)
-    expect(t.db.prepare('SELECT orderId, amount FROM refunds WHERE tradeNo = ?').all(trade.tradeNo)).toEqual([{ orderId: id, amount: 180 }])
+    expect(t.db.prepare('SELECT orderId, amountCents FROM refunds WHERE tradeNo = ?').all(trade.tradeNo)).toEqual([{ orderId: id, amountCents: 18000 }])
   })
 })

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { Refusal } from '../reply'
-import { orderRow, UNPAID, WAITING, type OrderRow } from '../sim/orderRecord'
-import { acceptNotice, paidNotice, paymentRow } from '../sim/payments'
+import { addTips, orderById, UNPAID, updateOrder, WAITING, type OrderRow } from '../db/orders'
+import { markDeclined, paymentByTradeNo } from '../db/payments'
+import { yuanText } from '../money'
+import { acceptNotice, paidNotice } from '../sim/payments'
 import { notifyOrder, offerToDrivers } from '../sim/progress'
-import { sql } from '../sim/statements'
 
 const TRADE_NO = /^(WX|ALI)\d{1,15}[0-9a-f]{16}$/
 
@@ -14,15 +15,15 @@ export function settlePayment(deps: Deps, notice: Record<string, unknown>) {
   const outcome = acceptNotice(deps, notice, (order: OrderRow, payment) => {
     if (payment.purpose === 'tips') {
       if (order.iState !== WAITING) return false
-      sql(deps.db, 'UPDATE orders SET dTips = dTips + @a, dShipperAmount = dShipperAmount + @a, dOrderAmount = dOrderAmount + @a, iModifyTips = 3 WHERE id = @id').run({ a: payment.amount, id: order.id })
+      addTips(deps.db, order.id, payment.amountCents)
       return true
     }
     if (order.iState !== UNPAID) return false
-    sql(deps.db, 'UPDATE orders SET paidTradeNo = ? WHERE id = ?').run(payment.tradeNo, order.id)
+    updateOrder(deps.db, order.id, { paidTradeNo: payment.tradeNo })
     offerToDrivers(deps, order.id, now)
     return true
   })
-  const payment = paymentRow(deps.db, String(notice.tradeNo))
+  const payment = paymentByTradeNo(deps.db, String(notice.tradeNo))
   if (payment?.purpose === 'order') for (const id of outcome.orderIds) notifyOrder(deps, id)
   return outcome
 }
@@ -74,7 +75,7 @@ document.getElementById('decline').onclick = () => decide('decline')
 /** The payment sandbox: its cashier page, the payer's decision, and the provider's notification to the merchant. */
 export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
   const tradeOf = (raw: string) => {
-    const payment = TRADE_NO.test(raw) ? paymentRow(deps.db, raw) : undefined
+    const payment = TRADE_NO.test(raw) ? paymentByTradeNo(deps.db, raw) : undefined
     if (!payment) throw new Refusal('支付单不存在', 404)
     return payment
   }
@@ -84,7 +85,7 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
     return reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
-      .send(page(payment.tradeNo, payment.amount.toFixed(2), PROVIDER_NAMES[payment.provider], payment.state === 'open'))
+      .send(page(payment.tradeNo, yuanText(payment.amountCents), PROVIDER_NAMES[payment.provider], payment.state === 'open'))
   })
 
   app.post<{ Params: { tradeNo: string } }>('/cashier/:tradeNo/approve', async (req) => {
@@ -92,7 +93,7 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
     if (payment.state === 'declined') throw new Refusal('该支付已取消，请重新发起支付')
     if (payment.state === 'open') {
       const payable = payment.purpose === 'tips' ? WAITING : UNPAID
-      const states = (JSON.parse(payment.orderIds) as number[]).map((id) => orderRow(deps.db, id)?.iState)
+      const states = (JSON.parse(payment.orderIds) as number[]).map((id) => orderById(deps.db, id)?.iState)
       if (states.some((s) => s !== payable)) throw new Refusal(payment.purpose === 'tips' ? '订单已被接单，无需加价' : '订单已超时取消，请重新下单')
     }
     // The payer approved: the sandbox provider notifies the merchant, who verifies before marking anything paid.
@@ -102,7 +103,7 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Params: { tradeNo: string } }>('/cashier/:tradeNo/decline', async (req) => {
     const payment = tradeOf(req.params.tradeNo)
-    sql(deps.db, "UPDATE payments SET state = 'declined' WHERE tradeNo = ? AND state = 'open'").run(payment.tradeNo)
+    markDeclined(deps.db, payment.tradeNo)
     return { state: true, data: null, message: '已取消支付', msg: '已取消支付' }
   })
 

@@ -1,10 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index'
+import { addSms, countWrongTry, latestSms, smsInboxRows, smsSentSince, useUpSms, type SmsPurpose } from '../db/signIn'
+import type { Db } from '../db/sql'
 import { Refusal } from '../reply'
-import { sql } from '../sim/statements'
 
-/** What a code proves: a sign-in, or the right to set a new password. */
-export type SmsPurpose = 'login' | 'password'
+export type { SmsPurpose } from '../db/signIn'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
@@ -12,26 +11,18 @@ export const SMS_RESEND_GAP_MS = 60 * 1000
 export const SMS_PER_DAY = 10
 const DAY_MS = 24 * 3600 * 1000
 
-interface SmsRow {
-  id: number
-  code: string
-  sentAt: number
-  wrongTries: number
-  used: number
-}
-
 /**
  * The simulator's SMS gateway: the code goes to the inbox table, which the console shows.
  * At most one code a minute and ten a day per phone.
  */
 export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): void {
-  const recent = sql(db, 'SELECT sentAt FROM sms_messages WHERE mobile = ? AND sentAt > ? ORDER BY sentAt DESC').pluck().all(mobile, now - DAY_MS) as number[]
+  const recent = smsSentSince(db, mobile, now - DAY_MS)
   if (recent.length > 0 && now - recent[0] < SMS_RESEND_GAP_MS) {
     throw new Refusal(`验证码发送过于频繁，请${Math.ceil((SMS_RESEND_GAP_MS - (now - recent[0])) / 1000)}秒后再试`)
   }
   if (recent.length >= SMS_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
-  sql(db, 'INSERT INTO sms_messages (mobile, purpose, code, sentAt) VALUES (?, ?, ?, ?)').run(mobile, purpose, code, now)
+  addSms(db, mobile, purpose, code, now)
 }
 
 /**
@@ -39,16 +30,15 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
  * a wrong one counts, and five wrong tries void it. Throws the refusal to show.
  */
 export function useSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
-  const row = sql(db, 'SELECT id, code, sentAt, wrongTries, used FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY sentAt DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as SmsRow | undefined
+  const row = latestSms(db, mobile, purpose)
   if (!row || row.used || now - row.sentAt > SMS_CODE_TTL_MS) throw new Refusal('验证码已失效，请重新获取')
   if (row.wrongTries >= SMS_MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (row.code !== code) {
-    sql(db, 'UPDATE sms_messages SET wrongTries = wrongTries + 1 WHERE id = ?').run(row.id)
+    countWrongTry(db, row.id)
     const left = SMS_MAX_WRONG_TRIES - row.wrongTries - 1
     throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
   }
-  sql(db, 'UPDATE sms_messages SET used = 1 WHERE id = ?').run(row.id)
+  useUpSms(db, row.id)
 }
 
 export interface InboxMessage {
@@ -61,10 +51,5 @@ export interface InboxMessage {
 
 /** The inbox, newest first; one phone's messages when `mobile` is given. */
 export function smsInbox(db: Db, mobile?: string, limit = 50): InboxMessage[] {
-  const rows = (
-    mobile
-      ? sql(db, 'SELECT mobile, purpose, code, sentAt, used FROM sms_messages WHERE mobile = ? ORDER BY sentAt DESC, id DESC LIMIT ?').all(mobile, limit)
-      : sql(db, 'SELECT mobile, purpose, code, sentAt, used FROM sms_messages ORDER BY sentAt DESC, id DESC LIMIT ?').all(limit)
-  ) as (Omit<InboxMessage, 'used'> & { used: number })[]
-  return rows.map((r) => ({ ...r, used: r.used === 1 }))
+  return smsInboxRows(db, mobile, limit).map(({ mobile, purpose, code, sentAt, used }) => ({ mobile, purpose, code, sentAt, used: used === 1 }))
 }

@@ -3,11 +3,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { Refusal, sendStatus } from '../reply'
-import { sql } from '../sim/statements'
+import { addUpload, uploaderOf } from '../db/uploads'
+import { serviceText } from '../sim/clock'
 
 export const UPLOADS_PATH = '/uploads/'
 
@@ -47,8 +47,7 @@ export function saveUpload(deps: Deps, userId: number, bytes: Buffer): string {
   if (!kind) throw new Refusal('只能上传JPG、PNG或WebP格式的图片')
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   fs.writeFileSync(path.join(uploadsDir(deps), name), bytes, { flag: 'wx' })
-  sql(deps.db, 'INSERT INTO uploads (name, userId, kind, bytes, dtAddTime) VALUES (?, ?, ?, ?, ?)')
-    .run(name, userId, kind, bytes.length, dayjs(deps.now()).format('YYYY-MM-DD HH:mm:ss'))
+  addUpload(deps.db, name, userId, kind, bytes.length, serviceText(deps))
   return UPLOADS_PATH + name
 }
 
@@ -79,9 +78,9 @@ function storedFile(deps: Deps, name: string): string | null {
 /** Checks that the URL is a picture this shipper uploaded; returns its normalised URL. */
 export function ownUpload(deps: Deps, userId: number, url: string, missing: string): string {
   const name = uploadName(url)
-  const row = name ? (sql(deps.db, 'SELECT userId FROM uploads WHERE name = ?').get(name) as { userId: number } | undefined) : undefined
-  if (!row) throw new Refusal(missing)
-  if (row.userId !== userId) throw new Refusal('无权访问该数据', 403)
+  const uploader = name ? uploaderOf(deps.db, name) : undefined
+  if (uploader === undefined) throw new Refusal(missing)
+  if (uploader !== userId) throw new Refusal('无权访问该数据', 403)
   return UPLOADS_PATH + name
 }
 

@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
 import type { Deps } from '../app'
-import type { Db } from '../db/index'
+import { addAddress, addressById, addressesOf, deleteAddress, updateAddress, type AddressFields, type AddressRow } from '../db/addresses'
+import type { Db } from '../db/sql'
 import { ok, paged, Refusal } from '../reply'
-import { sql } from '../sim/statements'
+import { serviceText } from '../sim/clock'
 import { serve } from './serve'
 
 type Fields = Record<string, unknown>
 
 export const ADDRESS_PAGE_SIZE = 10
-
-const COLUMNS = ['type', 'varName', 'varAddress', 'province', 'city', 'county', 'adcode', 'varMapX', 'varMapY', 'varContact', 'varMobile', 'enterprise', 'enterpriseCode'] as const
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -22,7 +21,7 @@ function coordinate(v: unknown, limit: number): number {
 }
 
 /** A saved address as the app sends it, checked; throws a refusal naming the first fault. */
-function readAddress(f: Fields) {
+function readAddress(f: Fields): AddressFields {
   const type = Number(f.type)
   if (type !== 1 && type !== 2) throw new Refusal('地址类型有误')
   const varName = text(f.varName)
@@ -34,32 +33,27 @@ function readAddress(f: Fields) {
   const varMobile = text(f.varMobile)
   if (!varContact) throw new Refusal('请填写联系人')
   if (!/^1[3-9]\d{9}$/.test(varMobile)) throw new Refusal('请填写正确的手机号')
-  const rest = Object.fromEntries(['province', 'city', 'county', 'adcode', 'enterprise', 'enterpriseCode'].map((k) => [k, text(f[k]).slice(0, 100)]))
-  return { type, varName: varName.slice(0, 100), varAddress: varAddress.slice(0, 200), varMapX, varMapY, varContact: varContact.slice(0, 50), varMobile, ...rest } as Record<(typeof COLUMNS)[number], string | number>
+  const [province, city, county, adcode, enterprise, enterpriseCode] = ['province', 'city', 'county', 'adcode', 'enterprise', 'enterpriseCode'].map((k) => text(f[k]).slice(0, 100))
+  return { type, varName: varName.slice(0, 100), varAddress: varAddress.slice(0, 200), varMapX, varMapY, varContact: varContact.slice(0, 50), varMobile, province, city, county, adcode, enterprise, enterpriseCode }
 }
-
-export type AddressRow = { id: number; iUserId: number } & Record<(typeof COLUMNS)[number], string | number>
 
 export function ownAddress(db: Db, userId: number, rawId: unknown): AddressRow {
   const id = Number(rawId)
   if (!Number.isInteger(id) || id <= 0) throw new Refusal('地址不存在')
-  const row = sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE id = ?`).get(id) as AddressRow | undefined
+  const row = addressById(db, id)
   if (!row) throw new Refusal('地址不存在')
   if (row.iUserId !== userId) throw new Refusal('无权访问该数据', 403)
   return row
 }
 
 /** The shipper's address book: loading (type 1) and unloading (type 2) addresses. */
-export async function addressRoutes(api: FastifyInstance, { db }: Deps) {
+export async function addressRoutes(api: FastifyInstance, deps: Deps) {
+  const { db } = deps
   serve(api, mine.getAddressList, async ({ shipperId: userId, fields: f }) => {
     const current = Math.max(1, Math.floor(Number(f.current)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(f.size)) || ADDRESS_PAGE_SIZE))
     const type = Number(f.type)
-    const rows =
-      type === 1 || type === 2
-        ? sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? AND type = ? ORDER BY id DESC`).all(userId, type)
-        : sql(db, `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses WHERE iUserId = ? ORDER BY id DESC`).all(userId)
-    return ok(paged(rows, current, size))
+    return ok(paged(addressesOf(db, userId, type === 1 || type === 2 ? type : null), current, size))
   })
 
   serve(api, mine.getAddressOne, async ({ own }) => ok(own.id))
@@ -68,17 +62,15 @@ export async function addressRoutes(api: FastifyInstance, { db }: Deps) {
     const address = readAddress(f)
     if (own.id) {
       const { id } = own.id
-      sql(db, `UPDATE common_addresses SET ${COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...address, id })
+      updateAddress(db, id, address)
       return ok(id)
     }
-    const result = sql(db, `INSERT INTO common_addresses (iUserId, ${COLUMNS.join(', ')}, dtAddTime) VALUES (@iUserId, ${COLUMNS.map((c) => `@${c}`).join(', ')}, datetime('now','localtime'))`)
-      .run({ ...address, iUserId: userId })
-    return ok(Number(result.lastInsertRowid))
+    return ok(addAddress(db, userId, address, serviceText(deps)))
   })
 
   serve(api, mine.delAddress, async ({ own }) => {
     const { id } = own.id
-    sql(db, 'DELETE FROM common_addresses WHERE id = ?').run(id)
+    deleteAddress(db, id)
     return ok(null, { message: '删除成功', msg: '删除成功' })
   })
 }

@@ -3,13 +3,17 @@ import { mine } from '../../contracts/mine'
 import type { Deps } from '../app'
 import { hashPassword } from '../auth/passwords'
 import { endSession, endUserSessions } from '../auth/sessions'
-import { closeAccount, sessionAccount, settlesMonthly } from '../auth/users'
+import { sessionAccount } from '../auth/users'
+import { closeAccount, releaseDevice, setLogo, setPasswordHash, updateProfile } from '../db/accounts'
+import { settlesMonthly } from '../db/orders'
+import { clearPasswordFailures } from '../db/signIn'
+import { inTransaction } from '../db/sql'
 import { useSmsCode } from '../outside/sms'
+import { serviceText } from '../sim/clock'
 import { ok, refuse, Refusal } from '../reply'
 import { text } from './fields'
 import { serve } from './serve'
 import { mobileOf } from './user'
-import { sql } from '../sim/statements'
 
 const AGREEMENTS: Record<string, string> = {
   4: `<h3>禾岚快送货主版用户协议</h3>
@@ -33,7 +37,7 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
   // Sign-out: the device no longer receives this shipper's notifications and the session ends.
   serve(api, mine.delRegistrationID, async ({ shipperId, req, reply }) => {
     const user = sessionAccount(db, shipperId)
-    sql(db, 'UPDATE users SET registrationId = NULL, deviceType = NULL WHERE id = ?').run(user.id)
+    releaseDevice(db, user.id)
     endSession(db, req, reply)
     return ok(null, { message: '退出成功', msg: '退出成功' })
   })
@@ -41,10 +45,10 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
   // Account closure deletes the shipper's own data; orders stay for the platform's books, no longer tied to the phone.
   serve(api, mine.logout, async ({ shipperId, req, reply }) => {
     const user = sessionAccount(db, shipperId)
-    db.transaction(() => {
-      closeAccount(db, user, deps.now())
+    inTransaction(db, () => {
+      closeAccount(db, user, serviceText(deps))
       endUserSessions(db, req, reply, user.id)
-    })()
+    })
     return ok(null, { message: '注销成功', msg: '注销成功' })
   })
 
@@ -61,18 +65,18 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     if (password.length < 6) return refuse('请填写最少6位的密码')
     if (password.length > 64) return refuse('密码最多64位')
     useSmsCode(db, mobile, 'password', code, deps.now())
-    db.transaction(() => {
-      sql(db, 'UPDATE users SET passwordHash = ? WHERE id = ?').run(hashPassword(password), user.id)
-      sql(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+    inTransaction(db, () => {
+      setPasswordHash(db, user.id, hashPassword(password))
+      clearPasswordFailures(db, mobile)
       // A new password signs every device out; the app asks for it again.
       endUserSessions(db, req, reply, user.id)
-    })()
+    })
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 
   serve(api, mine.updateUserInfo, async ({ shipperId, fields: f }) => {
     const user = sessionAccount(db, shipperId)
-    const changes: Record<string, string> = {}
+    const changes: { varContact?: string; varSex?: string } = {}
     if ('varContact' in f) {
       const name = text(f, 'varContact').trim()
       if (!name) return refuse('请填写姓名')
@@ -85,13 +89,13 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
       changes.varSex = sex
     }
     if (!changes.varContact && !changes.varSex) return refuse('没有要修改的信息')
-    sql(db, 'UPDATE users SET varContact = COALESCE(?, varContact), varSex = COALESCE(?, varSex) WHERE id = ?').run(changes.varContact ?? null, changes.varSex ?? null, user.id)
+    updateProfile(db, user.id, changes)
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 
   serve(api, mine.updateLogo, async ({ shipperId, own }) => {
     if (!own.varLogoPath) return refuse('请选择头像图片')
-    sql(db, 'UPDATE users SET varLogoPath = ? WHERE id = ?').run(own.varLogoPath, shipperId)
+    setLogo(db, shipperId, own.varLogoPath)
     return ok(null, { message: '修改成功', msg: '修改成功' })
   })
 }

@@ -110,7 +110,7 @@ describe('cancelOrder', () => {
     const body = await call('cancelOrder', { id, iUserId: 1 })
     expect(body.state).toBe(true)
     expect(stateOf(t, id)).toEqual({ iState: 3, iSubState: 1 })
-    expect(t.db.prepare('SELECT tradeNo, orderId, amount FROM refunds').all()).toEqual([{ tradeNo, orderId: id, amount: 215.5 }])
+    expect(t.db.prepare('SELECT tradeNo, orderId, amountCents FROM refunds').all()).toEqual([{ tradeNo, orderId: id, amountCents: 21550 }])
   })
 })
 

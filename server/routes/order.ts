@@ -3,13 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Deps } from '../app'
 import { assertSelf, requireShipper } from '../auth/sessions'
 import { ok, Refusal } from '../reply'
-import { localText } from '../sim/clock'
-import { COMPLETED, EVALUATED, orderSummaries, orderView, ownOrder, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../sim/orderRecord'
-import { openPayment, type Provider } from '../sim/payments'
+import { addEvaluation, addFavourite, COMPLETED, EVALUATED, ordersOfBatch, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
+import type { Provider } from '../db/payments'
+import { untilChanged } from '../db/untilChanged'
+import { centsOfText } from '../money'
+import { serviceText } from '../sim/clock'
+import { orderSummaries, orderView, ownOrder } from '../sim/orderRecord'
+import { openPayment } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
 import { fieldsOf, int, text } from './fields'
+import { inTransaction } from '../db/sql'
 import { sql } from '../sim/statements'
-import { untilChanged } from '../sim/untilChanged'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -57,17 +61,11 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     const row = ownOrder(db, userId, f.iOrderId)
     if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
     if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
-    const scores = ['dTimeEvaluate', 'dServiceEvaluate', 'dQualityEvaluate', 'dTotalEvaluate'].map((k) => int(f, k, 0))
-    if (scores.some((s) => s < 2 || s > 10 || s % 2 !== 0)) throw new Refusal('请添加星级评价')
-    const comment = text(f, 'varOtherEvaluation').trim()
-    if (comment.length > 150) throw new Refusal('评价内容最多150字')
-    db.transaction(() => {
-      sql(db, 
-        `INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(row.id, userId, row.idriverId, ...scores, comment, localText(deps.now()))
-      sql(db, 'UPDATE orders SET iSubState = ? WHERE id = ?').run(EVALUATED, row.id)
-    })()
+    const [dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate] = ['dTimeEvaluate', 'dServiceEvaluate', 'dQualityEvaluate', 'dTotalEvaluate'].map((k) => int(f, k, 0))
+    if ([dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate].some((s) => s < 2 || s > 10 || s % 2 !== 0)) throw new Refusal('请添加星级评价')
+    const varOtherEvaluation = text(f, 'varOtherEvaluation').trim()
+    if (varOtherEvaluation.length > 150) throw new Refusal('评价内容最多150字')
+    inTransaction(db, () => addEvaluation(db, row, { dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation }, serviceText(deps)))
     return ok()
   })
 
@@ -76,7 +74,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     assertSelf(userId, f.iShipperId)
     const driverId = int(f, 'iDriverId', 0)
     if (!sql(db, 'SELECT 1 FROM orders WHERE ishipperId = ? AND idriverId = ?').get(userId, driverId)) throw new Refusal('只能收藏为您服务过的司机')
-    const added = sql(db, 'INSERT OR IGNORE INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)').run(userId, driverId, localText(deps.now())).changes
+    const added = addFavourite(db, userId, driverId, serviceText(deps))
     const message = added ? '收藏成功' : '该司机已在收藏列表中'
     return ok(null, { message, msg: message })
   })
@@ -103,7 +101,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
       if (batch && row.varOrderBatchNumber !== batch) throw new Refusal('订单信息有误')
       rows = [row]
     } else {
-      rows = batch ? (sql(db, 'SELECT * FROM orders WHERE varOrderBatchNumber = ?').all(batch) as OrderRow[]) : []
+      rows = batch ? ordersOfBatch(db, batch) : []
       if (!rows.length) throw new Refusal('订单不存在')
       if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal('无权访问该数据', 403)
     }
@@ -115,8 +113,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   const pay = (provider: Provider) => async (req: FastifyRequest) => {
     const { userId, f } = session(req)
     const orders = payable(userId, f)
-    const amount = orders.reduce((sum, o) => sum + o.dShipperAmount, 0)
-    return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), Math.round(amount * 100) / 100))
+    const cents = orders.reduce((sum, o) => sum + o.dShipperAmountCents, 0)
+    return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), cents))
   }
   api.post('/order/wxPay', pay('wxpay'))
   api.post('/order/aliPay', pay('alipay'))
@@ -127,9 +125,9 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
     if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
     if (row.iState !== WAITING) throw new Refusal('请先支付订单')
-    const raw = text(f, 'amount').trim()
-    if (!/^\d{1,4}(\.\d{1,2})?$/.test(raw) || Number(raw) <= 0) throw new Refusal('请正确填写自定义金额')
-    return ok(openPayment(deps, userId, provider, 'tips', [row.id], Number(raw)))
+    const cents = centsOfText(text(f, 'amount'), 4)
+    if (cents === null || cents <= 0) throw new Refusal('请正确填写自定义金额')
+    return ok(openPayment(deps, userId, provider, 'tips', [row.id], cents))
   }
   api.post('/order/wxPayModifyPrice', payTips('wxpay'))
   api.post('/order/aliPayModifyPrice', payTips('alipay'))

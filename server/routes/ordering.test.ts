@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { metres, PLACES } from '../outside/city'
+import { serviceText } from '../sim/clock'
 import { DETOUR_FACTOR } from '../sim/freight'
 import { MAX_STOPS, TOO_MANY_STOPS } from './ordering'
 import { orderFields, placeOrder, ROUTE, stopsAt } from '../sim/ordersTestkit'
@@ -102,18 +103,17 @@ describe('saveOrder', () => {
     expect(new Set(rows.map((r) => r.varOrderBatchNumber))).toEqual(new Set([body.otherData]))
     expect(new Set(rows.map((r) => r.varOrderNumber)).size).toBe(3)
     const expected = (await quote({ iCarModel: 3, load: ROUTE.map(at), iServiceType: 2 })).data
-    for (const r of rows) expect(r).toMatchObject({ iState: 0, dMileageAmount: expected.dorderAmount, dShipperAmount: 200, totalMileage: expected.totalMileage, isPreBook: 0 })
+    for (const r of rows) expect(r).toMatchObject({ iState: 0, dMileageAmountCents: Math.round(expected.dorderAmount * 100), dShipperAmountCents: 20000, totalMileage: expected.totalMileage, isPreBook: 0 })
     const stops = t.db.prepare('SELECT varName, iSort FROM order_stops WHERE orderId = ? ORDER BY iSort').all(rows[2].id)
     expect(stops).toEqual([{ varName: PLACES[ROUTE[0]].name, iSort: 0 }, { varName: PLACES[ROUTE[1]].name, iSort: 1 }])
   })
 
   it('leaves an online-payment order unpaid and keeps an appointment\'s time', async () => {
-    const tomorrow = new Date(t.clock.now() + 86400_000)
-    const setOff = `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()} 09:30:00`
-    const { id } = await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0, dtSetOffTime: setOff })
+    const [y, m, d] = serviceText(t.app.deps, t.clock.now() + 86400_000).slice(0, 10).split('-').map(Number)
+    const { id } = await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0, dtSetOffTime: `${y}-${m}-${d} 09:30:00` })
     const row = t.db.prepare('SELECT iState, isPreBook, dtSetOffTime FROM orders WHERE id = ?').get(id) as any
     const pad = (n: number) => String(n).padStart(2, '0')
-    expect(row).toEqual({ iState: -1, isPreBook: 1, dtSetOffTime: `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())} 09:30:00` })
+    expect(row).toEqual({ iState: -1, isPreBook: 1, dtSetOffTime: `${y}-${pad(m)}-${pad(d)} 09:30:00` })
   })
 
   it.each([

@@ -4,8 +4,11 @@ import { assertSelf, requireShipper } from '../auth/sessions'
 import type { Db } from '../db/index'
 import type { Point } from '../outside/city'
 import { ok, Refusal } from '../reply'
-import { localText, scaled } from '../sim/clock'
-import { point, quote, vehicleType } from '../sim/freight'
+import { userById } from '../db/accounts'
+import { addOrder, isFavourite, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
+import { centsOfText } from '../money'
+import { localMoment, localText, scaled, serviceText } from '../sim/clock'
+import { point, quote, quoteReply, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
 import { fieldsOf, int, text, type Fields } from './fields'
 import { sql } from '../sim/statements'
@@ -53,27 +56,30 @@ function stopsOf(json: string) {
     if (!varName || varName.length > 100) throw new Refusal('请完善装卸地信息')
     const [varMapX, varMapY] = point(stop.varMapX, stop.varMapY)
     const rest = Object.fromEntries(STOP_TEXTS.map(([k, max]) => [k, text(stop, k).trim().slice(0, max)]))
-    return { varName, varMapX, varMapY, ...rest } as Record<string, string | number> & { varMapX: number; varMapY: number }
+    return { varName, varMapX, varMapY, ...rest } as Omit<NewStop, 'orderId' | 'iSort'>
   })
 }
 
-/** The set-off time of an appointment as YYYY-MM-DD hh:mm:ss (empty for "now"), within the next week. */
-function setOffOf(raw: string, now: number): { text: string; at: number | null } {
+/** The set-off time of an appointment in the service city's time (empty for "now"), within the next week. */
+function setOffOf(raw: string, now: number, zone: string): { text: string; at: number | null } {
   if (raw.trim() === '') return { text: '', at: null }
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(raw.trim())
   if (!m) throw new Refusal('用车时间有误')
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
-  const at = new Date(y, mo - 1, d, h, mi, s).getTime()
-  const back = new Date(at)
-  if (back.getFullYear() !== y || back.getMonth() !== mo - 1 || back.getDate() !== d || back.getHours() !== h || back.getMinutes() !== mi) throw new Refusal('用车时间有误')
+  const at = localMoment(y, mo, d, h, mi, s, zone)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const written = localText(at, zone)
+  // A day or hour the calendar does not have (2月30日, 25:00) reads back as another.
+  if (written !== `${y}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`) throw new Refusal('用车时间有误')
   if (at <= now) throw new Refusal('用车时间已过，请重新选择')
   if (at > now + 7 * 86400_000) throw new Refusal('用车时间有误')
-  return { text: localText(at), at }
+  return { text: written, at }
 }
 
 function amountOf(raw: string): number {
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw.trim())) throw new Refusal('订单金额有误')
-  return Number(raw)
+  const cents = centsOfText(raw, 6)
+  if (cents === null) throw new Refusal('订单金额有误')
+  return cents
 }
 
 function priceListOf(raw: string): string {
@@ -98,10 +104,10 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
   const { db } = deps
   const now = deps.now()
   assertSelf(userId, f.iShipperId)
-  const user = sql(db, 'SELECT isOnline, varContact FROM users WHERE id = ?').get(userId) as { isOnline: number; varContact: string }
+  const user = userById(db, userId)!
   const type = vehicleType(db, int(f, 'iCarModel', 0))
   const stops = stopsOf(text(f, 'jsonStr'))
-  const setOff = setOffOf(text(f, 'dtSetOffTime'), now)
+  const setOff = setOffOf(text(f, 'dtSetOffTime'), now, deps.settings.serviceTimeZone)
   const varPhone = text(f, 'varPhone').trim()
   if (!varPhone) throw new Refusal('请填写联系电话')
   if (!/^1[3-9]\d{9}$/.test(varPhone)) throw new Refusal('联系电话格式错误，请重新填写')
@@ -124,67 +130,60 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
   if (dShipperAmount < q.startAmount) throw new Refusal('填写金额过低，请重新填写')
 
   const driverId = int(f, 'iDriverId', 0) || null
-  if (driverId !== null && !sql(db, 'SELECT 1 FROM driver_favourites WHERE shipperId = ? AND driverId = ?').get(userId, driverId)) throw new Refusal('无权访问该数据', 403)
+  if (driverId !== null && !isFavourite(db, userId, driverId)) throw new Refusal('无权访问该数据', 403)
   const isAgency = choice(f, 'isAgency', [0, 1], '代发信息有误')
   let agencyUserId: number | null = null
   if (isAgency === 1) {
     agencyUserId = int(f, 'agencyUserId', 0)
-    const principal = sql(db, 'SELECT iState, isPersonage, closed FROM users WHERE id = ?').get(agencyUserId) as { iState: number; isPersonage: number; closed: number } | undefined
+    const principal = userById(db, agencyUserId)
     if (agencyUserId === userId || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')
   }
   const priceList = priceListOf(text(f, 'json'))
 
-  const firstId = ((sql(db, 'SELECT MAX(id) FROM orders').pluck().get() as number | null) ?? 0) + 1
-  const stamp = localText(now).replace(/\D/g, '')
+  const firstId = nextOrderId(db)
+  const placedAt = serviceText(deps, now)
+  const stamp = placedAt.replace(/\D/g, '')
   const batch = `PC${stamp}${firstId}`
   const unpaid = iSettlementType === 1
-  const addOrder = sql(db, 
-    `INSERT INTO orders (id, varOrderNumber, varOrderBatchNumber, ishipperId, iAssignedDriverId, iCarModel, iState, iSubState, isPreBook, addedAt, dtAddTime, dtSetOffTime, setOffAt,
-       waitingSince, nextStepAt, iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople, isOnline, isAgency, agencyUserId,
-       dMileageAmount, dOrderAmount, dShipperAmount, serviceProportion, totalMileage, varPhone, varName, varRemarks, varAppointPowerType, varDateTemp, priceList, varLoadName, varUnloadName)
-     VALUES (@id, @number, @batch, @shipper, @driver, @type, @state, 0, @preBook, @now, @dtAdd, @setOffText, @setOffAt, @waitingSince, @nextStepAt, @iServiceType, @iSettlementType,
-       @isMonthPay, @iBillType, @iRequiredServices, @iFollowPeople, @isOnline, @isAgency, @agencyUserId, @freight, @amount, @amount, @proportion, @km, @varPhone, @varName,
-       @varRemarks, @power, @varDateTemp, @priceList, @loadName, @unloadName)`,
-  )
-  const addStop = sql(db, 
-    `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, province, city, county, adcode, enterprise, enterpriseCode)
-     VALUES (@orderId, @iSort, @varName, @varAddress, @varMapX, @varMapY, @varContact, @varMobile, @province, @city, @county, @adcode, @enterprise, @enterpriseCode)`,
-  )
   for (let i = 0; i < iCarNumber; i++) {
     const id = firstId + i
-    addOrder.run({
-      id,
-      number: `HL${stamp}${String(id).padStart(6, '0')}`,
-      batch,
-      shipper: userId,
-      driver: driverId,
-      type: type.id,
-      state: unpaid ? -1 : 0,
-      preBook: setOff.at === null ? 0 : 1,
-      now,
-      dtAdd: localText(now),
-      setOffText: setOff.text,
-      setOffAt: setOff.at,
-      waitingSince: unpaid ? null : now,
-      nextStepAt: unpaid ? null : now + scaled(WAITS.accept, deps.settings.simSpeed),
-      iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople,
-      isOnline: user.isOnline,
-      isAgency,
-      agencyUserId,
-      freight: q.dorderAmount,
-      amount: dShipperAmount,
-      proportion: q.serviceProportion,
-      km: q.totalMileage,
-      varPhone,
-      varName: (text(f, 'varName').trim() || user.varContact).slice(0, 50),
-      varRemarks,
-      power: text(f, 'varAppointPowerType'),
-      varDateTemp: text(f, 'varDateTemp').slice(0, 20),
-      priceList,
-      loadName: stops[0].varName,
-      unloadName: stops[stops.length - 1].varName,
-    })
-    stops.forEach((s, iSort) => addStop.run({ ...s, orderId: id, iSort }))
+    addOrder(
+      db,
+      {
+        id,
+        varOrderNumber: `HL${stamp}${String(id).padStart(6, '0')}`,
+        varOrderBatchNumber: batch,
+        ishipperId: userId,
+        iAssignedDriverId: driverId,
+        iCarModel: type.id,
+        iState: unpaid ? -1 : 0,
+        isPreBook: setOff.at === null ? 0 : 1,
+        addedAt: now,
+        dtAddTime: placedAt,
+        dtSetOffTime: setOff.text,
+        setOffAt: setOff.at,
+        waitingSince: unpaid ? null : now,
+        nextStepAt: unpaid ? null : now + scaled(WAITS.accept, deps.settings.simSpeed),
+        iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople,
+        isOnline: user.isOnline,
+        isAgency,
+        agencyUserId,
+        dMileageAmountCents: q.dorderAmount,
+        dOrderAmountCents: dShipperAmount,
+        dShipperAmountCents: dShipperAmount,
+        serviceProportion: q.serviceProportion,
+        totalMileage: q.totalMileage,
+        varPhone,
+        varName: (text(f, 'varName').trim() || user.varContact).slice(0, 50),
+        varRemarks,
+        varAppointPowerType: text(f, 'varAppointPowerType'),
+        varDateTemp: text(f, 'varDateTemp').slice(0, 20),
+        priceList,
+        varLoadName: stops[0].varName,
+        varUnloadName: stops[stops.length - 1].varName,
+      },
+      stops.map((s, iSort) => ({ ...s, orderId: id, iSort })),
+    )
   }
   return ok(firstId, { otherData: batch })
 }
@@ -197,14 +196,11 @@ export function saveOrder(deps: Deps, req: FastifyRequest) {
   return db.transaction(() => {
     const now = deps.now()
     if (key) {
-      const earlier = sql(db, 'SELECT reply FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?').pluck().get(userId, key, now - IDEMPOTENCY_MS) as string | undefined
+      const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
       if (earlier) return JSON.parse(earlier)
     }
     const reply = placeOrders(deps, userId, f)
-    if (key) {
-      sql(db, 'DELETE FROM order_idempotency WHERE shipperId = ? AND at <= ?').run(userId, now - IDEMPOTENCY_MS)
-      sql(db, 'INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at) VALUES (?, ?, ?, ?)').run(userId, key, JSON.stringify(reply), now)
-    }
+    if (key) keepReply(db, userId, key, JSON.stringify(reply), now, now - IDEMPOTENCY_MS)
     return reply
   })()
 }
@@ -238,7 +234,7 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     const f = fieldsOf(req)
     const type = vehicleType(db, int(f, 'iCarModel', 0))
     const serviceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
-    return ok(quote(type, routeOf(f.load), serviceType))
+    return ok(quoteReply(quote(type, routeOf(f.load), serviceType)))
   })
 
   api.post('/order/saveOrder', async (req) => saveOrder(deps, req))

@@ -1,24 +1,15 @@
-import type { Db } from '../db/index'
+import { vehicleTypeById, type VehicleTypeRow } from '../db/fleet'
+import type { Db } from '../db/sql'
+import { roundToJiao, yuan } from '../money'
 import { metres, type Point } from '../outside/city'
 import { Refusal } from '../reply'
-import { sql } from './statements'
 
 /** Roads are longer than the straight line between two stops. */
 export const DETOUR_FACTOR = 1.3
 /** Share the platform adds for self-operated service (an invoice is issued). */
 export const SELF_OPERATED_PROPORTION = 0.06
 
-export interface VehicleTypeRow {
-  id: number
-  carType: string
-  powerType: string
-  startAmount: number
-  startMileage: number
-  perKmAmount: number
-  dFreeTime: number
-  dOvertimePrice: number
-}
-
+/** A quote; its amounts in cents. */
 export interface FreightQuote {
   dorderAmount: number
   totalAmount: number
@@ -31,7 +22,7 @@ export interface FreightQuote {
 const round1 = (n: number) => Math.round(n * 10) / 10
 
 export function vehicleType(db: Db, id: number): VehicleTypeRow {
-  const row = Number.isInteger(id) && id > 0 ? (sql(db, 'SELECT * FROM vehicle_types WHERE id = ?').get(id) as VehicleTypeRow | undefined) : undefined
+  const row = Number.isInteger(id) && id > 0 ? vehicleTypeById(db, id) : undefined
   if (!row) throw new Refusal('请选择车型')
   return row
 }
@@ -43,20 +34,23 @@ export function routeKm(points: Point[]): number {
   return round1((m / 1000) * DETOUR_FACTOR)
 }
 
-/** The platform's own quote for a route; service type 1 (self-operated) is priced above 2. */
+/** The platform's own quote for a route, in cents; service type 1 (self-operated) is priced above 2. */
 export function quote(type: VehicleTypeRow, points: Point[], serviceType: number): FreightQuote {
   const km = routeKm(points)
-  const freight = round1(type.startAmount + Math.max(0, km - type.startMileage) * type.perKmAmount)
+  const freight = roundToJiao(type.startAmountCents + Math.max(0, km - type.startMileage) * type.perKmAmountCents)
   const proportion = serviceType === 1 ? SELF_OPERATED_PROPORTION : 0
   return {
     dorderAmount: freight,
-    totalAmount: round1(freight * (1 + proportion)),
+    totalAmount: roundToJiao(freight * (1 + proportion)),
     serviceProportion: proportion,
-    startAmount: round1(type.startAmount * (1 + proportion)),
+    startAmount: roundToJiao(type.startAmountCents * (1 + proportion)),
     totalMileage: km,
     startMileage: type.startMileage,
   }
 }
+
+/** The quote as the app reads it, in yuan. */
+export const quoteReply = (q: FreightQuote) => ({ ...q, dorderAmount: yuan(q.dorderAmount), totalAmount: yuan(q.totalAmount), startAmount: yuan(q.startAmount) })
 
 /** A coordinate pair of the service area, or a refusal. */
 export function point(x: unknown, y: unknown): Point {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
 import { testApp, type TestApp } from '../testkit'
-import { localText } from './clock'
+import { serviceText } from './clock'
 import { placeOrder, runUntil, stateOf, stopsAt } from './ordersTestkit'
 import { AT_TIME_LEAD_MS, PAYMENT_WINDOW_MS, tick, WAITS } from './progress'
 
@@ -82,8 +82,7 @@ describe('the drivers', () => {
 describe('an appointment', () => {
   it('waits for its time: isAtTime comes an hour before, the driver sets off after, and every event is kind 8', async () => {
     const setOffAt = t.clock.now() + 5 * 3600_000
-    const d = new Date(setOffAt)
-    const { id } = await placeOrder(t, cookie, { dtSetOffTime: `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}:00` })
+    const { id } = await placeOrder(t, cookie, { dtSetOffTime: serviceText(t.app.deps, setOffAt) })
     runUntil(t, () => stateOf(t, id).iState === 1)
     beat(3 * 3600_000)
     expect(stateOf(t, id)).toEqual({ iState: 1, iSubState: 0 })
@@ -105,7 +104,7 @@ describe('an unpaid order', () => {
     expect(stateOf(t, id).iState).toBe(-1)
     beat(1)
     expect(stateOf(t, id)).toEqual({ iState: 3, iSubState: 0 })
-    expect(t.db.prepare('SELECT dtCancelTime FROM orders WHERE id = ?').pluck().get(id)).toBe(localText(placed + PAYMENT_WINDOW_MS))
+    expect(t.db.prepare('SELECT dtCancelTime FROM orders WHERE id = ?').pluck().get(id)).toBe(serviceText(t.app.deps, placed + PAYMENT_WINDOW_MS))
     expect(progress(id)).toEqual(['3/0'])
     expect(t.db.prepare('SELECT COUNT(*) FROM refunds').pluck().get()).toBe(0)
   })

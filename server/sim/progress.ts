@@ -1,13 +1,17 @@
 import type { Deps } from '../app'
-import type { Db } from '../db/index'
+import { driverBusy, driverPosition, freeDriversOfType, moveDriver, vehicleTypeById } from '../db/fleet'
+import {
+  appointmentsDueBy, arriveAtStop, CANCELLED, COMPLETED, leaveStop, minutesWaited, offerTipsWaitingSince, orderById, ordersOnTheRoad, postponeWaiting, stepsDue, stopsOf,
+  UNDER_WAY, UNPAID, unpaidPlacedBy, updateOrder, WAITING, type OrderRow,
+} from '../db/orders'
+import { inTransaction, type Db } from '../db/sql'
+import { roundToJiao } from '../money'
 import { metres, type Point } from '../outside/city'
 import { Refusal } from '../reply'
-import { localText, scaled } from './clock'
+import { scaled, serviceText } from './clock'
 import { DETOUR_FACTOR } from './freight'
-import { CANCELLED, COMPLETED, orderRow, stopsOf, UNDER_WAY, UNPAID, WAITING, type OrderRow } from './orderRecord'
 import { refundOrder } from './payments'
 import { pictureUrl } from './pictures'
-import { sql } from './statements'
 
 /** Life-like waits of the simulated drivers, in ms at speed 1. */
 export const WAITS = {
@@ -46,7 +50,7 @@ const TEXTS: Record<string, string> = {
 
 /** Tells the shipper's device about the order's new state: kind "8" for appointments, else "1". */
 export function notifyOrder(deps: Deps, id: number) {
-  const row = orderRow(deps.db, id)
+  const row = orderById(deps.db, id)
   if (!row) return
   const content = row.iState === CANCELLED ? '订单已取消' : (TEXTS[`${row.iState}/${row.iSubState}`] ?? '订单状态已更新')
   deps.events.emit('push', {
@@ -57,27 +61,13 @@ export function notifyOrder(deps: Deps, id: number) {
   })
 }
 
-function update(db: Db, id: number, fields: Record<string, unknown>) {
-  const keys = Object.keys(fields)
-  sql(db, `UPDATE orders SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...fields, id })
-}
-
-const isBusy = (db: Db, driverId: number) => sql(db, 'SELECT 1 FROM orders WHERE idriverId = ? AND iState = 1').get(driverId) !== undefined
-
-function driverPosition(db: Db, driverId: number): Point {
-  const d = sql(db, 'SELECT varMapX, varMapY FROM drivers WHERE id = ?').get(driverId) as { varMapX: number; varMapY: number }
-  return [d.varMapX, d.varMapY]
-}
+const update = updateOrder
 
 /** The assigned favourite when free, else the free driver of the vehicle type nearest to the loading point. */
 function freeDriver(db: Db, row: OrderRow): number | null {
-  if (row.iAssignedDriverId && !isBusy(db, row.iAssignedDriverId)) return row.iAssignedDriverId
+  if (row.iAssignedDriverId && !driverBusy(db, row.iAssignedDriverId)) return row.iAssignedDriverId
   const first = stopsOf(db, row.id)[0]
-  const free = sql(db, 'SELECT id, varMapX, varMapY FROM drivers d WHERE typeId = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.idriverId = d.id AND o.iState = 1)').all(row.iCarModel) as {
-    id: number
-    varMapX: number
-    varMapY: number
-  }[]
+  const free = freeDriversOfType(db, row.iCarModel)
   if (!free.length) return null
   const at: Point = [first.varMapX, first.varMapY]
   return free.reduce((best, d) => (metres([d.varMapX, d.varMapY], at) < metres([best.varMapX, best.varMapY], at) ? d : best)).id
@@ -111,12 +101,9 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
   const wait = (ms: number) => at + scaled(ms, deps.settings.simSpeed)
   const stops = stopsOf(db, row.id)
   const stopAt = (i: number): Point => [stops[i].varMapX, stops[i].varMapY]
-  const arriveAt = (i: number) => sql(db, 'UPDATE order_stops SET dtArriveTime = ?, arrivedAt = ? WHERE id = ?').run(localText(at), at, stops[i].id)
-  const leave = (i: number) => {
-    const arrived = stops[i].arrivedAt ?? at
-    sql(db, 'UPDATE order_stops SET dtDepartureTime = ?, iWaitTime = ? WHERE id = ?').run(localText(at), Math.round((at - arrived) / 60_000), stops[i].id)
-  }
-  const moveDriver = (p: Point) => sql(db, 'UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?').run(p[0], p[1], row.idriverId)
+  const arriveAt = (i: number) => arriveAtStop(db, stops[i].id, serviceText(deps, at), at)
+  const leave = (i: number) => leaveStop(db, stops[i].id, serviceText(deps, at), Math.round((at - (stops[i].arrivedAt ?? at)) / 60_000))
+  const driveTo = (p: Point) => moveDriver(db, row.idriverId!, p)
   const drive = (from: Point, to: Point) => {
     const end = at + legMs(deps, from, to)
     return { legFromX: from[0], legFromY: from[1], legStartAt: at, legEndAt: end, nextStepAt: end }
@@ -137,7 +124,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       break
     case 'arriveLoading':
       arriveAt(0)
-      moveDriver(stopAt(0))
+      driveTo(stopAt(0))
       update(db, row.id, { iSubState: 2, nextStepAt: wait(WAITS.startLoading), legEndAt: null })
       break
     case 'waitLoading':
@@ -152,7 +139,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       break
     case 'arriveUnloading':
       arriveAt(row.currentStop)
-      moveDriver(stopAt(row.currentStop))
+      driveTo(stopAt(row.currentStop))
       update(db, row.id, { iSubState: 6, nextStepAt: wait(WAITS.startUnloading), legEndAt: null })
       break
     case 'unload':
@@ -160,14 +147,13 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       break
     case 'complete': {
       leave(row.currentStop)
-      const type = sql(db, 'SELECT dFreeTime, dOvertimePrice FROM vehicle_types WHERE id = ?').get(row.iCarModel) as { dFreeTime: number; dOvertimePrice: number }
-      const waited = (sql(db, 'SELECT COALESCE(SUM(iWaitTime), 0) FROM order_stops WHERE orderId = ?').pluck().get(row.id) as number) ?? 0
-      const over = Math.max(0, waited - type.dFreeTime)
+      const type = vehicleTypeById(db, row.iCarModel)!
+      const over = Math.max(0, minutesWaited(db, row.id) - type.dFreeTime)
       update(db, row.id, {
         iState: COMPLETED,
         iSubState: 0,
-        dtCompleteTime: localText(at),
-        dWaitingCharge: over > 0 ? Math.round(over * type.dOvertimePrice * 10) / 10 : null,
+        dtCompleteTime: serviceText(deps, at),
+        dWaitingChargeCents: over > 0 ? roundToJiao(over * type.dOvertimePriceCents) : null,
         varReceiptPhoto: pictureUrl('receipt.svg'),
         nextStepAt: null,
       })
@@ -179,18 +165,18 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
 
 /** Moves the order one step (in one transaction) and tells the shipper; false when nothing happened. */
 function step(deps: Deps, row: OrderRow, s: Step, at: number): boolean {
-  const done = deps.db.transaction(() => applyStep(deps, row, s, at))()
+  const done = inTransaction(deps.db, () => applyStep(deps, row, s, at))
   if (done) notifyOrder(deps, row.id)
   return done
 }
 
 /** Cancels an order: the driver is freed and paid money goes back through the sandbox. */
 export function cancelOrder(deps: Deps, row: OrderRow, now: number) {
-  const refunded = deps.db.transaction(() => {
+  const refunded = inTransaction(deps.db, () => {
     const back = refundOrder(deps.db, row, now)
-    update(deps.db, row.id, { iState: CANCELLED, iSubState: back ? 1 : 0, dtCancelTime: localText(now), nextStepAt: null, legEndAt: null })
+    update(deps.db, row.id, { iState: CANCELLED, iSubState: back ? 1 : 0, dtCancelTime: serviceText(deps, now), nextStepAt: null, legEndAt: null })
     return back
-  })()
+  })
   notifyOrder(deps, row.id)
   return refunded
 }
@@ -205,12 +191,12 @@ export function offerToDrivers(deps: Deps, id: number, now: number) {
 
 /** The console's driver: an action, or without one the order's next step. */
 export function driverAction(deps: Deps, id: number, action: DriverAction | undefined, now: number) {
-  let row = orderRow(deps.db, id)
+  let row = orderById(deps.db, id)
   if (!row) throw new Refusal('订单不存在')
   if (action === 'cancel') {
     if (row.iState === COMPLETED || row.iState === CANCELLED) throw new Refusal('订单已结束')
     cancelOrder(deps, row, now)
-    return orderRow(deps.db, id)!
+    return orderById(deps.db, id)!
   }
   const natural = naturalStep(deps.db, row)
   const plan: Record<DriverAction, Step[]> = {
@@ -229,7 +215,7 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
   for (let n = 0; n < 40; n++) {
     const s = naturalStep(deps.db, row)!
     if (!step(deps, row, s, now)) throw new Refusal('暂无空闲司机')
-    row = orderRow(deps.db, id)!
+    row = orderById(deps.db, id)!
     if (until.includes(s)) break
   }
   return row
@@ -238,25 +224,24 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
 /** One beat of the simulated world at `now`: expiry, reminders, appointments, due driver steps, vehicle positions. */
 export function tick(deps: Deps, now = deps.now()) {
   const { db } = deps
-  const expired = sql(db, 'SELECT * FROM orders WHERE iState = -1 AND addedAt <= ?').all(now - PAYMENT_WINDOW_MS) as OrderRow[]
-  for (const row of expired) cancelOrder(deps, row, now)
+  for (const row of unpaidPlacedBy(db, now - PAYMENT_WINDOW_MS)) cancelOrder(deps, row, now)
 
-  sql(db, 'UPDATE orders SET iModifyTips = 1 WHERE iState = 0 AND iSettlementType = 1 AND iModifyTips = 0 AND waitingSince <= ?').run(now - scaled(WAITS.reminder, deps.settings.simSpeed))
+  offerTipsWaitingSince(db, now - scaled(WAITS.reminder, deps.settings.simSpeed))
 
-  const come = sql(db, 'SELECT id FROM orders WHERE iState IN (0, 1) AND isPreBook = 1 AND isAtTime = 0 AND setOffAt <= ?').pluck().all(now + AT_TIME_LEAD_MS) as number[]
+  const come = appointmentsDueBy(db, now + AT_TIME_LEAD_MS)
   for (const id of come) {
     update(db, id, { isAtTime: 1 })
     notifyOrder(deps, id)
   }
 
-  const due = sql(db, 'SELECT id, iState, iCarModel FROM orders WHERE iState IN (0, 1) AND nextStepAt <= ? ORDER BY nextStepAt').all(now) as { id: number; iState: number; iCarModel: number }[]
+  const due = stepsDue(db, now)
   // Once no vehicle of a type is free, the other orders of that type wait for the next try without a look each.
   const noneFree = new Set<number>()
   for (const { id, iState, iCarModel } of due) {
     if (iState === WAITING && noneFree.has(iCarModel)) continue
     // Several steps may have fallen due since the last beat; each happens at its own time.
     for (let n = 0; n < 20; n++) {
-      const row = orderRow(db, id)!
+      const row = orderById(db, id)!
       const s = naturalStep(db, row)
       if (!s || row.nextStepAt === null || row.nextStepAt > now) break
       if (!step(deps, row, s, row.nextStepAt)) {
@@ -265,20 +250,17 @@ export function tick(deps: Deps, now = deps.now()) {
       }
     }
   }
-  for (const type of noneFree)
-    sql(db, 'UPDATE orders SET nextStepAt = ? WHERE iState = 0 AND iCarModel = ? AND nextStepAt <= ?').run(now + scaled(WAITS.accept, deps.settings.simSpeed), type, now)
+  for (const type of noneFree) postponeWaiting(db, type, now, now + scaled(WAITS.accept, deps.settings.simSpeed))
   movePositions(deps, now)
 }
 
 /** Vehicles on a leg advance along the straight line between its ends. */
 function movePositions(deps: Deps, now: number) {
   const { db } = deps
-  const moving = sql(db, 'SELECT * FROM orders WHERE iState = 1 AND iSubState IN (1, 5, 8) AND legEndAt IS NOT NULL').all() as OrderRow[]
-  const move = sql(db, 'UPDATE drivers SET varMapX = ?, varMapY = ? WHERE id = ?')
-  for (const row of moving) {
+  for (const row of ordersOnTheRoad(db)) {
     const to = stopsOf(db, row.id)[row.currentStop]
     const span = row.legEndAt! - row.legStartAt!
     const k = span > 0 ? Math.min(1, Math.max(0, (now - row.legStartAt!) / span)) : 1
-    move.run(row.legFromX! + (to.varMapX - row.legFromX!) * k, row.legFromY! + (to.varMapY - row.legFromY!) * k, row.idriverId)
+    moveDriver(db, row.idriverId!, [row.legFromX! + (to.varMapX - row.legFromX!) * k, row.legFromY! + (to.varMapY - row.legFromY!) * k])
   }
 }

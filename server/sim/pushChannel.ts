@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Deps } from '../app'
 import type { PushMessage } from '../events'
-import { sql } from './statements'
+import { registrationIdOf } from '../db/accounts'
 
 /** The push channel: devices keep a WebSocket open under their registration id and get their shipper's notifications. */
 export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
@@ -22,7 +22,7 @@ export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
   })
 
   const deliver = (m: PushMessage) => {
-    const rid = sql(deps.db, 'SELECT registrationId FROM users WHERE id = ?').pluck().get(m.userId) as string | null | undefined
+    const rid = registrationIdOf(deps.db, m.userId)
     const targets = rid ? sockets.get(rid) : undefined
     if (!targets) return
     const text = JSON.stringify({ type: 'notification', id: randomUUID(), title: m.title, content: m.content, extras: m.extras })

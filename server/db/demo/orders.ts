@@ -1,7 +1,9 @@
-import type { Db } from '../index'
+import { centsOf } from '../../money'
 import { PLACES } from '../../outside/city'
 import { pictureUrl } from '../../sim/pictures'
 import { localText } from '../../sim/clock'
+import type { SeedClock } from '../index'
+import type { Db } from '../sql'
 import { DEMO_SHIPPER } from './accounts'
 
 type TypeRow = [id: number, name: string, power: string, len: [number, number], height: [number, number], load: [number, number], start: number, startKm: number, perKm: number, freeMin: number, overtime: number, sortOnline: number, examples: string[]]
@@ -44,13 +46,14 @@ export const DRIVERS: [name: string, phone: string, plate: string, model: string
 
 const CENTRE: [number, number] = [120.1551, 30.2741]
 
-export function seedOrders(db: Db, now = Date.now()) {
+export function seedOrders(db: Db, { now, zone }: SeedClock) {
+  const local = (ms: number) => localText(ms, zone)
   const addType = db.prepare(
     `INSERT INTO vehicle_types (id, carType, powerType, minLength, maxLength, minHeight, maxHeight, minWidth, maxWidth, varCargoExample,
-       startAmount, startMileage, perKmAmount, dFreeTime, dOvertimePrice, iSort, iSortOnline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       startAmountCents, startMileage, perKmAmountCents, dFreeTime, dOvertimePriceCents, iSort, iSortOnline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const [id, name, power, len, height, load, start, startKm, perKm, freeMin, overtime, sortOnline, examples] of TYPES)
-    addType.run(id, name, power, ...len, ...height, ...load, examples.map((e) => pictureUrl(`cargo-${e}.svg`)).join(','), start, startKm, perKm, freeMin, overtime, id, sortOnline)
+    addType.run(id, name, power, ...len, ...height, ...load, examples.map((e) => pictureUrl(`cargo-${e}.svg`)).join(','), centsOf(start), startKm, centsOf(perKm), freeMin, centsOf(overtime), id, sortOnline)
   const addModel = db.prepare('INSERT INTO vehicle_models (typeId, carType, varCover) VALUES (?, ?, ?)')
   for (const [typeId, name, picture] of MODELS) addModel.run(typeId, name, pictureUrl(picture))
 
@@ -63,8 +66,8 @@ export function seedOrders(db: Db, now = Date.now()) {
   })
 
   const addFavourite = db.prepare('INSERT INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)')
-  addFavourite.run(DEMO_SHIPPER.id, 5, localText(now - 20 * 86400_000))
-  addFavourite.run(DEMO_SHIPPER.id, 3, localText(now - 12 * 86400_000))
+  addFavourite.run(DEMO_SHIPPER.id, 5, local(now - 20 * 86400_000))
+  addFavourite.run(DEMO_SHIPPER.id, 3, local(now - 12 * 86400_000))
 
   // A little history for the demo shipper: two completed orders (one rated) and a cancelled one.
   const history: { days: number; typeId: number; driver: number | null; state: number; sub: number; from: number; to: number; amount: number; km: number }[] = [
@@ -74,7 +77,7 @@ export function seedOrders(db: Db, now = Date.now()) {
   ]
   const addOrder = db.prepare(
     `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
-       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmount, dOrderAmount, dShipperAmount, totalMileage, varPhone, varName, currentStop, varAppointPowerType, varLoadName, varUnloadName)
+       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmountCents, dOrderAmountCents, dShipperAmountCents, totalMileage, varPhone, varName, currentStop, varAppointPowerType, varLoadName, varUnloadName)
      VALUES (@number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,', @loadName, @unloadName)`,
   )
   const addStop = db.prepare(
@@ -85,18 +88,18 @@ export function seedOrders(db: Db, now = Date.now()) {
     const addedAt = now - h.days * 86400_000
     const done = h.state === 2
     const id = addOrder.run({
-      number: `HL${localText(addedAt).replace(/\D/g, '').slice(0, 8)}${String(9001 + i)}`,
-      batch: `PC${localText(addedAt).replace(/\D/g, '')}${i}`,
+      number: `HL${local(addedAt).replace(/\D/g, '').slice(0, 8)}${String(9001 + i)}`,
+      batch: `PC${local(addedAt).replace(/\D/g, '')}${i}`,
       shipper: DEMO_SHIPPER.id,
       driver: h.driver,
       typeId: h.typeId,
       state: h.state,
       sub: h.sub,
       addedAt,
-      dtAdd: localText(addedAt),
-      dtCancel: done ? '' : localText(addedAt + 5 * 60_000),
-      dtComplete: done ? localText(addedAt + 95 * 60_000) : '',
-      amount: h.amount,
+      dtAdd: local(addedAt),
+      dtCancel: done ? '' : local(addedAt + 5 * 60_000),
+      dtComplete: done ? local(addedAt + 95 * 60_000) : '',
+      amount: centsOf(h.amount),
       km: h.km,
       phone: DEMO_SHIPPER.phone,
       loadName: PLACES[h.from].name,
@@ -104,13 +107,13 @@ export function seedOrders(db: Db, now = Date.now()) {
     }).lastInsertRowid as number
     const stops = [PLACES[h.from], PLACES[h.to]]
     stops.forEach((p, k) => {
-      const arrive = done ? localText(addedAt + (20 + k * 50) * 60_000) : ''
-      const depart = done ? localText(addedAt + (32 + k * 50) * 60_000) : ''
+      const arrive = done ? local(addedAt + (20 + k * 50) * 60_000) : ''
+      const depart = done ? local(addedAt + (32 + k * 50) * 60_000) : ''
       addStop.run(id, k, p.name, p.address, p.location[0], p.location[1], k === 0 ? '王晓明' : '李师傅', k === 0 ? DEMO_SHIPPER.phone : '13700001111', p.district, p.adcode, arrive, depart, done ? 12 : null)
     })
     if (h.sub === 10)
       db.prepare('INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime) VALUES (?, ?, ?, 10, 10, 8, 10, ?, ?)').run(
-        id, DEMO_SHIPPER.id, h.driver, '师傅很准时，装卸仔细', localText(addedAt + 2 * 3600_000),
+        id, DEMO_SHIPPER.id, h.driver, '师傅很准时，装卸仔细', local(addedAt + 2 * 3600_000),
       )
   })
 }

@@ -1,8 +1,10 @@
+import { seedAccounts } from '../demo/accounts'
 import type { Migration } from './index'
 
 export const accountsMigrations: Migration[] = [
   {
     id: 'accounts-1',
+    seed: seedAccounts,
     sql: `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,

@@ -1,3 +1,5 @@
+import type { SeedClock } from '../index'
+import type { Db } from '../sql'
 import { accountsMigrations } from './accounts'
 import { ordersMigrations } from './orders'
 import { addressesMigrations } from './addresses'
@@ -6,6 +8,8 @@ export interface Migration {
   /** Stable name; applied once per database. */
   id: string
   sql: string
+  /** Demo rows of the tables it creates; run once, right after it is applied, against the current schema. */
+  seed?: (db: Db, clock: SeedClock) => void
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */

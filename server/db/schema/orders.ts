@@ -1,8 +1,10 @@
+import { seedOrders } from '../demo/orders'
 import type { Migration } from './index'
 
 export const ordersMigrations: Migration[] = [
   {
     id: 'orders-1',
+    seed: seedOrders,
     sql: `
 CREATE TABLE vehicle_types (
   id INTEGER PRIMARY KEY,
@@ -171,5 +173,35 @@ UPDATE orders SET
     // Each placement clears the shipper's expired replay keys; without this the clearing reads them all.
     id: 'orders-3',
     sql: 'CREATE INDEX order_idempotency_age ON order_idempotency(shipperId, at);',
+  },
+  {
+    // Money in integer cents: a REAL yuan amount drifts in sums (0.1 + 0.2) and in comparisons.
+    id: 'orders-4',
+    sql: `
+ALTER TABLE vehicle_types ADD COLUMN startAmountCents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE vehicle_types ADD COLUMN perKmAmountCents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE vehicle_types ADD COLUMN dOvertimePriceCents INTEGER NOT NULL DEFAULT 0;
+UPDATE vehicle_types SET startAmountCents = CAST(ROUND(startAmount * 100) AS INTEGER), perKmAmountCents = CAST(ROUND(perKmAmount * 100) AS INTEGER), dOvertimePriceCents = CAST(ROUND(dOvertimePrice * 100) AS INTEGER);
+ALTER TABLE vehicle_types DROP COLUMN startAmount;
+ALTER TABLE vehicle_types DROP COLUMN perKmAmount;
+ALTER TABLE vehicle_types DROP COLUMN dOvertimePrice;
+ALTER TABLE orders ADD COLUMN dMileageAmountCents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN dOrderAmountCents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN dShipperAmountCents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN dTipsCents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE orders ADD COLUMN dWaitingChargeCents INTEGER;
+UPDATE orders SET dMileageAmountCents = CAST(ROUND(dMileageAmount * 100) AS INTEGER), dOrderAmountCents = CAST(ROUND(dOrderAmount * 100) AS INTEGER), dShipperAmountCents = CAST(ROUND(dShipperAmount * 100) AS INTEGER), dTipsCents = CAST(ROUND(dTips * 100) AS INTEGER), dWaitingChargeCents = CAST(ROUND(dWaitingCharge * 100) AS INTEGER);
+ALTER TABLE orders DROP COLUMN dMileageAmount;
+ALTER TABLE orders DROP COLUMN dOrderAmount;
+ALTER TABLE orders DROP COLUMN dShipperAmount;
+ALTER TABLE orders DROP COLUMN dTips;
+ALTER TABLE orders DROP COLUMN dWaitingCharge;
+ALTER TABLE payments ADD COLUMN amountCents INTEGER NOT NULL DEFAULT 0;
+UPDATE payments SET amountCents = CAST(ROUND(amount * 100) AS INTEGER);
+ALTER TABLE payments DROP COLUMN amount;
+ALTER TABLE refunds ADD COLUMN amountCents INTEGER NOT NULL DEFAULT 0;
+UPDATE refunds SET amountCents = CAST(ROUND(amount * 100) AS INTEGER);
+ALTER TABLE refunds DROP COLUMN amount;
+`,
   },
 ]

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db/index'
+import { openDb, type Db } from './index'
 import { untilChanged } from './untilChanged'
 
 const dirs: string[] = []

@@ -1,0 +1,43 @@
+import { sqlOf, type Db } from './sql'
+
+/** What a code proves: a sign-in, or the right to set a new password. */
+export type SmsPurpose = 'login' | 'password'
+
+export interface SmsRow {
+  id: number
+  mobile: string
+  purpose: SmsPurpose
+  code: string
+  sentAt: number
+  wrongTries: number
+  used: number
+}
+
+/** When codes went to the phone since `since`, newest first. */
+export const smsSentSince = (db: Db, mobile: string, since: number) =>
+  sqlOf(db).column<number>('SELECT sentAt FROM sms_messages WHERE mobile = ? AND sentAt > ? ORDER BY sentAt DESC', mobile, since)
+
+export const addSms = (db: Db, mobile: string, purpose: SmsPurpose, code: string, sentAt: number) =>
+  sqlOf(db).run('INSERT INTO sms_messages (mobile, purpose, code, sentAt) VALUES (?, ?, ?, ?)', mobile, purpose, code, sentAt)
+
+/** The latest code sent to the phone for the purpose. */
+export const latestSms = (db: Db, mobile: string, purpose: SmsPurpose) =>
+  sqlOf(db).get<SmsRow>('SELECT * FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY sentAt DESC, id DESC LIMIT 1', mobile, purpose)
+
+export const countWrongTry = (db: Db, id: number) => sqlOf(db).run('UPDATE sms_messages SET wrongTries = wrongTries + 1 WHERE id = ?', id)
+
+export const useUpSms = (db: Db, id: number) => sqlOf(db).run('UPDATE sms_messages SET used = 1 WHERE id = ?', id)
+
+/** The inbox, newest first; one phone's messages when `mobile` is given. */
+export const smsInboxRows = (db: Db, mobile: string | undefined, limit: number) =>
+  mobile
+    ? sqlOf(db).all<SmsRow>('SELECT * FROM sms_messages WHERE mobile = ? ORDER BY sentAt DESC, id DESC LIMIT ?', mobile, limit)
+    : sqlOf(db).all<SmsRow>('SELECT * FROM sms_messages ORDER BY sentAt DESC, id DESC LIMIT ?', limit)
+
+/** Wrong passwords typed for the phone since `since`. */
+export const passwordFailuresSince = (db: Db, mobile: string, since: number) =>
+  sqlOf(db).value<number>('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND at > ?', mobile, since) ?? 0
+
+export const addPasswordFailure = (db: Db, mobile: string, at: number) => sqlOf(db).run('INSERT INTO login_failures (mobile, at) VALUES (?, ?)', mobile, at)
+
+export const clearPasswordFailures = (db: Db, mobile: string) => sqlOf(db).run('DELETE FROM login_failures WHERE mobile = ?', mobile)

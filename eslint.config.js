@@ -21,6 +21,16 @@ const domGlobals = ['window', 'document', 'location', 'history', 'screen', 'setT
   message: 'Screen models use no DOM: timers come from ctx.clock, everything else from the app context.',
 }))
 
+// The simulator's SQL lives in its repositories (server/db/<area>.ts), behind their small Sql interface.
+const sqlOutsideRepositories = [
+  { selector: 'Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|CREATE|ALTER|DROP|PRAGMA|WITH)\\s/]', message: 'SQL belongs in a repository of server/db.' },
+  { selector: 'TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|CREATE|ALTER|DROP|PRAGMA|WITH)\\s/]', message: 'SQL belongs in a repository of server/db.' },
+  ...["[callee.object.name='db']", "[callee.object.property.name='db']"].map((object) => ({
+    selector: `CallExpression[callee.property.name=/^(prepare|exec|pragma|transaction)$/]${object}`,
+    message: 'Reach the database through a repository of server/db (inTransaction for a transaction).',
+  })),
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', '.data/**', 'bench/out/**', 'test-results/**'] },
   pluginVue.configs['flat/recommended'],
@@ -64,6 +74,14 @@ export default defineConfigWithVueTs(
         'error',
         { patterns: [{ group: ['@contracts/*', '**/contracts/*'], allowTypeImports: true, message: 'The app takes only the types of the contracts, so their schemas stay out of its download.' }] },
       ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'contracts/**/*.ts'],
+    ignores: ['server/db/**', 'server/**/*.test.ts', 'server/testkit.ts', 'server/**/*Testkit.ts', 'server/sim/statements.ts', 'server/routes/order.ts', 'server/routes/ordering.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...sqlOutsideRepositories],
+      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Only server/db speaks to the database driver.' }] }],
     },
   },
 )

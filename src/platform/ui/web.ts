@@ -27,7 +27,7 @@ export function webUi(): Ui {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#04A365',
+        confirmButtonColor: 'var(--hl-brand)',
       }
       if (o.showCancel === false) {
         await showDialog(opts)

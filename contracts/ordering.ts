@@ -1,1 +1,103 @@
-export const ordering = {}
+import { Type as T, type Static } from '@sinclair/typebox'
+import { post } from './define'
+import { Id, Int, Num, OrEmpty, Text } from './fields'
+
+/** A number the handler reads from text itself, so that its own refusal names the fault. */
+const Loose = (max: number) => T.Union([Num(), Text(max)])
+const choice = () => T.Optional(OrEmpty(Int()))
+
+/** A vehicle type of the catalogue, with its models. */
+export const VehicleTypeInfo = T.Object({
+  id: T.Integer(),
+  carType: T.String(),
+  /** Power codes, comma-separated. */
+  powerType: T.String(),
+  carInfoList: T.Array(T.Object({ id: T.Integer(), carType: T.String(), varCover: T.String() })),
+  minLength: T.Number(),
+  maxLength: T.Number(),
+  minHeight: T.Number(),
+  maxHeight: T.Number(),
+  minWidth: T.Number(),
+  maxWidth: T.Number(),
+  varCargoExample: T.String(),
+})
+export type VehicleTypeInfo = Static<typeof VehicleTypeInfo>
+
+/** A route's quote. */
+export const FreightQuote = T.Object({
+  dorderAmount: T.Number(),
+  totalAmount: T.Number(),
+  serviceProportion: T.Number(),
+  startAmount: T.Number(),
+  totalMileage: T.Number(),
+  startMileage: T.Number(),
+})
+export type FreightQuote = Static<typeof FreightQuote>
+
+/** A driver the shipper keeps among the favourites. */
+export const FavouriteDriver = T.Object({
+  id: T.Integer(),
+  iDriverId: T.Integer(),
+  varContact: T.String(),
+  varMobile: T.String(),
+  varCarNumber: T.String(),
+  varCarModel: T.String(),
+})
+export type FavouriteDriver = Static<typeof FavouriteDriver>
+
+/** A company that may be named as the principal of an order placed on its behalf. */
+export const Company = T.Object({ id: T.Integer(), varCompanyName: T.String(), iState: T.Integer() })
+export type Company = Static<typeof Company>
+
+export const ordering = {
+  getCarTypeInfo: post('/order/getCarTypeInfo', { caller: 'anyone', request: { isOnline: T.Optional(OrEmpty(Int())) }, data: T.Array(VehicleTypeInfo) }),
+  /** The quote of a route: `load` holds one [longitude, latitude] pair per stop. */
+  getDistanceAndFreight: post('/order/getDistanceAndFreight', {
+    caller: 'anyone',
+    request: { iCarModel: T.Optional(OrEmpty(Int())), load: T.Optional(T.Array(T.Array(Loose(32), { maxItems: 3 }), { maxItems: 200 })), iServiceType: choice() },
+    data: FreightQuote,
+  }),
+  /** Places one order per vehicle under one batch; replies with the first order's id and the batch number. */
+  saveOrder: post('/order/saveOrder', {
+    caller: 'shipper',
+    owns: { iShipperId: 'shipper', iDriverId: 'favouriteDriver' },
+    request: {
+      iShipperId: T.Optional(Id()),
+      /** The stops as JSON, in route order. */
+      jsonStr: Text(64_000),
+      iDriverId: T.Optional(OrEmpty(Id())),
+      iCarModel: T.Optional(OrEmpty(Int())),
+      dtSetOffTime: T.Optional(Text(32)),
+      varPhone: T.Optional(Text(20)),
+      iFollowPeople: choice(),
+      iRequiredServices: choice(),
+      iServiceType: choice(),
+      iBillType: choice(),
+      iSettlementType: choice(),
+      isMonthPay: choice(),
+      iCarNumber: choice(),
+      varRemarks: T.Optional(Text(1000)),
+      varName: T.Optional(Text(50)),
+      varDateTemp: T.Optional(Loose(20)),
+      dShipperAmount: T.Optional(Loose(20)),
+      varAppointPowerType: T.Optional(Text(64)),
+      /** The price list as JSON. */
+      json: T.Optional(Text(40_000)),
+      isAgency: choice(),
+      agencyUserId: T.Optional(OrEmpty(Id())),
+      // Sent by the app, worked out again by the platform.
+      dMileageAmount: T.Optional(Loose(20)),
+      serviceProportion: T.Optional(Loose(20)),
+      isOnline: choice(),
+    },
+    data: T.Integer(),
+    extra: { otherData: T.String() },
+  }),
+  getDriverCollection: post('/order/getDriverCollection', { caller: 'shipper', owns: { id: 'shipper' }, request: { id: T.Optional(Id()) }, data: T.Array(FavouriteDriver) }),
+  shipperListAll: post('/api/chain/user/shipperListAll', {
+    caller: 'shipper',
+    owns: { notUserId: 'shipper' },
+    request: { notUserId: T.Optional(Id()), companyName: T.Optional(Text(100)) },
+    data: T.Array(Company),
+  }),
+}

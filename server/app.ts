@@ -8,6 +8,7 @@ import qs from 'qs'
 import fs from 'node:fs'
 import type { Db } from './db/index'
 import { SimEvents } from './events'
+import type { Contract } from '../contracts/define'
 import { authentication } from './auth/authentication'
 import { Refusal, sendStatus } from './reply'
 import type { ServerSettings } from './settings'
@@ -18,6 +19,7 @@ import { orderRoutes } from './routes/order'
 import { invoiceRoutes } from './routes/invoice'
 import { informationRoutes } from './routes/information'
 import { messageRoutes } from './routes/message'
+import { contractsOnly } from './routes/serve'
 import { addressRoutes } from './routes/addresses'
 import { mapServiceRoutes } from './outside/mapService'
 import { mapDataRoutes } from './outside/mapData'
@@ -44,6 +46,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
   // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
   const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024, ajv: { customOptions: { coerceTypes: true } } })
   app.decorate('deps', full)
+  app.decorate('operations', [])
 
   await app.register(cookie)
   // Bracketed form keys (load[0][0]) are read back into lists and records.
@@ -63,6 +66,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
   await app.register(
     async (api) => {
       await api.register(authentication, full)
+      contractsOnly(api, app.operations)
       for (const routes of [userRoutes, mineRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
@@ -87,5 +91,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
 declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
+    /** The contracts of the API's routes, as registered. */
+    operations: Contract[]
   }
 }

@@ -1,15 +1,8 @@
-import type { FastifyRequest } from 'fastify'
 import { Refusal } from '../reply'
 
 export type Fields = Record<string, unknown>
 
 const BAD_FIELD = '请求参数有误'
-
-/** The request's fields: the form body of a POST, the query of a GET. */
-export function fieldsOf(req: FastifyRequest): Fields {
-  const source = req.method === 'GET' ? req.query : req.body
-  return source && typeof source === 'object' ? (source as Fields) : {}
-}
 
 /** A flat text field ('' when absent); a list or record where a text belongs is refused. */
 export function text(fields: Fields, key: string): string {

@@ -1,17 +1,18 @@
 import gcoord from 'gcoord'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { order } from '../../contracts/order'
 import type { Deps } from '../app'
-import { assertSelf, requireShipper } from '../auth/sessions'
 import { ok, Refusal } from '../reply'
-import { addEvaluation, addFavourite, COMPLETED, EVALUATED, ordersOfBatch, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
+import { addEvaluation, addFavourite, COMPLETED, EVALUATED, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'
 import { untilChanged } from '../db/untilChanged'
 import { centsOfText } from '../money'
 import { serviceText } from '../sim/clock'
-import { orderSummaries, orderView, ownOrder } from '../sim/orderRecord'
+import { orderSummaries, orderView } from '../sim/orderRecord'
 import { openPayment } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
-import { fieldsOf, int, text } from './fields'
+import { int, text } from './fields'
+import { serve } from './serve'
 import { inTransaction } from '../db/sql'
 import { sql } from '../sim/statements'
 
@@ -19,11 +20,8 @@ export const MAX_PAGE_SIZE = 50
 
 export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
-  const session = (req: FastifyRequest) => ({ userId: requireShipper(db, req), f: fieldsOf(req) })
 
-  api.post('/order/getMyOrderList', async (req, reply) => {
-    const { userId, f } = session(req)
-    assertSelf(userId, f.iShipperId)
+  serve(api, order.getMyOrderList, async ({ shipperId: userId, fields: f, reply }) => {
     const current = Math.max(1, int(f, 'current', 1))
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(f, 'size', 10)))
     const type = int(f, 'iSearchStateType', 1)
@@ -32,16 +30,13 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return reply.type('application/json; charset=utf-8').send(json)
   })
 
-  api.post('/order/getOneOrder', async (req) => {
-    const { userId, f } = session(req)
-    const view = orderView(db, ownOrder(db, userId, f.id))
+  serve(api, order.getOneOrder, async ({ own }) => {
+    const view = orderView(db, own.id)
     return ok(view.data, { otherData: view.otherData, additionalData: view.additionalData })
   })
 
-  api.post('/order/cancelOrder', async (req) => {
-    const { userId, f } = session(req)
-    assertSelf(userId, f.iUserId)
-    const row = ownOrder(db, userId, f.id)
+  serve(api, order.cancelOrder, async ({ own }) => {
+    const row = own.id
     if (row.iState >= COMPLETED) throw new Refusal('订单已结束，不能取消')
     if (!cancellable(row)) throw new Refusal('司机已开始装货，不能取消订单')
     const refunded = cancelOrder(deps, row, deps.now())
@@ -49,16 +44,14 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message, msg: message })
   })
 
-  api.post('/order/orderModifyTips', async (req) => {
-    const { userId, f } = session(req)
-    const row = ownOrder(db, userId, f.id)
+  serve(api, order.orderModifyTips, async ({ own }) => {
+    const row = own.id
     if (row.iModifyTips === 1 || row.iModifyTips === 4) sql(db, 'UPDATE orders SET iModifyTips = 2 WHERE id = ?').run(row.id)
     return ok()
   })
 
-  api.post('/order/orderEvaluate', async (req) => {
-    const { userId, f } = session(req)
-    const row = ownOrder(db, userId, f.iOrderId)
+  serve(api, order.orderEvaluate, async ({ fields: f, own }) => {
+    const row = own.iOrderId
     if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
     if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
     const [dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate] = ['dTimeEvaluate', 'dServiceEvaluate', 'dQualityEvaluate', 'dTotalEvaluate'].map((k) => int(f, k, 0))
@@ -69,9 +62,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok()
   })
 
-  api.post('/order/oneClickDriverCollection', async (req) => {
-    const { userId, f } = session(req)
-    assertSelf(userId, f.iShipperId)
+  serve(api, order.oneClickDriverCollection, async ({ shipperId: userId, fields: f }) => {
     const driverId = int(f, 'iDriverId', 0)
     if (!sql(db, 'SELECT 1 FROM orders WHERE ishipperId = ? AND idriverId = ?').get(userId, driverId)) throw new Refusal('只能收藏为您服务过的司机')
     const added = addFavourite(db, userId, driverId, serviceText(deps))
@@ -79,49 +70,41 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message, msg: message })
   })
 
-  api.post('/carLocation/currentPosition', async (req) => {
-    const { userId, f } = session(req)
+  serve(api, order.carLocation, async ({ fields: f, own }) => {
     const plate = text(f, 'plateNumber').trim()
-    const driver = sql(db, 'SELECT id, varMapX, varMapY FROM drivers WHERE varCarNumber = ?').get(plate) as { id: number; varMapX: number; varMapY: number } | undefined
-    const served = driver ? (sql(db, 'SELECT MAX(iState = 1) FROM orders WHERE ishipperId = ? AND idriverId = ?').pluck().get(userId, driver.id) as number | null) : null
-    if (!driver || served === null) throw new Refusal('无权访问该数据', 403)
-    if (served !== 1) throw new Refusal('车辆暂无定位')
+    const driver = own.plateNumber
+    if (!driver.underWay) throw new Refusal('车辆暂无定位')
     // A vehicle tracker reports GPS (WGS-84) coordinates; the vehicle is simulated on the GCJ-02 map.
     const [lng, lat] = gcoord.transform([driver.varMapX, driver.varMapY], gcoord.GCJ02, gcoord.WGS84)
     return ok({ lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6, plateNumber: plate })
   })
 
   /** The unpaid orders a payment covers: the one named, or every one of the batch. */
-  const payable = (userId: number, f: Record<string, unknown>): OrderRow[] => {
-    const id = text(f, 'id').trim()
-    const batch = text(f, 'varOrderBatchNumber').trim()
+  const payable = (own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] }): OrderRow[] => {
     let rows: OrderRow[]
-    if (id) {
-      const row = ownOrder(db, userId, id)
-      if (batch && row.varOrderBatchNumber !== batch) throw new Refusal('订单信息有误')
-      rows = [row]
+    if (own.id) {
+      const batch = own.varOrderBatchNumber
+      if (batch && !batch.some((r) => r.id === own.id!.id)) throw new Refusal('订单信息有误')
+      rows = [own.id]
     } else {
-      rows = batch ? ordersOfBatch(db, batch) : []
+      rows = own.varOrderBatchNumber ?? []
       if (!rows.length) throw new Refusal('订单不存在')
-      if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal('无权访问该数据', 403)
     }
     const unpaid = rows.filter((r) => r.iState === UNPAID)
     if (!unpaid.length) throw new Refusal('订单无需支付')
     if (unpaid.some((r) => r.addedAt + PAYMENT_WINDOW_MS <= deps.now())) throw new Refusal('订单已超时，请重新下单')
     return unpaid
   }
-  const pay = (provider: Provider) => async (req: FastifyRequest) => {
-    const { userId, f } = session(req)
-    const orders = payable(userId, f)
+  const pay = (provider: Provider) => async ({ shipperId: userId, own }: { shipperId: number; own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] } }) => {
+    const orders = payable(own)
     const cents = orders.reduce((sum, o) => sum + o.dShipperAmountCents, 0)
     return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), cents))
   }
-  api.post('/order/wxPay', pay('wxpay'))
-  api.post('/order/aliPay', pay('alipay'))
+  serve(api, order.wxPay, pay('wxpay'))
+  serve(api, order.aliPay, pay('alipay'))
 
-  const payTips = (provider: Provider) => async (req: FastifyRequest) => {
-    const { userId, f } = session(req)
-    const row = ownOrder(db, userId, f.id)
+  const payTips = (provider: Provider) => async ({ shipperId: userId, fields: f, own }: { shipperId: number; fields: { amount: string | number }; own: { id: OrderRow } }) => {
+    const row = own.id
     if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
     if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
     if (row.iState !== WAITING) throw new Refusal('请先支付订单')
@@ -129,6 +112,6 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     if (cents === null || cents <= 0) throw new Refusal('请正确填写自定义金额')
     return ok(openPayment(deps, userId, provider, 'tips', [row.id], cents))
   }
-  api.post('/order/wxPayModifyPrice', payTips('wxpay'))
-  api.post('/order/aliPayModifyPrice', payTips('alipay'))
+  serve(api, order.wxPayModifyPrice, payTips('wxpay'))
+  serve(api, order.aliPayModifyPrice, payTips('alipay'))
 }

@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ordering } from '../../contracts/ordering'
 import type { Deps } from '../app'
-import { assertSelf, requireShipper } from '../auth/sessions'
 import type { Db } from '../db/index'
 import type { Point } from '../outside/city'
 import { ok, Refusal } from '../reply'
 import { userById } from '../db/accounts'
-import { addOrder, isFavourite, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
+import { addOrder, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
 import { centsOfText } from '../money'
 import { localMoment, localText, scaled, serviceText } from '../sim/clock'
 import { point, quote, quoteReply, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
-import { fieldsOf, int, text, type Fields } from './fields'
+import { int, text, type Fields } from './fields'
+import { serve } from './serve'
 import { sql } from '../sim/statements'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
@@ -100,10 +101,9 @@ function idempotencyKeyOf(req: FastifyRequest): string | null {
 }
 
 /** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
-function placeOrders(deps: Deps, userId: number, f: Fields) {
+function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | null) {
   const { db } = deps
   const now = deps.now()
-  assertSelf(userId, f.iShipperId)
   const user = userById(db, userId)!
   const type = vehicleType(db, int(f, 'iCarModel', 0))
   const stops = stopsOf(text(f, 'jsonStr'))
@@ -129,8 +129,6 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
   const dShipperAmount = amountOf(text(f, 'dShipperAmount'))
   if (dShipperAmount < q.startAmount) throw new Refusal('填写金额过低，请重新填写')
 
-  const driverId = int(f, 'iDriverId', 0) || null
-  if (driverId !== null && !isFavourite(db, userId, driverId)) throw new Refusal('无权访问该数据', 403)
   const isAgency = choice(f, 'isAgency', [0, 1], '代发信息有误')
   let agencyUserId: number | null = null
   if (isAgency === 1) {
@@ -188,18 +186,17 @@ function placeOrders(deps: Deps, userId: number, f: Fields) {
   return ok(firstId, { otherData: batch })
 }
 
-export function saveOrder(deps: Deps, req: FastifyRequest) {
+/** Places the submission once: a retried one with the same Idempotency-Key gets the first reply again. */
+function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, driverId: number | null) {
   const { db } = deps
-  const userId = requireShipper(db, req)
   const key = idempotencyKeyOf(req)
-  const f = fieldsOf(req)
   return db.transaction(() => {
     const now = deps.now()
     if (key) {
       const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
       if (earlier) return JSON.parse(earlier)
     }
-    const reply = placeOrders(deps, userId, f)
+    const reply = placeOrders(deps, userId, f, driverId)
     if (key) keepReply(db, userId, key, JSON.stringify(reply), now, now - IDEMPOTENCY_MS)
     return reply
   })()
@@ -228,20 +225,17 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
 
-  api.post('/order/getCarTypeInfo', async (req) => ok(vehicleTypes(db, text(fieldsOf(req), 'isOnline') === '1')))
+  serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(vehicleTypes(db, text(fields, 'isOnline') === '1')))
 
-  api.post('/order/getDistanceAndFreight', async (req) => {
-    const f = fieldsOf(req)
+  serve(api, ordering.getDistanceAndFreight, async ({ fields: f }) => {
     const type = vehicleType(db, int(f, 'iCarModel', 0))
     const serviceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
     return ok(quoteReply(quote(type, routeOf(f.load), serviceType)))
   })
 
-  api.post('/order/saveOrder', async (req) => saveOrder(deps, req))
+  serve(api, ordering.saveOrder, async ({ req, shipperId, fields, own }) => saveOrder(deps, req, shipperId, fields, own.iDriverId ?? null))
 
-  api.post('/order/getDriverCollection', async (req) => {
-    const userId = requireShipper(db, req)
-    assertSelf(userId, fieldsOf(req).id)
+  serve(api, ordering.getDriverCollection, async ({ shipperId: userId }) => {
     return ok(
       sql(db, 
           `SELECT f.id, d.id AS iDriverId, d.varName AS varContact, d.varPhone AS varMobile, d.varCarNumber, d.varCarModel
@@ -251,10 +245,7 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     )
   })
 
-  api.post('/api/chain/user/shipperListAll', async (req) => {
-    const userId = requireShipper(db, req)
-    const f = fieldsOf(req)
-    assertSelf(userId, f.notUserId)
+  serve(api, ordering.shipperListAll, async ({ shipperId: userId, fields: f }) => {
     const name = text(f, 'companyName').trim().slice(0, 50)
     return ok(
       sql(db, 

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Contract, RequestOf } from '../../contracts/define'
 import type { OwnedValue } from '../auth/ownership'
 
-type Present<V> = Exclude<V, undefined | ''>
 type FieldOf<C extends Contract, F> = F extends keyof RequestOf<C> ? RequestOf<C>[F] : undefined
 
 /** The things the request's declared fields name, checked as the caller's; an optional field left empty names nothing. */
@@ -38,5 +37,11 @@ export function serve<C extends Contract>(api: FastifyInstance, contract: C, han
   })
 }
 
-/** Present in a field: neither left out nor sent empty. */
-export const given = <V>(value: V): value is Present<V> => value !== undefined && value !== ''
+/** Refuses a route of the scope registered without a contract, so none goes unvalidated or unchecked; `served` collects the contracts. */
+export function contractsOnly(api: FastifyInstance, served: Contract[]) {
+  api.addHook('onRoute', (route) => {
+    const contract = route.config?.contract
+    if (!contract) throw new Error(`${route.method} ${route.url} is registered without a contract`)
+    if (route.method !== 'HEAD') served.push(contract)
+  })
+}

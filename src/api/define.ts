@@ -12,7 +12,7 @@ export type ReplyOf<C extends Contract> = ApiResult<DataOf<C>, Partial<ExtraOf<C
 /** An operation of the catalogue, typed by its contract. */
 export type Op<C extends Contract> = C['upload'] extends true
   ? (image: LocalImage, options?: RequestOptions) => Promise<ReplyOf<C>>
-  : (fields: RequestOf<C>, options?: RequestOptions) => Promise<ReplyOf<C>>
+  : (fields: RequestOf<C>, options?: RequestOptions, headers?: Record<string, string>) => Promise<ReplyOf<C>>
 
 /** The route of every operation of a group, as its contract has it. */
 export type Routes<G extends Group> = { [K in keyof G]: RouteOf<G[K]> }
@@ -29,7 +29,7 @@ export function operations<G extends Group>(c: ApiClient, routes: Routes<G>): { 
         ? (image: LocalImage, options?: RequestOptions) => c.upload(path, image, options)
         : method === 'GET'
           ? (fields: Fields, options?: RequestOptions) => c.get(path, fields, options)
-          : (fields: Fields, options?: RequestOptions) => c.post(path, fields, options)
+          : (fields: Fields, options?: RequestOptions, headers?: Record<string, string>) => c.post(path, fields, options, headers)
     return [name, op]
   })
   return Object.fromEntries(ops)

@@ -1,4 +1,6 @@
 import type { ApiClient } from '@/config/request'
+import type { DataOf, RequestOf } from '@contracts/define'
+import type { user } from '@contracts/user'
 import { informationApi } from './information'
 import { invoiceApi } from './invoice'
 import { messageApi } from './message'
@@ -17,10 +19,10 @@ export function createCatalogue(c: ApiClient) {
     ...orderingApi(c),
     ...orderApi(c),
     ...userApi(c),
-    /** Posted on every coming to the foreground; its reply is not used. */
-    addAccessRecords: (fields: { iUserId: number | string; cooperationType: number | string }) => c.direct('/user/addAccessRecords', fields),
+    /** Posted on every coming to the foreground, straight: its reply is not used. */
+    addAccessRecords: (fields: RequestOf<typeof user.addAccessRecords>) => c.direct<DataOf<typeof user.addAccessRecords>>('/user/addAccessRecords', fields),
     /** Quiet record refresh of a certification notification. */
-    refreshUserInfo: (id: number) => c.direct('/user/getUserInfo', { id }),
+    refreshUserInfo: (id: number) => c.direct<DataOf<typeof user.getUserInfo>>('/user/getUserInfo', { id }),
   }
 }
 

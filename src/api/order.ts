@@ -1,19 +1,22 @@
 import type { ApiClient } from '@/config/request'
-import { post } from './define'
+import type { order } from '@contracts/order'
+import { operations, post } from './define'
 
 export const orderApi = (c: ApiClient) => ({
-  getMyOrderList: post(c, '/order/getMyOrderList'),
-  getOneOrder: post(c, '/order/getOneOrder'),
-  cancelOrder: post(c, '/order/cancelOrder'),
-  carLocation: post(c, '/carLocation/currentPosition'),
-  orderEvaluate: post(c, '/order/orderEvaluate'),
+  ...operations<typeof order>(c, {
+    getMyOrderList: 'POST /order/getMyOrderList',
+    getOneOrder: 'POST /order/getOneOrder',
+    cancelOrder: 'POST /order/cancelOrder',
+    orderModifyTips: 'POST /order/orderModifyTips',
+    orderEvaluate: 'POST /order/orderEvaluate',
+    oneClickDriverCollection: 'POST /order/oneClickDriverCollection',
+    carLocation: 'POST /carLocation/currentPosition',
+    wxPay: 'POST /order/wxPay',
+    aliPay: 'POST /order/aliPay',
+    wxPayModifyPrice: 'POST /order/wxPayModifyPrice',
+    aliPayModifyPrice: 'POST /order/aliPayModifyPrice',
+  }),
   placeOrder: post(c, '/order/placeOrder'),
   CITICPay: post(c, '/order/CITICPay'),
-  wxPay: post(c, '/order/wxPay'),
-  aliPay: post(c, '/order/aliPay'),
   orderModifyPrice: post(c, '/order/orderModifyPrice'),
-  wxPayModifyPrice: post(c, '/order/wxPayModifyPrice'),
-  aliPayModifyPrice: post(c, '/order/aliPayModifyPrice'),
-  orderModifyTips: post(c, '/order/orderModifyTips'),
-  oneClickDriverCollection: post(c, '/order/oneClickDriverCollection'),
 })

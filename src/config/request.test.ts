@@ -19,13 +19,13 @@ describe('ApiClient on the wire', () => {
   it('sends null as an empty value and leaves unset fields out', async () => {
     const { ctx, server } = createTestContext()
     server.on('/order/saveOrder', ok(1))
-    await ctx.api.saveOrder({ agencyUserId: null, unset: undefined, isPreBook: false })
+    await ctx.client.post('/order/saveOrder', { agencyUserId: null, unset: undefined, isPreBook: false })
     expect(server.last('/order/saveOrder')!.body).toBe('agencyUserId=&isPreBook=false')
   })
   it('posts the exact form bytes with the form content type to the base address', async () => {
     const { ctx, server } = createTestContext()
     server.on('/order/getDistanceAndFreight', ok({}))
-    await ctx.api.getDistanceAndFreight({ carTypeId: 3, load: [[120.1, 30.2], [120.25, 30.3]], stops: [{ varName: '西湖 仓库', x: 1 }], urgent: true })
+    await ctx.client.post('/order/getDistanceAndFreight', { carTypeId: 3, load: [[120.1, 30.2], [120.25, 30.3]], stops: [{ varName: '西湖 仓库', x: 1 }], urgent: true })
     const req = server.last('/order/getDistanceAndFreight')!
     expect(req.url).toBe(`${BASE}/order/getDistanceAndFreight`)
     expect(req.method).toBe('POST')

@@ -80,15 +80,7 @@ export interface VehicleType {
   power: { id: string; isshow: boolean }[]
 }
 
-/** The route's quote as `getDistanceAndFreight` answers it. */
-export interface FreightQuote {
-  dorderAmount: number
-  totalAmount: number
-  serviceProportion: number
-  startAmount: number
-  totalMileage: number
-  startMileage: number
-}
+export type { FreightQuote } from '@contracts/ordering'
 
 /** One line of the price list, newest first. */
 export interface PriceEntry {

@@ -64,7 +64,7 @@ describe('what each state shows', () => {
 
   it('totals the shown amount and the waiting fee', () => {
     expect(orderTotal(anOrder({ iServiceType: 1, dShipperAmount: 99.9, dWaitingCharge: 0.2 }))).toBe(100.1)
-    expect(orderTotal(anOrder({ iServiceType: 2, dOrderAmount: 120, dWaitingCharge: '' }))).toBe(120)
+    expect(orderTotal(anOrder({ iServiceType: 2, dOrderAmount: 120, dWaitingCharge: null }))).toBe(120)
   })
 
   it('computes the payment left when loaded and keeps the portrait of a completed order', async () => {

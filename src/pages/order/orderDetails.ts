@@ -63,7 +63,7 @@ export function detailsLayout(o: Order) {
     /** Every stop of a completed order gets its time line; of a cancelled one, the stops it reached. */
     stopTimesAt: (stop: OrderStop) => stopTimes && (o.iState === COMPLETED || !!stop.dtArriveTime),
     receipt: o.iState === COMPLETED || (o.iState === CANCELLED && !!o.dtCompleteTime),
-    driver: o.iState === COMPLETED || (o.iState === CANCELLED && o.idriverId != null && o.idriverId !== ''),
+    driver: o.iState === COMPLETED || (o.iState === CANCELLED && o.idriverId != null),
     cancelTime: o.iState === CANCELLED,
     nowOrder,
     setOff: nowOrder ? NOW_TEXT : setOffText(o),
@@ -175,7 +175,7 @@ export function orderDetails(ctx: AppContext) {
   }
 
   async function pay(): Promise<boolean> {
-    const fields = { id: state.id, amount: state.addAmount }
+    const fields = { id: state.id, amount: state.addAmount ?? '' }
     if (state.payMethod === '1') {
       const res = await ctx.api.wxPayModifyPrice(fields)
       if (!res.state) return false
@@ -288,7 +288,7 @@ export function orderDetails(ctx: AppContext) {
       const o = state.record
       if (!o) return
       try {
-        const res = await ctx.api.oneClickDriverCollection({ iShipperId: o.ishipperId, iDriverId: o.idriverId }, QUIET)
+        const res = await ctx.api.oneClickDriverCollection({ iShipperId: o.ishipperId, iDriverId: o.idriverId ?? '' }, QUIET)
         ctx.ui.toast(res.message ?? '')
       } catch {
         // told by the API client

@@ -1,5 +1,4 @@
 import { reactive, watch } from 'vue'
-import type { ApiResult } from '@/config/request'
 import type { MapMarker } from '@/components/map/definitions'
 import type { AppContext } from '@/frame/context'
 import type { Query } from '@/frame/screens'
@@ -116,7 +115,7 @@ export function orderDetailsMap(ctx: AppContext) {
 
   async function getCar(plate: string) {
     const seq = ++asked
-    let res: ApiResult<{ lng: number | string; lat: number | string }>
+    let res
     try {
       res = await ctx.api.carLocation({ plateNumber: plate }, QUIET)
     } catch {
@@ -160,7 +159,7 @@ export function orderDetailsMap(ctx: AppContext) {
     state.title = mapTitle(o.iSubState)
     state.waitStart = waitingStart(o, ctx.clock.now())
     state.record = o
-    const extras: OrderExtras = res.additionalData ?? {}
+    const extras: Partial<OrderExtras> = res.additionalData ?? {}
     state.freeTime = extras.dFreeTime != null ? String(extras.dFreeTime) : '0'
     state.overtimePrice = extras.dOvertimePrice != null ? String(extras.dOvertimePrice) : '0'
     if (o.varLicensePlateNumber) void getCar(o.varLicensePlateNumber)

@@ -1,82 +1,16 @@
-import type { ApiResult, RequestOptions } from '@/config/request'
+import type { ReplyOf } from '@/api/define'
+import type { RequestOptions } from '@/config/request'
+import type { Order, order } from '@contracts/order'
 import type { AppContext } from '@/frame/context'
 import { detailsUrl, mapUrl, type ScreenUrl } from '@/frame/screens'
 import type { OrderEvent } from '@/store'
 
-/** A stop of an order's route, as the server returns it. */
-export interface OrderStop {
-  varName: string
-  varAddress?: string
-  varContact?: string
-  varMobile?: string
-  enterprise?: string | null
-  dtArriveTime?: string | null
-  dtDepartureTime?: string | null
-  iWaitTime?: number | null
-  varMapX?: number | string
-  varMapY?: number | string
-}
+export type { Order, OrderExtras, OrderStop, OrderSummary } from '@contracts/order'
 
 type Flag = boolean | number | null | undefined
-
-/** An order as `getOneOrder` returns it. */
-export interface Order {
-  id: number
-  varOrderNumber?: string
-  varOrderBatchNumber?: string
-  iState: number
-  iSubState: number
-  isPreBook?: Flag
-  isAtTime?: Flag
-  iModifyTips?: number | null
-  dtAddTime?: string
-  dtSetOffTime?: string | null
-  dtCancelTime?: string | null
-  dtCompleteTime?: string | null
-  iServiceType?: number
-  iSettlementType?: number
-  isMonthPay?: Flag
-  iBillType?: number
-  iRequiredServices?: number
-  iFollowPeople?: number
-  isOnline?: number
-  isAgency?: number
-  agencyCompany?: string
-  shipperCompany?: string
-  dOrderAmount?: number
-  dShipperAmount?: number
-  dWaitingCharge?: number | string | null
-  varCarModel?: string
-  varPhone?: string
-  varRemarks?: string | null
-  varLicensePlateNumber?: string
-  varDriverName?: string
-  varDriverPhone?: string
-  varDriverCarModel?: string
-  varCarType?: string
-  idriverId?: number | string | null
-  ishipperId?: number
-  varReceiptPhoto?: string
-  itotalWaitTime?: number
-  torderLoadList?: OrderStop[]
-  torderLoad?: OrderStop
-}
-
-/** A row of `getMyOrderList`. */
-export interface OrderSummary
-  extends Pick<
-    Order,
-    'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime' | 'isAgency' | 'dtSetOffTime' | 'dtAddTime' | 'dOrderAmount' | 'iServiceType' | 'iSettlementType' | 'isMonthPay'
-  > {
-  varLoadName: string
-  varUnloadName: string
-}
-
-/** What `getOneOrder` carries beside the record. */
-export interface OrderExtras {
-  dFreeTime?: number | string
-  dOvertimePrice?: number | string
-}
+type FlagKey = 'isPreBook' | 'isAtTime' | 'isMonthPay' | 'isAgency'
+/** The fields a rule reads; its flags as loosely as a kept or pushed record may carry them. */
+type Facts<K extends keyof Order> = { [P in Exclude<K, FlagKey>]: Order[P] } & { [P in Extract<K, FlagKey>]?: Flag }
 
 export const UNPAID = -1
 export const WAITING = 0
@@ -128,8 +62,8 @@ export const shownAmount = (o: Pick<Order, 'iServiceType' | 'dShipperAmount' | '
 
 export const serviceTag = (o: Pick<Order, 'iServiceType'>) => (o.iServiceType === 2 ? '撮合' : '自营')
 export const settlementTag = (o: Pick<Order, 'iSettlementType'>) => (o.iSettlementType === 2 ? '线下支付' : '线上支付')
-export const monthTag = (o: Pick<Order, 'isMonthPay'>) => (isSet(o.isMonthPay) ? '月结' : '单笔')
-export const amountTags = (o: Pick<Order, 'iServiceType' | 'iSettlementType' | 'isMonthPay'>) => [serviceTag(o), settlementTag(o), monthTag(o)]
+export const monthTag = (o: Facts<'isMonthPay'>) => (isSet(o.isMonthPay) ? '月结' : '单笔')
+export const amountTags = (o: Facts<'iServiceType' | 'iSettlementType' | 'isMonthPay'>) => [serviceTag(o), settlementTag(o), monthTag(o)]
 
 export const followPeopleText = (n: number | undefined) => (!n ? '没有' : `${n}人`)
 export const requiredServicesText = (n: number | undefined) => (n === 1 ? '带回回单、电子回单' : '电子回单')
@@ -137,7 +71,7 @@ const BILL_TYPES = ['不开票-撮合', '普票-自营', '专票-自营']
 export const billTypeText = (n: number | undefined) => BILL_TYPES[n ?? -1] ?? ''
 export const remarksText = (t: string | null | undefined) => t || '暂无'
 export const paymentText = (o: Pick<Order, 'iSettlementType'>) => (o.iSettlementType === 1 ? '线上支付' : '线下支付')
-export const consignor = (o: Pick<Order, 'isAgency' | 'agencyCompany' | 'shipperCompany'>) => (isSet(o.isAgency) ? o.agencyCompany : o.shipperCompany) ?? ''
+export const consignor = (o: Facts<'isAgency' | 'agencyCompany' | 'shipperCompany'>) => (isSet(o.isAgency) ? o.agencyCompany : o.shipperCompany) ?? ''
 
 const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
 
@@ -184,7 +118,7 @@ export function minutesSeconds(ms: number): string {
 }
 
 /** Where a list row opens: the details screen, or the live map for an order under way. */
-export function rowScreen(o: Pick<Order, 'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): ScreenUrl {
+export function rowScreen(o: Facts<'id' | 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): ScreenUrl {
   const waitingAppointment = isSet(o.isPreBook) && !isSet(o.isAtTime) && o.iSubState < 1
   return o.iState !== UNDER_WAY || waitingAppointment ? detailsUrl(o.id) : mapUrl(o.id)
 }
@@ -192,7 +126,7 @@ export function rowScreen(o: Pick<Order, 'id' | 'iState' | 'iSubState' | 'isPreB
 export type DetailsCheck = { kind: 'map' } | { kind: 'relaunchMap' } | { kind: 'waitAppointment' } | { kind: 'appointmentDue' } | { kind: 'stay' }
 
 /** What the details screen does with an order it has loaded. */
-export function detailsCheck(o: Pick<Order, 'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): DetailsCheck {
+export function detailsCheck(o: Facts<'iState' | 'iSubState' | 'isPreBook' | 'isAtTime'>): DetailsCheck {
   if (o.iState !== UNDER_WAY) return { kind: 'stay' }
   if (!isSet(o.isPreBook)) return { kind: 'map' }
   if (o.iSubState > 0) return { kind: 'relaunchMap' }
@@ -212,7 +146,7 @@ export function orderChanged(signal: OrderEvent | null | undefined, shown: Pick<
 }
 
 /** The order read again for a screen that shows it; nothing when the request fails. */
-export async function readOrder(ctx: Pick<AppContext, 'api'>, id: string): Promise<ApiResult<Order> | undefined> {
+export async function readOrder(ctx: Pick<AppContext, 'api'>, id: string): Promise<ReplyOf<typeof order.getOneOrder> | undefined> {
   try {
     return await ctx.api.getOneOrder({ id }, QUIET)
   } catch {

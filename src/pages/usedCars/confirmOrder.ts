@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
+import type { Company, FavouriteDriver } from '@contracts/ordering'
 import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE, type Query } from '@/frame/screens'
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
-import { DRAFT_KEYS, happenTime, readPrices, readStops, removeDraft, routeOf, routeStops, type FreightQuote, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
+import { DRAFT_KEYS, happenTime, readPrices, readStops, removeDraft, routeOf, routeStops, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
 import { accMul } from '@/utils/utils'
 import { mobile } from '@/utils/validators'
 
@@ -33,19 +34,7 @@ export function totalText(price: number | string, cars: number): string {
   return accMul(Number(price), cars).toFixed(1)
 }
 
-export interface FavouriteDriver {
-  iDriverId: number | string
-  varContact: string
-  varMobile: string
-  varCarNumber: string
-  id: number | string
-}
-
-export interface Company {
-  id: number | string
-  varCompanyName: string
-  iState: number
-}
+export type { Company, FavouriteDriver } from '@contracts/ordering'
 
 /** A fresh key for one confirmation attempt, so a retried submission makes no second order. */
 function attemptKey(): string {
@@ -128,7 +117,7 @@ export function confirmOrder(ctx: AppContext) {
       return
     }
     if (reply.state) {
-      const q = reply.data as FreightQuote
+      const q = reply.data
       state.freight = q.dorderAmount
       state.proportion = q.serviceProportion
       state.mileage = kmText(q.totalMileage)
@@ -195,7 +184,7 @@ export function confirmOrder(ctx: AppContext) {
       iSettlementType: state.payment,
       isOnline: shipper.isOnline ?? 0,
       isAgency: state.principal ? 1 : 0,
-      agencyUserId: state.principal ? state.principal.id : null,
+      agencyUserId: state.principal ? state.principal.id : '',
     }
   }
 

@@ -27,10 +27,20 @@ export function payOrder(ctx: AppContext) {
     way: '2' as '1' | '2',
   })
 
-  async function prepare() {
+  /** The payment's order info, as the provider's SDK takes it; undefined when refused. */
+  async function prepare(): Promise<unknown> {
     const fields = { id: state.car ? '' : state.id, varOrderBatchNumber: state.num }
     const options = { toast: true, catch: true, loading: true }
-    return state.way === '1' ? api.wxPay(fields, options) : api.aliPay(fields, options)
+    const refused = (reply: { message?: string }) => {
+      if (reply.message) ui.toast(reply.message)
+      return undefined
+    }
+    if (state.way === '1') {
+      const reply = await api.wxPay(fields, options)
+      return reply.state ? { ...reply.data, package: reply.data.packagevalue } : refused(reply)
+    }
+    const reply = await api.aliPay(fields, options)
+    return reply.state ? reply.data : refused(reply)
   }
 
   function handOn() {
@@ -68,18 +78,13 @@ export function payOrder(ctx: AppContext) {
 
     async pay() {
       const provider = state.way === '1' ? 'wxpay' : 'alipay'
-      let reply
+      let info
       try {
-        reply = await prepare()
+        info = await prepare()
       } catch {
         return
       }
-      if (!reply.state) {
-        if (reply.message) ui.toast(reply.message)
-        return
-      }
-      const d = reply.data
-      const info = provider === 'wxpay' ? { ...d, package: d.packagevalue } : d
+      if (info === undefined) return
       try {
         await payment.requestPayment(provider, info)
       } catch {

@@ -19,7 +19,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_SERVICE_TIME_ZONE, localText } from '../sim/clock'
 import { MIGRATIONS, type Migration } from './schema/index'
-import type { Db } from './sql'
+import { sqlOf, type Db } from './sql'
 
 export type { Db } from './sql'
 
@@ -51,15 +51,15 @@ export interface SeedClock {
 
 /** Applies the migrations not yet applied, then their seeds, all in one transaction. */
 export function migrate(db: Db, migrations: Migration[], clock: SeedClock) {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])
+  const q = sqlOf(db)
+  q.script('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const applied = new Set(q.column<string>('SELECT id FROM migrations'))
   const pending = migrations.filter((m) => !applied.has(m.id))
-  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)')
-  db.transaction(() => {
+  q.transaction(() => {
     for (const m of pending) {
-      db.exec(m.sql)
-      record.run(m.id, localText(clock.now, clock.zone))
+      q.script(m.sql)
+      q.run('INSERT INTO migrations (id, applied_at) VALUES (?, ?)', m.id, localText(clock.now, clock.zone))
     }
     for (const m of pending) m.seed?.(db, clock)
-  })()
+  })
 }

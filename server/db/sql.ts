@@ -19,6 +19,8 @@ export interface Sql {
   /** The first column of every row. */
   column<T>(text: string, ...params: Params): T[]
   run(text: string, ...params: Params): { changes: number; lastId: number }
+  /** Runs a script of statements without values (a migration). */
+  script(text: string): void
   /** Runs `work` in one transaction (nested calls join the outer one). */
   transaction<T>(work: () => T): T
   /** Moves with every write through this handle and every commit made through another one. */
@@ -58,6 +60,7 @@ function sqliteAdapter(db: Db): Sql {
       const r = prepared(text).run(...params)
       return { changes: r.changes, lastId: Number(r.lastInsertRowid) }
     },
+    script: (text) => void db.exec(text),
     transaction: (work) => db.transaction(work)(),
     changeMark: () => `${total.get()}:${version.get()}`,
   }

@@ -3,7 +3,7 @@ import { PLACES } from '../../outside/city'
 import { pictureUrl } from '../../sim/pictures'
 import { localText } from '../../sim/clock'
 import type { SeedClock } from '../index'
-import type { Db } from '../sql'
+import { sqlOf, type Db } from '../sql'
 import { DEMO_SHIPPER } from './accounts'
 
 type TypeRow = [id: number, name: string, power: string, len: [number, number], height: [number, number], load: [number, number], start: number, startKm: number, perKm: number, freeMin: number, overtime: number, sortOnline: number, examples: string[]]
@@ -48,26 +48,30 @@ const CENTRE: [number, number] = [120.1551, 30.2741]
 
 export function seedOrders(db: Db, { now, zone }: SeedClock) {
   const local = (ms: number) => localText(ms, zone)
-  const addType = db.prepare(
-    `INSERT INTO vehicle_types (id, carType, powerType, minLength, maxLength, minHeight, maxHeight, minWidth, maxWidth, varCargoExample,
+  const q = sqlOf(db)
+  const addType = (...values: unknown[]) =>
+    q.run(
+      `INSERT INTO vehicle_types (id, carType, powerType, minLength, maxLength, minHeight, maxHeight, minWidth, maxWidth, varCargoExample,
        startAmountCents, startMileage, perKmAmountCents, dFreeTime, dOvertimePriceCents, iSort, iSortOnline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+      ...values,
+    )
   for (const [id, name, power, len, height, load, start, startKm, perKm, freeMin, overtime, sortOnline, examples] of TYPES)
-    addType.run(id, name, power, ...len, ...height, ...load, examples.map((e) => pictureUrl(`cargo-${e}.svg`)).join(','), centsOf(start), startKm, centsOf(perKm), freeMin, centsOf(overtime), id, sortOnline)
-  const addModel = db.prepare('INSERT INTO vehicle_models (typeId, carType, varCover) VALUES (?, ?, ?)')
-  for (const [typeId, name, picture] of MODELS) addModel.run(typeId, name, pictureUrl(picture))
+    addType(id, name, power, ...len, ...height, ...load, examples.map((e) => pictureUrl(`cargo-${e}.svg`)).join(','), centsOf(start), startKm, centsOf(perKm), freeMin, centsOf(overtime), id, sortOnline)
+  for (const [typeId, name, picture] of MODELS) q.run('INSERT INTO vehicle_models (typeId, carType, varCover) VALUES (?, ?, ?)', typeId, name, pictureUrl(picture))
 
-  const addDriver = db.prepare('INSERT INTO drivers (id, varName, varPhone, varCarNumber, varCarModel, varCarType, typeId, varPortrait, varMapX, varMapY) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const addDriver = (...values: unknown[]) =>
+    q.run('INSERT INTO drivers (id, varName, varPhone, varCarNumber, varCarModel, varCarType, typeId, varPortrait, varMapX, varMapY) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ...values)
   DRIVERS.forEach(([name, phone, plate, model, length, typeId], i) => {
     const angle = (i / DRIVERS.length) * 2 * Math.PI
     const x = Math.round((CENTRE[0] + Math.cos(angle) * 0.03) * 1e6) / 1e6
     const y = Math.round((CENTRE[1] + Math.sin(angle) * 0.025) * 1e6) / 1e6
-    addDriver.run(i + 1, name, phone, plate, model, length, typeId, '', x, y)
+    addDriver(i + 1, name, phone, plate, model, length, typeId, '', x, y)
   })
 
-  const addFavourite = db.prepare('INSERT INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)')
-  addFavourite.run(DEMO_SHIPPER.id, 5, local(now - 20 * 86400_000))
-  addFavourite.run(DEMO_SHIPPER.id, 3, local(now - 12 * 86400_000))
+  const addFavourite = (driverId: number, days: number) =>
+    q.run('INSERT INTO driver_favourites (shipperId, driverId, dtAddTime) VALUES (?, ?, ?)', DEMO_SHIPPER.id, driverId, local(now - days * 86400_000))
+  addFavourite(5, 20)
+  addFavourite(3, 12)
 
   // A little history for the demo shipper: two completed orders (one rated) and a cancelled one.
   const history: { days: number; typeId: number; driver: number | null; state: number; sub: number; from: number; to: number; amount: number; km: number }[] = [
@@ -75,19 +79,23 @@ export function seedOrders(db: Db, { now, zone }: SeedClock) {
     { days: 4, typeId: 2, driver: 3, state: 2, sub: 0, from: 9, to: 3, amount: 72, km: 8.9 },
     { days: 2, typeId: 1, driver: null, state: 3, sub: 0, from: 12, to: 7, amount: 41.5, km: 6.1 },
   ]
-  const addOrder = db.prepare(
-    `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
+  const addOrder = (row: Record<string, unknown>) =>
+    q.run(
+      `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
        iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmountCents, dOrderAmountCents, dShipperAmountCents, totalMileage, varPhone, varName, currentStop, varAppointPowerType, varLoadName, varUnloadName)
      VALUES (@number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,', @loadName, @unloadName)`,
-  )
-  const addStop = db.prepare(
-    `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
+      row,
+    ).lastId
+  const addStop = (...values: unknown[]) =>
+    q.run(
+      `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '禾岚市', ?, ?, ?, ?, ?)`,
-  )
+      ...values,
+    )
   history.forEach((h, i) => {
     const addedAt = now - h.days * 86400_000
     const done = h.state === 2
-    const id = addOrder.run({
+    const id = addOrder({
       number: `HL${local(addedAt).replace(/\D/g, '').slice(0, 8)}${String(9001 + i)}`,
       batch: `PC${local(addedAt).replace(/\D/g, '')}${i}`,
       shipper: DEMO_SHIPPER.id,
@@ -104,15 +112,16 @@ export function seedOrders(db: Db, { now, zone }: SeedClock) {
       phone: DEMO_SHIPPER.phone,
       loadName: PLACES[h.from].name,
       unloadName: PLACES[h.to].name,
-    }).lastInsertRowid as number
+    })
     const stops = [PLACES[h.from], PLACES[h.to]]
     stops.forEach((p, k) => {
       const arrive = done ? local(addedAt + (20 + k * 50) * 60_000) : ''
       const depart = done ? local(addedAt + (32 + k * 50) * 60_000) : ''
-      addStop.run(id, k, p.name, p.address, p.location[0], p.location[1], k === 0 ? '王晓明' : '李师傅', k === 0 ? DEMO_SHIPPER.phone : '13700001111', p.district, p.adcode, arrive, depart, done ? 12 : null)
+      addStop(id, k, p.name, p.address, p.location[0], p.location[1], k === 0 ? '王晓明' : '李师傅', k === 0 ? DEMO_SHIPPER.phone : '13700001111', p.district, p.adcode, arrive, depart, done ? 12 : null)
     })
     if (h.sub === 10)
-      db.prepare('INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime) VALUES (?, ?, ?, 10, 10, 8, 10, ?, ?)').run(
+      q.run(
+        'INSERT INTO order_evaluations (orderId, shipperId, driverId, dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation, dtAddTime) VALUES (?, ?, ?, 10, 10, 8, 10, ?, ?)',
         id, DEMO_SHIPPER.id, h.driver, '师傅很准时，装卸仔细', local(addedAt + 2 * 3600_000),
       )
   })

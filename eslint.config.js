@@ -78,7 +78,7 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['server/**/*.ts', 'contracts/**/*.ts'],
-    ignores: ['server/db/**', 'server/**/*.test.ts', 'server/testkit.ts', 'server/**/*Testkit.ts', 'server/sim/statements.ts', 'server/routes/order.ts', 'server/routes/ordering.ts'],
+    ignores: ['server/db/**', 'server/**/*.test.ts', 'server/testkit.ts', 'server/**/*Testkit.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...sqlOutsideRepositories],
       'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Only server/db speaks to the database driver.' }] }],

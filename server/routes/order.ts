@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
 import type { Deps } from '../app'
 import { ok, Refusal } from '../reply'
-import { addEvaluation, addFavourite, COMPLETED, EVALUATED, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
+import { addEvaluation, addFavourite, COMPLETED, EVALUATED, seenTipsOffer, servingNow, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'
+import { inTransaction } from '../db/sql'
 import { untilChanged } from '../db/untilChanged'
 import { centsOfText } from '../money'
 import { serviceText } from '../sim/clock'
@@ -13,8 +14,6 @@ import { openPayment } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
 import { int, text } from './fields'
 import { serve } from './serve'
-import { inTransaction } from '../db/sql'
-import { sql } from '../sim/statements'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -46,7 +45,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, order.orderModifyTips, async ({ own }) => {
     const row = own.id
-    if (row.iModifyTips === 1 || row.iModifyTips === 4) sql(db, 'UPDATE orders SET iModifyTips = 2 WHERE id = ?').run(row.id)
+    seenTipsOffer(db, row.id)
     return ok()
   })
 
@@ -64,7 +63,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, order.oneClickDriverCollection, async ({ shipperId: userId, fields: f }) => {
     const driverId = int(f, 'iDriverId', 0)
-    if (!sql(db, 'SELECT 1 FROM orders WHERE ishipperId = ? AND idriverId = ?').get(userId, driverId)) throw new Refusal('只能收藏为您服务过的司机')
+    if (servingNow(db, userId, driverId) === null) throw new Refusal('只能收藏为您服务过的司机')
     const added = addFavourite(db, userId, driverId, serviceText(deps))
     const message = added ? '收藏成功' : '该司机已在收藏列表中'
     return ok(null, { message, msg: message })

@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ordering } from '../../contracts/ordering'
 import type { Deps } from '../app'
-import type { Db } from '../db/index'
+import { enterprisesNamed, userById } from '../db/accounts'
+import { vehicleModels, vehicleTypes } from '../db/fleet'
+import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
+import { inTransaction, type Db } from '../db/sql'
+import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
 import { ok, Refusal } from '../reply'
-import { userById } from '../db/accounts'
-import { addOrder, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
-import { centsOfText } from '../money'
 import { localMoment, localText, scaled, serviceText } from '../sim/clock'
 import { point, quote, quoteReply, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
 import { int, text, type Fields } from './fields'
 import { serve } from './serve'
-import { sql } from '../sim/statements'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
 export const MAX_STOPS = 60
@@ -190,7 +190,7 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
 function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, driverId: number | null) {
   const { db } = deps
   const key = idempotencyKeyOf(req)
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const now = deps.now()
     if (key) {
       const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
@@ -199,13 +199,13 @@ function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, d
     const reply = placeOrders(deps, userId, f, driverId)
     if (key) keepReply(db, userId, key, JSON.stringify(reply), now, now - IDEMPOTENCY_MS)
     return reply
-  })()
+  })
 }
 
-function vehicleTypes(db: Db, isOnline: boolean) {
-  const types = sql(db, `SELECT * FROM vehicle_types ORDER BY ${isOnline ? 'iSortOnline' : 'iSort'}, id`).all() as Record<string, unknown>[]
-  const models = sql(db, 'SELECT id, typeId, carType, varCover FROM vehicle_models ORDER BY id').all() as { id: number; typeId: number; carType: string; varCover: string }[]
-  return types.map((t) => ({
+/** The vehicle types as the booking screen lists them, each with its models. */
+function carTypeInfo(db: Db, isOnline: boolean) {
+  const models = vehicleModels(db)
+  return vehicleTypes(db, isOnline).map((t) => ({
     id: t.id,
     carType: t.carType,
     powerType: t.powerType,
@@ -220,12 +220,10 @@ function vehicleTypes(db: Db, isOnline: boolean) {
   }))
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
-
 export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
 
-  serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(vehicleTypes(db, text(fields, 'isOnline') === '1')))
+  serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(carTypeInfo(db, text(fields, 'isOnline') === '1')))
 
   serve(api, ordering.getDistanceAndFreight, async ({ fields: f }) => {
     const type = vehicleType(db, int(f, 'iCarModel', 0))
@@ -235,24 +233,10 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, ordering.saveOrder, async ({ req, shipperId, fields, own }) => saveOrder(deps, req, shipperId, fields, own.iDriverId ?? null))
 
-  serve(api, ordering.getDriverCollection, async ({ shipperId: userId }) => {
-    return ok(
-      sql(db, 
-          `SELECT f.id, d.id AS iDriverId, d.varName AS varContact, d.varPhone AS varMobile, d.varCarNumber, d.varCarModel
-           FROM driver_favourites f JOIN drivers d ON d.id = f.driverId WHERE f.shipperId = ? ORDER BY f.id DESC`,
-        )
-        .all(userId),
-    )
-  })
+  serve(api, ordering.getDriverCollection, async ({ shipperId }) => ok(favouriteDrivers(db, shipperId)))
 
   serve(api, ordering.shipperListAll, async ({ shipperId: userId, fields: f }) => {
     const name = text(f, 'companyName').trim().slice(0, 50)
-    return ok(
-      sql(db, 
-          `SELECT id, varCompanyName, iState FROM users WHERE id <> ? AND closed = 0 AND isPersonage = 0 AND varCompanyName <> ''
-           AND varCompanyName LIKE ? ESCAPE '\\' ORDER BY id LIMIT 20`,
-        )
-        .all(userId, `%${escapeLike(name)}%`),
-    )
+    return ok(enterprisesNamed(db, userId, name))
   })
 }

@@ -144,6 +144,17 @@ describe('ScreenStack', () => {
     expect(await run(() => stack.reachBottom())).toEqual(['msg/index bottom'])
   })
 
+  it('retitles the top screen until it closes; a screen opened again has its own title', async () => {
+    const { stack } = recordedStack()
+    stack.start(HOME)
+    await stack.navigateTo('pages/mine/invoice/invoiceState?ticketType=1')
+    const key = stack.top!.key
+    stack.setNavigationBarTitle('已开票')
+    expect(stack.view.titles).toEqual({ [key]: '已开票' })
+    await stack.redirectTo('pages/mine/invoice/invoiceState?ticketType=0')
+    expect(stack.view.titles).toEqual({})
+  })
+
   it('closes the launch screen when the first screen is ready, and closing again does nothing', async () => {
     const { stack } = recordedStack()
     stack.start()

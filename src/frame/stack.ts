@@ -44,6 +44,8 @@ export interface Nav {
   showTabBar(): void
   hideTabBar(): void
   closeLaunchScreen(): void
+  /** Replaces the top screen's header title. */
+  setNavigationBarTitle(title: string): void
   /** The top screen's url, such as "pages/order/orderDetails?id=3". */
   topUrl(): ScreenUrl
 }
@@ -58,7 +60,7 @@ export class ScreenStack implements Nav {
   readonly entries = shallowReactive<Entry[]>([])
   /** Tab screens opened since the last relaunch, on the stack or not. */
   readonly tabs = shallowReactive(new Map<string, Entry>())
-  readonly view = reactive({ redDots: [false, false, false, false], tabBarHidden: false, launchOpen: true, refreshing: 0 })
+  readonly view = reactive({ redDots: [false, false, false, false], tabBarHidden: false, launchOpen: true, refreshing: 0, titles: {} as Record<number, string> })
   /** Told of each completed navigation (the browser binding keeps the address bar in step). */
   onNavigate: (kind: NavKind, top: Entry, delta: number) => void = () => {}
   private nextKey = 1
@@ -227,6 +229,9 @@ export class ScreenStack implements Nav {
   closeLaunchScreen() {
     this.view.launchOpen = false
   }
+  setNavigationBarTitle(title: string) {
+    if (this.top) this.view.titles[this.top.key] = title
+  }
 
   /** The URL of the top screen as the address bar shows it. */
   topUrl(): ScreenUrl {
@@ -253,6 +258,7 @@ export class ScreenStack implements Nav {
 
   private close(entry: Entry) {
     this.fire(entry, 'onUnload')
+    delete this.view.titles[entry.key]
     if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
   }
 

@@ -17,6 +17,8 @@ import { mineRoutes } from './routes/mine'
 import { orderingRoutes } from './routes/ordering'
 import { orderRoutes } from './routes/order'
 import { invoiceRoutes } from './routes/invoice'
+import { monthlyRoutes } from './routes/monthly'
+import { invoiceImageRoutes } from './sim/invoiceImage'
 import { informationRoutes } from './routes/information'
 import { messageRoutes } from './routes/message'
 import { contractsOnly } from './routes/serve'
@@ -67,7 +69,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },
@@ -79,6 +81,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
   await cashierRoutes(app, full)
   await pushChannelRoutes(app, full)
   await pictureRoutes(app)
+  await invoiceImageRoutes(app, full)
   await uploadFileRoutes(app, full)
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { accountsConsole } from './accounts'
+import { invoicesConsole } from './invoices'
 import { ordersConsole } from './orders'
 import { placesConsole } from './places'
 
@@ -12,5 +13,5 @@ export async function consoleRoutes(app: FastifyInstance, deps: Deps) {
   app.get('/', async (_req, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'").send(PAGE),
   )
-  for (const part of [accountsConsole, ordersConsole, placesConsole]) await part(app, deps)
+  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole]) await part(app, deps)
 }

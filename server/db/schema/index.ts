@@ -3,6 +3,7 @@ import type { Db } from '../sql'
 import { accountsMigrations } from './accounts'
 import { ordersMigrations } from './orders'
 import { addressesMigrations } from './addresses'
+import { billingMigrations } from './billing'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
-export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations]
+export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations]

@@ -1,0 +1,192 @@
+import type { Db } from './index'
+import { sql } from '../sim/statements'
+
+/** Yuan as integer cents, the way billing keeps money. */
+export const centsOf = (yuan: number) => Math.round(yuan * 100)
+export const yuanOf = (cents: number) => cents / 100
+
+const pageOf = <T>(records: T[], total: number, current: number, size: number) => ({ records, pages: Math.ceil(total / size), total, current, size })
+
+/** Paid, self-operated, of the ticket type (0 ordinary, 1 special), not cancelled and not in an application. */
+const INVOICEABLE = `o.ishipperId = @shipperId AND o.iServiceType = 1 AND o.iBillType = @billType AND o.paidTradeNo IS NOT NULL AND o.iState IN (0, 1, 2)
+  AND NOT EXISTS (SELECT 1 FROM invoice_orders i WHERE i.orderId = o.id)`
+
+/** The bill type of an order that a ticket type invoices. */
+export const billTypeOf = (ticketType: 0 | 1) => ticketType + 1
+
+export function invoiceableOrders(db: Db, shipperId: number, ticketType: 0 | 1, current: number, size: number) {
+  const args = { shipperId, billType: billTypeOf(ticketType) }
+  const total = sql(db, `SELECT COUNT(*) FROM orders o WHERE ${INVOICEABLE}`).pluck().get(args) as number
+  const rows = sql(
+    db,
+    `SELECT o.id, COALESCE(NULLIF(o.dtSetOffTime, ''), o.dtAddTime) AS dtSetOffTime, o.varLoadName, o.varUnloadName, CAST(ROUND(o.dShipperAmount * 100) AS INTEGER) AS cents
+     FROM orders o WHERE ${INVOICEABLE} ORDER BY o.id DESC LIMIT @size OFFSET @offset`,
+  ).all({ ...args, size, offset: (current - 1) * size }) as { id: number; dtSetOffTime: string; varLoadName: string; varUnloadName: string; cents: number }[]
+  return pageOf(
+    rows.map(({ cents, ...r }) => ({ ...r, dShipperAmount: yuanOf(cents) })),
+    total,
+    current,
+    size,
+  )
+}
+
+/** What decides whether an order named in an application may be invoiced. */
+export interface InvoiceCandidate {
+  id: number
+  ishipperId: number
+  iState: number
+  iServiceType: number
+  iBillType: number
+  paid: number
+  applied: number
+  cents: number
+}
+
+export const invoiceCandidates = (db: Db, ids: number[]) =>
+  sql(
+    db,
+    `SELECT o.id, o.ishipperId, o.iState, o.iServiceType, o.iBillType, o.paidTradeNo IS NOT NULL AS paid,
+       EXISTS (SELECT 1 FROM invoice_orders i WHERE i.orderId = o.id) AS applied, CAST(ROUND(o.dShipperAmount * 100) AS INTEGER) AS cents
+     FROM orders o WHERE o.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as InvoiceCandidate[]
+
+export interface ApplicationFields {
+  iInvoiceType: 0 | 1
+  varUserName: string
+  varInvoiceHeader: string
+  varDutyParagraph: string
+  varAddress: string
+  varPhone: string
+  varDepositBank: string
+  varAccount: string
+  iCostType: number
+}
+
+/** Records an application over the orders, each with its amount; one transaction. */
+export function addApplication(db: Db, shipperId: number, fields: ApplicationFields, orders: { id: number; cents: number }[], appliedAt: string): number {
+  return db.transaction(() => {
+    const amountCents = orders.reduce((sum, o) => sum + o.cents, 0)
+    const id = sql(
+      db,
+      `INSERT INTO invoice_applications (shipperId, iInvoiceType, varUserName, varInvoiceHeader, varDutyParagraph, varAddress, varPhone, varDepositBank, varAccount, amountCents, iCostType, dtApplyTime)
+       VALUES (@shipperId, @iInvoiceType, @varUserName, @varInvoiceHeader, @varDutyParagraph, @varAddress, @varPhone, @varDepositBank, @varAccount, @amountCents, @iCostType, @appliedAt)`,
+    ).run({ ...fields, shipperId, amountCents, appliedAt }).lastInsertRowid as number
+    const link = sql(db, 'INSERT INTO invoice_orders (applicationId, orderId, amountCents) VALUES (?, ?, ?)')
+    for (const o of orders) link.run(id, o.id, o.cents)
+    return id
+  })()
+}
+
+export interface ApplicationRow extends ApplicationFields {
+  id: number
+  shipperId: number
+  iState: number
+  amountCents: number
+  dtApplyTime: string
+  dtIssueTime: string
+}
+
+export const applicationById = (db: Db, id: number) => sql(db, 'SELECT * FROM invoice_applications WHERE id = ?').get(id) as ApplicationRow | undefined
+
+export function applicationsOf(db: Db, shipperId: number, state: 0 | 1, current: number, size: number) {
+  const total = sql(db, 'SELECT COUNT(*) FROM invoice_applications WHERE shipperId = ? AND iState = ?').pluck().get(shipperId, state) as number
+  const rows = sql(db, 'SELECT id, iInvoiceType, iState, dtApplyTime, amountCents FROM invoice_applications WHERE shipperId = ? AND iState = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    shipperId,
+    state,
+    size,
+    (current - 1) * size,
+  ) as { id: number; iInvoiceType: number; iState: number; dtApplyTime: string; amountCents: number }[]
+  return pageOf(
+    rows.map(({ amountCents, ...r }) => ({ ...r, dInvoicedAmount: yuanOf(amountCents) })),
+    total,
+    current,
+    size,
+  )
+}
+
+export interface ApplicationOrderRow {
+  id: number
+  varOrderNumber: string
+  dtAddTime: string
+  varLoadName: string
+  varUnloadName: string
+  amountCents: number
+  varInvoiceNumber: string
+  imageName: string | null
+}
+
+export const applicationOrders = (db: Db, applicationId: number) =>
+  sql(
+    db,
+    `SELECT o.id, o.varOrderNumber, o.dtAddTime, o.varLoadName, o.varUnloadName, i.amountCents, i.varInvoiceNumber, i.imageName
+     FROM invoice_orders i JOIN orders o ON o.id = i.orderId WHERE i.applicationId = ? ORDER BY o.id`,
+  ).all(applicationId) as ApplicationOrderRow[]
+
+/** Marks the application invoiced, each order with its invoice number and image. */
+export function issueApplication(db: Db, id: number, issuedAt: string, invoices: { orderId: number; number: string; imageName: string }[]) {
+  db.transaction(() => {
+    sql(db, 'UPDATE invoice_applications SET iState = 1, dtIssueTime = ? WHERE id = ?').run(issuedAt, id)
+    const set = sql(db, 'UPDATE invoice_orders SET varInvoiceNumber = ?, imageName = ? WHERE applicationId = ? AND orderId = ?')
+    for (const inv of invoices) set.run(inv.number, inv.imageName, id, inv.orderId)
+  })()
+}
+
+/** The invoice behind an image name: the application's header data and the order's amount. */
+export const invoiceByImage = (db: Db, imageName: string) =>
+  sql(
+    db,
+    `SELECT a.iInvoiceType, a.varInvoiceHeader, a.varDutyParagraph, a.varAddress, a.varPhone, a.varDepositBank, a.varAccount, a.dtIssueTime,
+       i.amountCents, i.varInvoiceNumber, o.varOrderNumber, o.varLoadName, o.varUnloadName
+     FROM invoice_orders i JOIN invoice_applications a ON a.id = i.applicationId JOIN orders o ON o.id = i.orderId WHERE i.imageName = ?`,
+  ).get(imageName) as
+    | (Omit<ApplicationFields, 'varUserName' | 'iCostType'> & { dtIssueTime: string; amountCents: number; varInvoiceNumber: string; varOrderNumber: string; varLoadName: string; varUnloadName: string })
+    | undefined
+
+/** The latest applications of every shipper, for the console. */
+export const latestApplications = (db: Db, limit: number) =>
+  sql(
+    db,
+    `SELECT a.id, a.iInvoiceType, a.iState, a.varInvoiceHeader, a.amountCents, a.dtApplyTime, a.dtIssueTime, u.varPhone AS shipperPhone,
+       (SELECT COUNT(*) FROM invoice_orders i WHERE i.applicationId = a.id) AS orderCount
+     FROM invoice_applications a JOIN users u ON u.id = a.shipperId ORDER BY a.id DESC LIMIT ?`,
+  ).all(limit) as { id: number; iInvoiceType: number; iState: number; varInvoiceHeader: string; amountCents: number; dtApplyTime: string; dtIssueTime: string; shipperPhone: string; orderCount: number }[]
+
+/** Monthly-settled orders count once completed. */
+const SETTLED = 'ishipperId = @shipperId AND isMonthPay = 1 AND iState = 2'
+
+/** The shipper's months of settled orders, newest first, within the months given ('' = unbounded). */
+export function monthSummaries(db: Db, shipperId: number, startMonth: string, endMonth: string, current: number, size: number) {
+  const args = { shipperId, start: startMonth || '0000-00', end: endMonth || '9999-99' }
+  const within = `${SETTLED} AND substr(dtAddTime, 1, 7) BETWEEN @start AND @end`
+  const total = sql(db, `SELECT COUNT(DISTINCT substr(dtAddTime, 1, 7)) FROM orders WHERE ${within}`).pluck().get(args) as number
+  const rows = sql(
+    db,
+    `SELECT substr(dtAddTime, 1, 7) AS orderTime, COUNT(*) AS orderCount, SUM(CAST(ROUND(dOrderAmount * 100) AS INTEGER)) AS cents
+     FROM orders WHERE ${within} GROUP BY orderTime ORDER BY orderTime DESC LIMIT @size OFFSET @offset`,
+  ).all({ ...args, size, offset: (current - 1) * size }) as { orderTime: string; orderCount: number; cents: number }[]
+  return pageOf(
+    rows.map(({ cents, ...r }) => ({ ...r, orderAmount: yuanOf(cents) })),
+    total,
+    current,
+    size,
+  )
+}
+
+/** The settled orders of one month ('YYYY-MM'), newest first. */
+export function monthOrders(db: Db, shipperId: number, month: string, current: number, size: number) {
+  const args = { shipperId, month }
+  const within = `${SETTLED} AND substr(dtAddTime, 1, 7) = @month`
+  const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ${within}`).pluck().get(args) as number
+  const rows = sql(
+    db,
+    `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, CAST(ROUND(dOrderAmount * 100) AS INTEGER) AS cents,
+       iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName
+     FROM orders WHERE ${within} ORDER BY id DESC LIMIT @size OFFSET @offset`,
+  ).all({ ...args, size, offset: (current - 1) * size }) as ({ cents: number } & Record<string, unknown>)[]
+  return pageOf(
+    rows.map(({ cents, ...r }) => ({ ...r, dOrderAmount: yuanOf(cents) })),
+    total,
+    current,
+    size,
+  )
+}

@@ -66,10 +66,12 @@ describe('verificationLogin', () => {
   })
 
   it('signs a known shipper in without registering again', async () => {
+    const users = () => t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    const before = users()
     await sendCode(DEMO_SHIPPER.phone)
     const body = (await t.post('/api/user/verificationLogin', login(DEMO_SHIPPER.phone, t.lastCode(DEMO_SHIPPER.phone)!))).json()
     expect(body).toMatchObject({ state: true, data: { id: DEMO_SHIPPER.id, isNewRegistered: false, iState: 1, isPersonage: 0 } })
-    expect(t.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3)
+    expect(users()).toBe(before)
   })
 
   it('takes a code once, for five minutes, and voids it after five wrong tries', async () => {

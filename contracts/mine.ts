@@ -40,6 +40,21 @@ const addressFields = {
 
 const self = { caller: 'shipper', data: Nothing() } as const
 
+/** One month of the shipper's settled monthly orders; `orderTime` is the month as yyyy-mm. */
+export const MonthSummary = T.Object({ orderTime: T.String(), orderCount: T.Integer(), orderAmount: T.Number() })
+export type MonthSummary = Static<typeof MonthSummary>
+
+/** A settled monthly order, as the month's list shows it. */
+export const MonthOrder = T.Object({
+  id: T.Integer(),
+  varLoadName: T.String(),
+  varUnloadName: T.String(),
+  dtAddTime: T.String(),
+  dOrderAmount: T.Number(),
+  iServiceType: T.Integer(),
+})
+export type MonthOrder = Static<typeof MonthOrder>
+
 export const mine = {
   getAddressList: post('/order/getCommonAddress', {
     caller: 'shipper',
@@ -77,5 +92,18 @@ export const mine = {
     ...self,
     owns: { id: 'shipper', varLogoPath: { kind: 'upload', missing: '请重新上传头像图片' } },
     request: { id: T.Optional(Id()), varLogoPath: T.Optional(Text(300)) },
+  }),
+  /** Months of settled monthly orders, between two months (yyyy-mm, or '' for no bound). */
+  getMonthlyOrderCount: post('/order/getMonthlyOrderCount', {
+    caller: 'shipper',
+    owns: { iShipperId: 'shipper' },
+    request: { iShipperId: T.Optional(Id()), ...PageRequest, startTime: T.Optional(Text(20)), endTime: T.Optional(Text(20)) },
+    data: Paged(MonthSummary),
+  }),
+  getMonthlyOrderList: post('/order/getMonthlyOrderList', {
+    caller: 'shipper',
+    owns: { iShipperId: 'shipper' },
+    request: { iShipperId: T.Optional(Id()), ...PageRequest, orderTime: Text(20) },
+    data: Paged(MonthOrder),
   }),
 }

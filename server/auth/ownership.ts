@@ -1,6 +1,8 @@
 import type { TObject } from '@sinclair/typebox'
 import type { Contract, Ownership, OwnedKind } from '../../contracts/define'
+import { MAX_INVOICE_ORDERS } from '../../contracts/invoice'
 import type { Deps } from '../app'
+import { applicationById, ordersByIds, type ApplicationRow } from '../db/billing'
 import { ownUpload } from '../outside/uploads'
 import { Refusal } from '../reply'
 import type { AddressRow } from '../db/addresses'
@@ -25,11 +27,14 @@ export interface ServingVehicle {
 export interface OwnedValue {
   shipper: number
   order: OrderRow
+  /** The orders of a comma-joined list of ids, in the order named. */
+  orders: OrderRow[]
   batch: OrderRow[]
   address: AddressRow
   upload: string
   favouriteDriver: number
   plate: ServingVehicle
+  invoiceApplication: ApplicationRow
 }
 
 type Check<K extends OwnedKind> = (deps: Deps, userId: number, value: string | number, o: Ownership) => OwnedValue[K]
@@ -40,6 +45,16 @@ const CHECKS: { [K in OwnedKind]: Check<K> } = {
     return userId
   },
   order: ({ db }, userId, value) => ownOrder(db, userId, value),
+  orders: ({ db }, userId, value, o) => {
+    if (String(value).trim() === '') throw new Refusal(o.missing ?? '订单不存在')
+    const parts = String(value).split(',').map((p) => p.trim())
+    if (parts.length > MAX_INVOICE_ORDERS) throw new Refusal(`每次最多申请${MAX_INVOICE_ORDERS}个订单`)
+    if (parts.some((p) => !/^\d{1,15}$/.test(p)) || new Set(parts).size !== parts.length) throw new Refusal('订单信息有误')
+    const rows = ordersByIds(db, parts.map(Number))
+    if (rows.length !== parts.length) throw new Refusal('订单不存在')
+    if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal(FORBIDDEN, 403)
+    return rows
+  },
   batch: ({ db }, userId, value) => {
     const rows = ordersOfBatch(db, String(value))
     if (!rows.length) throw new Refusal('订单不存在')
@@ -57,6 +72,12 @@ const CHECKS: { [K in OwnedKind]: Check<K> } = {
     const served = driver ? servingNow(db, userId, driver.id) : null
     if (!driver || served === null) throw new Refusal(FORBIDDEN, 403)
     return { id: driver.id, varMapX: driver.varMapX, varMapY: driver.varMapY, underWay: served === 1 }
+  },
+  invoiceApplication: ({ db }, userId, value) => {
+    const row = applicationById(db, Number(value))
+    if (!row) throw new Refusal('开票申请不存在')
+    if (row.shipperId !== userId) throw new Refusal(FORBIDDEN, 403)
+    return row
   },
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import type { OrderRow } from '../sim/orderRecord'
 import { sql } from '../sim/statements'
 
 /** Yuan as integer cents, the way billing keeps money. */
@@ -30,25 +31,13 @@ export function invoiceableOrders(db: Db, shipperId: number, ticketType: 0 | 1, 
   )
 }
 
-/** What decides whether an order named in an application may be invoiced. */
-export interface InvoiceCandidate {
-  id: number
-  ishipperId: number
-  iState: number
-  iServiceType: number
-  iBillType: number
-  paid: number
-  applied: number
-  cents: number
-}
+/** The orders of the ids, in the order given; ids without an order are left out. */
+export const ordersByIds = (db: Db, ids: number[]) =>
+  sql(db, 'SELECT o.* FROM json_each(?) j JOIN orders o ON o.id = j.value ORDER BY j.key').all(JSON.stringify(ids)) as OrderRow[]
 
-export const invoiceCandidates = (db: Db, ids: number[]) =>
-  sql(
-    db,
-    `SELECT o.id, o.ishipperId, o.iState, o.iServiceType, o.iBillType, o.paidTradeNo IS NOT NULL AS paid,
-       EXISTS (SELECT 1 FROM invoice_orders i WHERE i.orderId = o.id) AS applied, CAST(ROUND(o.dShipperAmount * 100) AS INTEGER) AS cents
-     FROM orders o WHERE o.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as InvoiceCandidate[]
+/** Those of the orders already in an application. */
+export const appliedOrders = (db: Db, ids: number[]) =>
+  new Set(sql(db, 'SELECT orderId FROM invoice_orders WHERE orderId IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(ids)) as number[])
 
 export interface ApplicationFields {
   iInvoiceType: 0 | 1
@@ -179,10 +168,9 @@ export function monthOrders(db: Db, shipperId: number, month: string, current: n
   const total = sql(db, `SELECT COUNT(*) FROM orders WHERE ${within}`).pluck().get(args) as number
   const rows = sql(
     db,
-    `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, CAST(ROUND(dOrderAmount * 100) AS INTEGER) AS cents,
-       iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName
+    `SELECT id, varLoadName, varUnloadName, dtAddTime, CAST(ROUND(dOrderAmount * 100) AS INTEGER) AS cents, iServiceType
      FROM orders WHERE ${within} ORDER BY id DESC LIMIT @size OFFSET @offset`,
-  ).all({ ...args, size, offset: (current - 1) * size }) as ({ cents: number } & Record<string, unknown>)[]
+  ).all({ ...args, size, offset: (current - 1) * size }) as { id: number; varLoadName: string; varUnloadName: string; dtAddTime: string; cents: number; iServiceType: number }[]
   return pageOf(
     rows.map(({ cents, ...r }) => ({ ...r, dOrderAmount: yuanOf(cents) })),
     total,

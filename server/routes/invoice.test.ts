@@ -15,7 +15,7 @@ afterEach(() => t.close())
 /** An order of the shipper paid online: self-operated, with an ordinary (1) or special (2) invoice asked for. */
 async function paidOrder(amount: number, billType = 1, who = cookie, over: Record<string, unknown> = {}) {
   const { id } = await placeOrder(t, who, { iSettlementType: 1, isMonthPay: 0, iServiceType: '1', iBillType: String(billType), dShipperAmount: amount, ...over })
-  const pay = (await t.post('/api/order/aliPay', { id }, who)).json()
+  const pay = (await t.post('/api/order/wxPay', { id }, who)).json()
   expect((await t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })).json().state).toBe(true)
   return id
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { mine } from '../../contracts/mine'
 import type { Deps } from '../app'
-import { assertSelf, requireShipper } from '../auth/sessions'
 import { monthOrders, monthSummaries } from '../db/billing'
 import { ok, Refusal } from '../reply'
-import { fieldsOf, int, text, type Fields } from './fields'
-import { MAX_PAGE_SIZE } from './invoice'
+import { text, type Fields } from './fields'
+import { pageArgs } from './invoice'
+import { serve } from './serve'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -16,25 +17,17 @@ function monthOf(f: Fields, key: string, optional: boolean): string {
   return raw
 }
 
-const pageArgs = (f: Fields) => ({ current: Math.max(1, int(f, 'current', 1)), size: Math.min(MAX_PAGE_SIZE, Math.max(1, int(f, 'size', 10))) })
-
 /** The monthly statements: settled orders by month, and one month's orders. */
-export async function monthlyRoutes(api: FastifyInstance, deps: Deps) {
+export function monthlyRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
 
-  api.post('/order/getMonthlyOrderCount', async (req) => {
-    const shipperId = requireShipper(db, req)
-    const f = fieldsOf(req)
-    assertSelf(shipperId, f.iShipperId)
-    const { current, size } = pageArgs(f)
-    return ok(monthSummaries(db, shipperId, monthOf(f, 'startTime', true), monthOf(f, 'endTime', true), current, size))
+  serve(api, mine.getMonthlyOrderCount, async ({ shipperId, fields }) => {
+    const { current, size } = pageArgs(fields)
+    return ok(monthSummaries(db, shipperId, monthOf(fields, 'startTime', true), monthOf(fields, 'endTime', true), current, size))
   })
 
-  api.post('/order/getMonthlyOrderList', async (req) => {
-    const shipperId = requireShipper(db, req)
-    const f = fieldsOf(req)
-    assertSelf(shipperId, f.iShipperId)
-    const { current, size } = pageArgs(f)
-    return ok(monthOrders(db, shipperId, monthOf(f, 'orderTime', false), current, size))
+  serve(api, mine.getMonthlyOrderList, async ({ shipperId, fields }) => {
+    const { current, size } = pageArgs(fields)
+    return ok(monthOrders(db, shipperId, monthOf(fields, 'orderTime', false), current, size))
   })
 }

@@ -15,17 +15,18 @@ export interface PagedListState<R> {
   hasContent: boolean
 }
 
-export interface PagedListOptions<R> {
+/** `A` is a record as the reply has it, `R` a row as the list keeps it (the same unless `prepare` adds to it). */
+export interface PagedListOptions<A, R extends A = A> {
   /**
    * Asks for one page: send `current` (and `size` when the screen has one) with `catch: true`,
    * so that a failure rejects. A rejection, a missing reply or one without `records` of `data`
    * leaves the list as it was.
    */
-  fetch: (current: number) => Promise<Pick<ApiResult<Partial<Paged<R>> | null | undefined>, 'data'> | undefined>
+  fetch: (current: number) => Promise<Pick<ApiResult<Partial<Paged<A>> | null | undefined>, 'data'> | undefined>
   /** What makes two rows the same; rows already shown are not added again. Default `id`. */
-  key?: (row: R) => unknown
-  /** Turns a row as it arrives, e.g. a value computed at load time. */
-  prepare?: (row: R) => R
+  key?: (row: A) => unknown
+  /** Turns a record as it arrives into its row, e.g. with a value computed at load time. */
+  prepare?: (row: A) => R
   /** Called by `refresh` right after the reload is asked, without waiting for the reply. */
   stopRefresh?: () => void
 }
@@ -54,7 +55,7 @@ const byId = (row: unknown) => (row as { id?: unknown } | null)?.id
  * // view: list.state.rows, <LoadMore :status="list.state.status" />, <NoContent v-if="!list.state.hasContent" />
  * ```
  */
-export function pagedList<R>(options: PagedListOptions<R>) {
+export function pagedList<A, R extends A = A>(options: PagedListOptions<A, R>) {
   const key = options.key ?? byId
   const state = shallowReactive<PagedListState<R>>({ rows: [], page: 1, pages: 0, status: 'loadmore', hasContent: true })
   // Each reload is a new generation; a reply of an older one is dropped when it arrives.
@@ -64,7 +65,7 @@ export function pagedList<R>(options: PagedListOptions<R>) {
   async function ask(page: number) {
     const mine = generation
     inFlight = true
-    let data: Partial<Paged<R>> | null | undefined
+    let data: Partial<Paged<A>> | null | undefined
     try {
       data = (await options.fetch(page))?.data
     } catch {
@@ -95,7 +96,7 @@ export function pagedList<R>(options: PagedListOptions<R>) {
       const k = key(r)
       if (k != null && seen.has(k)) continue
       if (k != null) seen.add(k)
-      fresh.push(options.prepare ? options.prepare(r) : r)
+      fresh.push(options.prepare ? options.prepare(r) : (r as R))
     }
     state.rows = [...state.rows, ...fresh]
     state.page = page

@@ -22,13 +22,13 @@ export function invoiceList(ctx: AppContext) {
     total: 0 as number | string,
     allChosen: false,
   })
-  const list = pagedList<ChoiceRow>({
+  const list = pagedList<InvoiceableOrder, ChoiceRow>({
     fetch: async (current) => {
       const res = await ctx.api.getInvoicedOrderList({ current, size: PAGE_SIZE, iShipperId: ctx.session.state.userData?.id, iBillType: state.ticketType }, SILENT)
       if (!res.state) ctx.ui.toast(res.message ?? '')
       return res
     },
-    prepare: (row) => reactive({ ...row, checked: false }) as ChoiceRow,
+    prepare: (row) => reactive({ ...row, checked: false }),
     stopRefresh: () => ctx.nav.stopPullDownRefresh(),
   })
 

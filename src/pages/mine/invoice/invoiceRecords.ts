@@ -21,29 +21,4 @@ export const INVOICED = '1'
 
 export const NO_INVOICES = '暂无开票信息哦~'
 
-/** An order the server offers for invoicing. */
-export interface InvoiceableOrder {
-  id: number
-  dtSetOffTime: string
-  varLoadName: string
-  varUnloadName: string
-  dShipperAmount: number
-}
-
-/** An application as the application list shows it. */
-export interface ApplicationEntry {
-  id: number
-  iInvoiceType: number | string
-  dtApplyTime: string
-  dInvoicedAmount: number | string
-}
-
-/** An order of an application, with its invoice image once issued. */
-export interface InvoicedOrder {
-  id: number
-  dtAddTime: string
-  varLoadName: string
-  varUnloadName: string
-  dShipperAmount: number
-  varInvoiceUrl: string
-}
+export type { ApplicationEntry, InvoiceableOrder, InvoicedOrder } from '@contracts/invoice'

@@ -5,7 +5,7 @@ import type { ApplicationEntry } from './invoiceRecords'
 import { applyTime, invoiceState } from './invoiceState'
 
 const PATH = '/system/getInvoicingList'
-const anEntry = (id: number, over: Partial<ApplicationEntry> = {}): ApplicationEntry => ({ id, iInvoiceType: 0, dtApplyTime: '2026-12-23 09:05:31', dInvoicedAmount: 60.6, ...over })
+const anEntry = (id: number, over: Partial<ApplicationEntry> = {}): ApplicationEntry => ({ id, iInvoiceType: 0, iState: 0, dtApplyTime: '2026-12-23 09:05:31', dInvoicedAmount: 60.6, ...over })
 
 async function openApplications(state: '0' | '1', count = 3) {
   const t = createTestContext({ user: aShipper({ id: 7 }) })

@@ -37,13 +37,14 @@ describe('the frame in a phone browser', () => {
     await typeAddress(page, 'pages/mine/aboutUs?from=mine')
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/mine/aboutUs')
     await expect.poll(() => page.locator('nav.tab-bar').count()).toBe(0)
-    await typeAddress(page, 'pages/mine/invoice/invoiceDetailed?id=12&type=1')
-    await expect.poll(() => topScreen(page).locator('h1').innerText()).toBe('开票明细')
+    // A screen a signed-out visitor may stay on: the shipper's own screens lead to the log-in.
+    await typeAddress(page, 'pages/index/guide?id=12&type=1')
+    await expect.poll(() => topScreen(page).locator('h1').innerText()).toBe('用车指南')
     await shot(page, 'frame-pushed')
 
     await page.reload()
-    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/mine/invoice/invoiceDetailed')
-    expect(await hash(page)).toBe('#/pages/mine/invoice/invoiceDetailed?id=12&type=1')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/guide')
+    expect(await hash(page)).toBe('#/pages/index/guide?id=12&type=1')
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
 
     await page.goBack()

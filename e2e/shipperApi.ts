@@ -59,14 +59,18 @@ export async function demoPlaces(base: string): Promise<Place[]> {
   return (await fetch(`${base}/sim/api/places`)).json()
 }
 
-/** Books a "now" order between two demo places, as the confirmation screen would. `online`: paid online (1) or offline (2). */
-export async function bookOrder(request: APIRequestContext, base: string, user: DemoShipper, opts: { settlement: 1 | 2; from?: number; to?: number } = { settlement: 1 }) {
+/**
+ * Books a "now" order between two demo places, as the confirmation screen would. `settlement`: paid online (1) or offline (2);
+ * `bill`: a self-operated order with an ordinary (1) or special (2) invoice, else a brokered one without.
+ */
+export async function bookOrder(request: APIRequestContext, base: string, user: DemoShipper, opts: { settlement: 1 | 2; from?: number; to?: number; bill?: 1 | 2 } = { settlement: 1 }) {
+  const serviceType = opts.bill ? 1 : 2
   const places = (await json(await request.get(`${base}/sim/api/places`))) as Place[]
   const picked = [places[opts.from ?? 0], places[opts.to ?? 3]]
   const stops = picked.map((p, i) => ({ varName: p.name, varAddress: p.address, varContact: user.varContact || '张三', varMobile: DEMO_PHONE, varMapX: p.varMapX, varMapY: p.varMapY, iSort: i }))
   const load: Record<string, number> = {}
   stops.forEach((s, i) => Object.assign(load, { [`load[${i}][0]`]: s.varMapX, [`load[${i}][1]`]: s.varMapY }))
-  const quote = await json(await request.post(`${base}/api/order/getDistanceAndFreight`, { form: form({ iCarModel: 1, iServiceType: 2, ...load }) }))
+  const quote = await json(await request.post(`${base}/api/order/getDistanceAndFreight`, { form: form({ iCarModel: 1, iServiceType: serviceType, ...load }) }))
   if (!quote.state) throw new Error(`quote refused: ${quote.message}`)
   const now = Date.now()
   const price = quote.data.totalAmount ?? quote.data.dorderAmount
@@ -84,8 +88,8 @@ export async function bookOrder(request: APIRequestContext, base: string, user: 
         serviceProportion: quote.data.serviceProportion,
         varRemarks: '',
         iRequiredServices: 0,
-        iServiceType: 2,
-        iBillType: 0,
+        iServiceType: serviceType,
+        iBillType: opts.bill ?? 0,
         iCarNumber: 1,
         varName: user.varContact,
         varDateTemp: now,
@@ -102,6 +106,14 @@ export async function bookOrder(request: APIRequestContext, base: string, user: 
   )
   if (!saved.state) throw new Error(`order refused: ${saved.message}`)
   return Number(saved.data)
+}
+
+/** Pays an unpaid order at the sandbox cashier, as the shipper approving the payment would. */
+export async function payOrder(request: APIRequestContext, base: string, id: number) {
+  const pay = await json(await request.post(`${base}/api/order/wxPay`, { form: form({ id }) }))
+  if (!pay.state) throw new Error(`payment refused: ${pay.message}`)
+  const approved = await json(await request.post(`${base}/cashier/${pay.data.tradeNo}/approve`))
+  if (!approved.state) throw new Error(`payment not approved: ${approved.message}`)
 }
 
 export async function simOrder(request: APIRequestContext, base: string, id: number): Promise<SimOrder | undefined> {

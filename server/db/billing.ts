@@ -169,7 +169,7 @@ export function monthOrders(db: Db, shipperId: number, month: string, current: n
   const rows = sql(
     db,
     `SELECT id, varLoadName, varUnloadName, dtAddTime, CAST(ROUND(dOrderAmount * 100) AS INTEGER) AS cents, iServiceType
-     FROM orders WHERE ${within} ORDER BY id DESC LIMIT @size OFFSET @offset`,
+     FROM orders WHERE ${within} ORDER BY dtAddTime DESC, id DESC LIMIT @size OFFSET @offset`,
   ).all({ ...args, size, offset: (current - 1) * size }) as { id: number; varLoadName: string; varUnloadName: string; dtAddTime: string; cents: number; iServiceType: number }[]
   return pageOf(
     rows.map(({ cents, ...r }) => ({ ...r, dOrderAmount: yuanOf(cents) })),

@@ -39,7 +39,7 @@ export function invoiceSvg(inv: Invoice): string {
 <rect x="4" y="4" width="472" height="${bottom + 62}" rx="6" fill="#fffdf7" stroke="#b0442a" stroke-width="2"/>
 <text x="240" y="42" text-anchor="middle" class="t">${kind}</text>
 <path d="M150 54 h180" stroke="#b0442a" stroke-width="2"/>
-<circle cx="412" cy="44" r="30" fill="none" stroke="#d33" stroke-width="2"/><text x="412" y="49" text-anchor="middle" style="fill:#d33;font-size:12px">发票专用章</text>
+<circle cx="412" cy="44" r="30" fill="none" stroke="#d33" stroke-width="2"/><text x="412" y="49" text-anchor="middle" style="fill:#d33;font-size:10px">发票专用章</text>
 ${rows}
 <path d="M16 ${bottom} h448" stroke="#e2c9a6"/>
 <text x="24" y="${bottom + 34}" class="k">价税合计（小写）</text><text x="180" y="${bottom + 34}" class="a">¥${yuanOf(inv.amountCents).toFixed(2)}</text>

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { applicationById, applicationOrders, issueApplication, latestApplications, yuanOf } from '../db/billing'
+import { applicationById, applicationOrders, issueApplication, latestApplications } from '../db/billing'
+import { yuan } from '../money'
 import { sendStatus } from '../reply'
-import { localText } from '../sim/clock'
+import { serviceText } from '../sim/clock'
 import { invoiceUrl, newImageName } from '../sim/invoiceImage'
 
 /** The invoice applications of the console, and issuing one: an invoice with its picture for each order. */
@@ -10,7 +11,7 @@ export async function invoicesConsole(app: FastifyInstance, deps: Deps) {
   const { db } = deps
 
   app.get('/api/invoices', async () =>
-    latestApplications(db, 200).map(({ amountCents, ...a }) => ({ ...a, dInvoicedAmount: yuanOf(amountCents) })),
+    latestApplications(db, 200).map(({ amountCents, ...a }) => ({ ...a, dInvoicedAmount: yuan(amountCents) })),
   )
 
   app.post<{ Params: { id: string } }>('/api/invoices/:id/issue', async (req, reply) => {
@@ -18,10 +19,10 @@ export async function invoicesConsole(app: FastifyInstance, deps: Deps) {
     const application = Number.isSafeInteger(id) && id > 0 ? applicationById(db, id) : undefined
     if (!application) return sendStatus(reply, 404, '没有这个开票申请')
     if (application.iState !== 0) return sendStatus(reply, 409, '该申请已开票')
-    const now = deps.now()
-    const day = localText(now).slice(0, 10).replace(/-/g, '')
+    const issuedAt = serviceText(deps)
+    const day = issuedAt.slice(0, 10).replace(/-/g, '')
     const invoices = applicationOrders(db, id).map((o) => ({ orderId: o.id, number: `${day}${String(o.id).padStart(12, '0')}`, imageName: newImageName() }))
-    issueApplication(db, id, localText(now), invoices)
+    issueApplication(db, id, issuedAt, invoices)
     return { state: true, data: { id, iState: 1, invoices: invoices.map((i) => ({ orderId: i.orderId, varInvoiceNumber: i.number, varInvoiceUrl: invoiceUrl(i.imageName) })) } }
   })
 }

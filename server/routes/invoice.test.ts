@@ -70,7 +70,7 @@ describe('applying for an invoice', () => {
     const ids = []
     for (const amount of [10.1, 20.2, 30.3]) {
       const id = await paidOrder(130)
-      t.db.prepare('UPDATE orders SET dShipperAmount = ? WHERE id = ?').run(amount, id)
+      t.db.prepare('UPDATE orders SET dShipperAmountCents = ? WHERE id = ?').run(Math.round(amount * 100), id)
       ids.push(id)
     }
     expect((await apply(ids, '60.6')).json().state).toBe(true)

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { invoice } from '../../contracts/invoice'
 import type { Deps } from '../app'
-import { addApplication, applicationOrders, applicationsOf, appliedOrders, centsOf, invoiceableOrders, yuanOf } from '../db/billing'
+import { addApplication, applicationOrders, applicationsOf, appliedOrders, invoiceableOrders } from '../db/billing'
+import { CANCELLED } from '../db/orders'
+import { centsOfText, yuan } from '../money'
 import { ok, refuse, Refusal } from '../reply'
-import { localText } from '../sim/clock'
+import { serviceText } from '../sim/clock'
 import { invoiceUrl } from '../sim/invoiceImage'
-import { CANCELLED } from '../sim/orderRecord'
 import { int, text, type Fields } from './fields'
 import { serve } from './serve'
 
@@ -50,12 +51,6 @@ function headerOf(f: Fields, ticketType: 0 | 1) {
   return h
 }
 
-/** An amount as the app sends it: decimal yuan with at most two decimals. */
-function centsOfText(raw: string): number {
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw.trim())) throw new Refusal('开票金额有误，请重新申请')
-  return centsOf(Number(raw))
-}
-
 export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
 
@@ -68,15 +63,16 @@ export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
   serve(api, invoice.applyInvoicing, async ({ shipperId, fields: f, own }) => {
     const ticketType = choice(f, 'iInvoiceType', [0, 1] as const, '发票类型有误')
     const header = headerOf(f, ticketType)
-    const asked = centsOfText(text(f, 'dInvoicedAmount'))
+    const asked = centsOfText(text(f, 'dInvoicedAmount'), 9)
+    if (asked === null) return refuse('开票金额有误，请重新申请')
     const orders = own.varOrderIds
     if (orders.some((o) => o.iState === CANCELLED)) return refuse(CANCELLED_ORDERS, { isSuccess: 1 })
     const applied = appliedOrders(db, orders.map((o) => o.id))
     if (applied.size) return refuse('订单已申请开票，请重新选择')
     if (orders.some((o) => !o.paidTradeNo || Number(o.iServiceType) !== 1 || Number(o.iBillType) !== ticketType + 1)) return refuse('订单不可开此类发票，请重新选择')
-    const priced = orders.map((o) => ({ id: o.id, cents: centsOf(o.dShipperAmount) }))
+    const priced = orders.map((o) => ({ id: o.id, cents: o.dShipperAmountCents }))
     if (priced.reduce((sum, o) => sum + o.cents, 0) !== asked) return refuse('开票金额有误，请重新申请')
-    const id = addApplication(db, shipperId, { ...header, iInvoiceType: ticketType, varUserName: text(f, 'varUserName').trim(), iCostType: 0 }, priced, localText(deps.now()))
+    const id = addApplication(db, shipperId, { ...header, iInvoiceType: ticketType, varUserName: text(f, 'varUserName').trim(), iCostType: 0 }, priced, serviceText(deps))
     return ok(id, { message: '申请成功', msg: '申请成功' })
   })
 
@@ -87,13 +83,13 @@ export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, invoice.getInvoicingInfo, async ({ own }) => {
     const app = own.id
-    const torderList = applicationOrders(db, app.id).map(({ amountCents, imageName, ...o }) => ({ ...o, dShipperAmount: yuanOf(amountCents), varInvoiceUrl: invoiceUrl(imageName) }))
+    const torderList = applicationOrders(db, app.id).map(({ amountCents, imageName, ...o }) => ({ ...o, dShipperAmount: yuan(amountCents), varInvoiceUrl: invoiceUrl(imageName) }))
     return ok({
       id: app.id,
       iInvoiceType: app.iInvoiceType,
       iState: app.iState,
       varInvoiceHeader: app.varInvoiceHeader,
-      dInvoicedAmount: yuanOf(app.amountCents),
+      dInvoicedAmount: yuan(app.amountCents),
       dtApplyTime: app.dtApplyTime,
       dtIssueTime: app.dtIssueTime || null,
       torderList,

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER } from '../db/demo/accounts'
-import { DEMO_MONTHLY_SHIPPER as DEMO_SHIPPER } from '../db/demo/billing'
+import { DEMO_MONTHLY_SHIPPER } from '../db/demo/billing'
 import { testApp, type TestApp } from '../testkit'
 
 let t: TestApp
 let cookie: string
+const DEMO_SHIPPER = { id: 0, phone: DEMO_MONTHLY_SHIPPER.phone }
 beforeEach(async () => {
   t = await testApp()
   cookie = await t.signIn(DEMO_SHIPPER.phone)
+  DEMO_SHIPPER.id = t.db.prepare('SELECT id FROM users WHERE varPhone = ?').pluck().get(DEMO_SHIPPER.phone) as number
 })
 afterEach(() => t.close())
 
@@ -16,11 +18,11 @@ const summaries = async (fields: Record<string, unknown> = {}, who = cookie) =>
 
 /** The demo shipper's completed monthly orders by month, straight from the table. */
 function expected() {
-  const rows = t.db.prepare("SELECT substr(dtAddTime, 1, 7) AS m, dOrderAmount AS a FROM orders WHERE ishipperId = ? AND isMonthPay = 1 AND iState = 2").all(DEMO_SHIPPER.id) as { m: string; a: number }[]
+  const rows = t.db.prepare("SELECT substr(dtAddTime, 1, 7) AS m, dOrderAmountCents AS c FROM orders WHERE ishipperId = ? AND isMonthPay = 1 AND iState = 2").all(DEMO_SHIPPER.id) as { m: string; c: number }[]
   const months = new Map<string, { count: number; cents: number }>()
   for (const r of rows) {
     const m = months.get(r.m) ?? { count: 0, cents: 0 }
-    months.set(r.m, { count: m.count + 1, cents: m.cents + Math.round(r.a * 100) })
+    months.set(r.m, { count: m.count + 1, cents: m.cents + r.c })
   }
   return [...months].sort(([a], [b]) => (a < b ? 1 : -1)).map(([orderTime, m]) => ({ orderTime, orderCount: m.count, orderAmount: m.cents / 100 }))
 }

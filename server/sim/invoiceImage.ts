@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { invoiceByImage, yuanOf } from '../db/billing'
+import { invoiceByImage, type IssuedInvoice } from '../db/billing'
+import { yuanText } from '../money'
 
 export const INVOICES_PATH = '/invoices/'
 const NAME = /^[0-9a-f]{32}\.svg$/
@@ -12,10 +13,8 @@ export const invoiceUrl = (name: string | null) => (name ? INVOICES_PATH + name 
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-type Invoice = NonNullable<ReturnType<typeof invoiceByImage>>
-
 /** The issued invoice as a picture: kind, number, buyer, amount and the order it covers. */
-export function invoiceSvg(inv: Invoice): string {
+export function invoiceSvg(inv: IssuedInvoice): string {
   const kind = inv.iInvoiceType === 1 ? '增值税专用发票' : '增值税普通发票'
   const lines: [string, string][] = [
     ['发票号码', inv.varInvoiceNumber],
@@ -42,7 +41,7 @@ export function invoiceSvg(inv: Invoice): string {
 <circle cx="412" cy="44" r="30" fill="none" stroke="#d33" stroke-width="2"/><text x="412" y="49" text-anchor="middle" style="fill:#d33;font-size:10px">发票专用章</text>
 ${rows}
 <path d="M16 ${bottom} h448" stroke="#e2c9a6"/>
-<text x="24" y="${bottom + 34}" class="k">价税合计（小写）</text><text x="180" y="${bottom + 34}" class="a">¥${yuanOf(inv.amountCents).toFixed(2)}</text>
+<text x="24" y="${bottom + 34}" class="k">价税合计（小写）</text><text x="180" y="${bottom + 34}" class="a">¥${yuanText(inv.amountCents)}</text>
 </svg>`
 }
 

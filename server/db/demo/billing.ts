@@ -1,11 +1,13 @@
-import type { Db } from '../index'
+import { hashPassword } from '../../auth/passwords'
+import { centsOf } from '../../money'
 import { PLACES } from '../../outside/city'
 import { localText } from '../../sim/clock'
-import { hashPassword } from '../../auth/passwords'
-import { addApplication, centsOf, issueApplication } from '../billing'
+import { addApplication, issueApplication } from '../billing'
+import type { SeedClock } from '../index'
+import type { Db } from '../sql'
 
 /** An enterprise shipper that settles monthly and asks for invoices. */
-export const DEMO_MONTHLY_SHIPPER = { id: 4, phone: '13800138003', password: 'demo1234', userName: 'zhaomin' }
+export const DEMO_MONTHLY_SHIPPER = { phone: '13800138003', password: 'demo1234', userName: 'zhaomin' }
 
 const DAY = 86400_000
 
@@ -35,51 +37,60 @@ const PAST: Past[] = [
 ]
 
 /** The monthly shipper's statements and invoices: one application issued, one pending. */
-export function seedBilling(db: Db, now = Date.now()) {
-  const shipper = DEMO_MONTHLY_SHIPPER
-  db.prepare(
-    `INSERT INTO users (id, varPhone, varContact, varUserName, varCompanyName, varSex, passwordHash, isOnline, iState, isPersonage, isChannelEnterprise, iCooperationType, varCreditCode, dtAddTime)
-     VALUES (?, ?, '赵敏', ?, '禾岚青溪供应链有限公司', '女', ?, 0, 1, 0, 0, 2, '91330102MA2CYF8K1D', ?)`,
-  ).run(shipper.id, shipper.phone, shipper.userName, hashPassword(shipper.password), localText(now - 200 * DAY))
+export function seedBilling(db: Db, { now, zone }: SeedClock) {
+  const local = (ms: number) => localText(ms, zone)
+  const demo = DEMO_MONTHLY_SHIPPER
+  // Only where the demo city is (its drivers) and the phone is not somebody's already.
+  const driver = db.prepare('SELECT id, typeId FROM drivers ORDER BY id LIMIT 1').get() as { id: number; typeId: number } | undefined
+  if (!driver || db.prepare('SELECT 1 FROM users WHERE varPhone = ?').get(demo.phone)) return
+  const added = db
+    .prepare(
+      `INSERT INTO users (varPhone, varContact, varUserName, varCompanyName, varSex, passwordHash, isOnline, iState, isPersonage, isChannelEnterprise, iCooperationType, varCreditCode, dtAddTime)
+       VALUES (?, '赵敏', ?, '禾岚青溪供应链有限公司', '女', ?, 0, 1, 0, 0, 2, '91330102MA2CYF8K1D', ?)`,
+    )
+    .run(demo.phone, demo.userName, hashPassword(demo.password), local(now - 200 * DAY))
+  const shipper = { id: Number(added.lastInsertRowid), phone: demo.phone, userName: demo.userName }
   const addOrder = db.prepare(
     `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCompleteTime,
-       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmount, dOrderAmount, dShipperAmount, totalMileage, varPhone, varName, currentStop, varAppointPowerType,
+       iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmountCents, dOrderAmountCents, dShipperAmountCents, totalMileage, varPhone, varName, currentStop, varAppointPowerType,
        paidTradeNo, varLoadName, varUnloadName)
-     VALUES (@number, @batch, @shipper, 5, 3, 2, 10, @addedAt, @dtAdd, @dtComplete, @serviceType, @settlement, @monthly, @billType, @amount, @amount, @amount, 10.2, @phone, '赵敏', 1, '1,2,',
+     VALUES (@number, @batch, @shipper, @driver, @typeId, 2, 10, @addedAt, @dtAdd, @dtComplete, @serviceType, @settlement, @monthly, @billType, @cents, @cents, @cents, 10.2, @phone, '赵敏', 1, '1,2,',
        @tradeNo, @loadName, @unloadName)`,
   )
   const addStop = db.prepare(
     `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '禾岚市', ?, ?, ?, ?, 10)`,
   )
-  const addPayment = db.prepare("INSERT INTO payments (tradeNo, shipperId, provider, purpose, orderIds, amount, state, createdAt, paidAt) VALUES (?, ?, 'alipay', 'order', ?, ?, 'paid', ?, ?)")
+  const addPayment = db.prepare("INSERT INTO payments (tradeNo, shipperId, provider, purpose, orderIds, amountCents, state, createdAt, paidAt) VALUES (?, ?, 'alipay', 'order', ?, ?, 'paid', ?, ?)")
   const ids: Record<Past['kind'], number[]> = { monthly: [], ordinary: [], special: [] }
   const centsById = new Map<number, number>()
   PAST.forEach((p, i) => {
     const addedAt = now - p.days * DAY
-    const stamp = localText(addedAt).replace(/\D/g, '')
+    const stamp = local(addedAt).replace(/\D/g, '')
     const tradeNo = p.kind === 'monthly' ? null : `DEMO${stamp}${i}`
     const id = addOrder.run({
       number: `HL${stamp.slice(0, 8)}${String(9101 + i)}`,
       batch: `PC${stamp}${i}`,
       shipper: shipper.id,
+      driver: driver.id,
+      typeId: driver.typeId,
       addedAt,
-      dtAdd: localText(addedAt),
-      dtComplete: localText(addedAt + 80 * 60_000),
+      dtAdd: local(addedAt),
+      dtComplete: local(addedAt + 80 * 60_000),
       serviceType: p.kind === 'monthly' ? 2 : 1,
       settlement: p.kind === 'monthly' ? 2 : 1,
       monthly: p.kind === 'monthly' ? 1 : 0,
       billType: p.kind === 'monthly' ? 0 : p.kind === 'ordinary' ? 1 : 2,
-      amount: p.amount,
+      cents: centsOf(p.amount),
       phone: shipper.phone,
       tradeNo,
       loadName: PLACES[p.from].name,
       unloadName: PLACES[p.to].name,
     }).lastInsertRowid as number
-    if (tradeNo) addPayment.run(tradeNo, shipper.id, JSON.stringify([id]), p.amount, addedAt, addedAt + 60_000)
+    if (tradeNo) addPayment.run(tradeNo, shipper.id, JSON.stringify([id]), centsOf(p.amount), addedAt, addedAt + 60_000)
     ;[PLACES[p.from], PLACES[p.to]].forEach((place, k) => {
-      const arrive = localText(addedAt + (18 + k * 45) * 60_000)
-      const depart = localText(addedAt + (30 + k * 45) * 60_000)
+      const arrive = local(addedAt + (18 + k * 45) * 60_000)
+      const depart = local(addedAt + (30 + k * 45) * 60_000)
       addStop.run(id, k, place.name, place.address, place.location[0], place.location[1], k === 0 ? '赵敏' : '李师傅', k === 0 ? shipper.phone : '13700001111', place.district, place.adcode, arrive, depart)
     })
     ids[p.kind].push(id)
@@ -90,13 +101,13 @@ export function seedBilling(db: Db, now = Date.now()) {
   const only = (id: number) => [{ id, cents: centsById.get(id)! }]
   const first = ids.ordinary[0]
   const issuedAt = now - 17 * DAY
-  const issued = addApplication(db, shipper.id, { ...header, iInvoiceType: 0 }, only(first), localText(now - 18 * DAY))
-  issueApplication(db, issued, localText(issuedAt), [{ orderId: first, number: `${localText(issuedAt).slice(0, 10).replace(/-/g, '')}${String(first).padStart(12, '0')}`, imageName: `${'d'.repeat(28)}0001.svg` }])
+  const issued = addApplication(db, shipper.id, { ...header, iInvoiceType: 0 }, only(first), local(now - 18 * DAY))
+  issueApplication(db, issued, local(issuedAt), [{ orderId: first, number: `${local(issuedAt).slice(0, 10).replace(/-/g, '')}${String(first).padStart(12, '0')}`, imageName: `${'d'.repeat(28)}0001.svg` }])
   addApplication(
     db,
     shipper.id,
     { ...header, iInvoiceType: 1, varAddress: '禾岚市青溪区人民路88号', varPhone: '0571-88886666', varDepositBank: '中国银行禾岚分行', varAccount: '6222020200112233445' },
     only(ids.special[0]),
-    localText(now - 7 * DAY),
+    local(now - 7 * DAY),
   )
 }

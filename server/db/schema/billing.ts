@@ -1,8 +1,10 @@
+import { seedBilling } from '../demo/billing'
 import type { Migration } from './index'
 
 export const billingMigrations: Migration[] = [
   {
     id: 'billing-1',
+    seed: seedBilling,
     sql: `
 CREATE TABLE invoice_applications (
   id INTEGER PRIMARY KEY,

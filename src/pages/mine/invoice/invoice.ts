@@ -1,8 +1,6 @@
 import type { AppContext } from '@/frame/context'
-import { formatUrl } from '@/frame/screens'
+import { formatUrl, LOGIN_ROUTE, MINE_TAB, type ScreenUrl } from '@/frame/screens'
 import { ROUTES, type TicketType } from './invoiceRecords'
-
-const MINE_TAB = 'pages/mine/index'
 
 export const TILES: { label: string; ticketType: TicketType }[] = [
   { label: '开普票', ticketType: '0' },
@@ -15,10 +13,10 @@ export const ROWS: { label: string; state: '0' | '1' }[] = [
 
 /** The invoice home `pages/mine/invoice/invoice`: two kinds to apply for, two lists to follow. */
 export function invoice(ctx: AppContext) {
-  const open = (url: string) => void ctx.nav.navigateTo(url).catch(() => {})
+  const open = (url: ScreenUrl) => void ctx.nav.navigateTo(url).catch(() => {})
   return {
     onShow() {
-      if (!ctx.session.state.hasLogin) open('pages/login/login')
+      if (!ctx.session.state.hasLogin) open(LOGIN_ROUTE)
     },
     onBackPress() {
       void ctx.nav.switchTab(MINE_TAB).catch(() => {})

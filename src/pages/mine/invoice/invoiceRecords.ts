@@ -1,4 +1,5 @@
 import type { RequestOptions } from '@/config/request'
+import type { Route } from '@/frame/screens'
 
 /** The four invoice calls show nothing of their own and reject on an HTTP failure. */
 export const SILENT: RequestOptions = { toast: false, catch: true, loading: false }
@@ -9,7 +10,7 @@ export const ROUTES = {
   form: 'pages/mine/invoice/invoiceForm',
   applications: 'pages/mine/invoice/invoiceState',
   details: 'pages/mine/invoice/invoiceDetailed',
-} as const
+} as const satisfies Record<string, Route>
 
 /** "0" an ordinary invoice, "1" a special VAT invoice. */
 export type TicketType = '0' | '1'

@@ -1,6 +1,6 @@
 import { pagedList } from '@/components/loadMore/pagedList'
 import type { AppContext } from '@/frame/context'
-import { formatUrl, type Query } from '@/frame/screens'
+import { DETAILS_ROUTE, formatUrl, type Query } from '@/frame/screens'
 import { MONTHLY_FROM } from '@/pages/order/orderDetails'
 import { LISTED, PAGE_SIZE, type MonthOrder } from './monthlyRecords'
 
@@ -24,7 +24,7 @@ export function monthlyDetail(ctx: AppContext) {
       list.loadMore()
     },
     open(order: MonthOrder) {
-      void ctx.nav.navigateTo(formatUrl('pages/order/orderDetails', { from: MONTHLY_FROM, id: String(order.id) })).catch(() => {})
+      void ctx.nav.navigateTo(formatUrl(DETAILS_ROUTE, { from: MONTHLY_FROM, id: String(order.id) })).catch(() => {})
     },
   }
 }

@@ -4,7 +4,7 @@ import { PLACES } from '../../outside/city'
 import { localText } from '../../sim/clock'
 import { addApplication, issueApplication } from '../billing'
 import type { SeedClock } from '../index'
-import type { Db } from '../sql'
+import { sqlOf, type Db } from '../sql'
 
 /** An enterprise shipper that settles monthly and asks for invoices. */
 export const DEMO_MONTHLY_SHIPPER = { phone: '13800138003', password: 'demo1234', userName: 'zhaomin' }
@@ -39,36 +39,35 @@ const PAST: Past[] = [
 /** The monthly shipper's statements and invoices: one application issued, one pending. */
 export function seedBilling(db: Db, { now, zone }: SeedClock) {
   const local = (ms: number) => localText(ms, zone)
+  const q = sqlOf(db)
   const demo = DEMO_MONTHLY_SHIPPER
   // Only where the demo city is (its drivers) and the phone is not somebody's already.
-  const driver = db.prepare('SELECT id, typeId FROM drivers ORDER BY id LIMIT 1').get() as { id: number; typeId: number } | undefined
-  if (!driver || db.prepare('SELECT 1 FROM users WHERE varPhone = ?').get(demo.phone)) return
-  const added = db
-    .prepare(
-      `INSERT INTO users (varPhone, varContact, varUserName, varCompanyName, varSex, passwordHash, isOnline, iState, isPersonage, isChannelEnterprise, iCooperationType, varCreditCode, dtAddTime)
-       VALUES (?, '赵敏', ?, '禾岚青溪供应链有限公司', '女', ?, 0, 1, 0, 0, 2, '91330102MA2CYF8K1D', ?)`,
-    )
-    .run(demo.phone, demo.userName, hashPassword(demo.password), local(now - 200 * DAY))
-  const shipper = { id: Number(added.lastInsertRowid), phone: demo.phone, userName: demo.userName }
-  const addOrder = db.prepare(
-    `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCompleteTime,
+  const driver = q.get<{ id: number; typeId: number }>('SELECT id, typeId FROM drivers ORDER BY id LIMIT 1')
+  if (!driver || q.get('SELECT 1 FROM users WHERE varPhone = ?', demo.phone)) return
+  const added = q.run(
+    `INSERT INTO users (varPhone, varContact, varUserName, varCompanyName, varSex, passwordHash, isOnline, iState, isPersonage, isChannelEnterprise, iCooperationType, varCreditCode, dtAddTime)
+     VALUES (?, '赵敏', ?, '禾岚青溪供应链有限公司', '女', ?, 0, 1, 0, 0, 2, '91330102MA2CYF8K1D', ?)`,
+    demo.phone,
+    demo.userName,
+    hashPassword(demo.password),
+    local(now - 200 * DAY),
+  )
+  const shipper = { id: added.lastId, phone: demo.phone, userName: demo.userName }
+  const ADD_ORDER = `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCompleteTime,
        iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmountCents, dOrderAmountCents, dShipperAmountCents, totalMileage, varPhone, varName, currentStop, varAppointPowerType,
        paidTradeNo, varLoadName, varUnloadName)
      VALUES (@number, @batch, @shipper, @driver, @typeId, 2, 10, @addedAt, @dtAdd, @dtComplete, @serviceType, @settlement, @monthly, @billType, @cents, @cents, @cents, 10.2, @phone, '赵敏', 1, '1,2,',
-       @tradeNo, @loadName, @unloadName)`,
-  )
-  const addStop = db.prepare(
-    `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '禾岚市', ?, ?, ?, ?, 10)`,
-  )
-  const addPayment = db.prepare("INSERT INTO payments (tradeNo, shipperId, provider, purpose, orderIds, amountCents, state, createdAt, paidAt) VALUES (?, ?, 'alipay', 'order', ?, ?, 'paid', ?, ?)")
+       @tradeNo, @loadName, @unloadName)`
+  const ADD_STOP = `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '禾岚市', ?, ?, ?, ?, 10)`
+  const ADD_PAYMENT = "INSERT INTO payments (tradeNo, shipperId, provider, purpose, orderIds, amountCents, state, createdAt, paidAt) VALUES (?, ?, 'alipay', 'order', ?, ?, 'paid', ?, ?)"
   const ids: Record<Past['kind'], number[]> = { monthly: [], ordinary: [], special: [] }
   const centsById = new Map<number, number>()
   PAST.forEach((p, i) => {
     const addedAt = now - p.days * DAY
     const stamp = local(addedAt).replace(/\D/g, '')
     const tradeNo = p.kind === 'monthly' ? null : `DEMO${stamp}${i}`
-    const id = addOrder.run({
+    const id = q.run(ADD_ORDER, {
       number: `HL${stamp.slice(0, 8)}${String(9101 + i)}`,
       batch: `PC${stamp}${i}`,
       shipper: shipper.id,
@@ -86,12 +85,12 @@ export function seedBilling(db: Db, { now, zone }: SeedClock) {
       tradeNo,
       loadName: PLACES[p.from].name,
       unloadName: PLACES[p.to].name,
-    }).lastInsertRowid as number
-    if (tradeNo) addPayment.run(tradeNo, shipper.id, JSON.stringify([id]), centsOf(p.amount), addedAt, addedAt + 60_000)
+    }).lastId
+    if (tradeNo) q.run(ADD_PAYMENT, tradeNo, shipper.id, JSON.stringify([id]), centsOf(p.amount), addedAt, addedAt + 60_000)
     ;[PLACES[p.from], PLACES[p.to]].forEach((place, k) => {
       const arrive = local(addedAt + (18 + k * 45) * 60_000)
       const depart = local(addedAt + (30 + k * 45) * 60_000)
-      addStop.run(id, k, place.name, place.address, place.location[0], place.location[1], k === 0 ? '赵敏' : '李师傅', k === 0 ? shipper.phone : '13700001111', place.district, place.adcode, arrive, depart)
+      q.run(ADD_STOP, id, k, place.name, place.address, place.location[0], place.location[1], k === 0 ? '赵敏' : '李师傅', k === 0 ? shipper.phone : '13700001111', place.district, place.adcode, arrive, depart)
     })
     ids[p.kind].push(id)
     centsById.set(id, centsOf(p.amount))

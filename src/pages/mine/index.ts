@@ -3,6 +3,7 @@ import type { AppContext } from '@/frame/context'
 import { ADDRESS_BOOK, formatUrl, PRIVACY_ROUTE, PROFILE_ROUTE, REGISTER_ROUTE, type ScreenUrl } from '@/frame/screens'
 import { KEYS, type ShipperUser } from '@/store'
 import { avatarOf, LOGIN_ROUTE, SHOWN } from './account'
+import { ROUTES as INVOICE } from './invoice/invoiceRecords'
 
 export interface Entry {
   label: string
@@ -15,7 +16,7 @@ export function gridEntries(user: ShipperUser | null, monthly: boolean): Entry[]
   const entries: (Entry | false)[] = [
     { label: '常用地址', url: to(ADDRESS_BOOK) },
     { label: '收藏车辆', url: to('pages/mine/collectDriver') },
-    { label: '发票管理', url: to('pages/mine/invoice/invoice') },
+    { label: '发票管理', url: to(INVOICE.home) },
     monthly && { label: '月结明细', url: to('pages/mine/monthly/monthlyPay') },
     { label: '评价管理', url: to('pages/mine/evaluationManagement') },
     !!user && user.isPersonage === 0 && user.iState !== 1 && { label: '企业资质', url: formatUrl(REGISTER_ROUTE, { index: 'index' }) },

@@ -8,8 +8,9 @@
  *   old one alike, so a table added later has its demo rows everywhere. Seeds run after every
  *   pending migration of the start-up, so they are written against the current schema.
  * - `<area>.ts` is the area's repository: every SQL statement of the simulator lives in one of
- *   them (routes, drivers, console, auth and the outside services call their functions). They
- *   speak `Sql` (sql.ts), not the driver, so another engine can stand behind them.
+ *   them (routes, drivers, console, auth and the outside services call their functions; the
+ *   linter refuses SQL text elsewhere). They speak `Sql` (sql.ts), not the driver, so another
+ *   engine can stand behind them; a transaction outside this folder is `inTransaction`.
  * - Money is stored in integer cents (`…Cents` columns); replies carry decimal yuan.
  * - Date-times are written from the simulator's clock (`deps.now`), as texts in the service
  *   city's zone (`localText`), never from the database's or the host's clock.

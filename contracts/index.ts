@@ -11,4 +11,4 @@ import { user } from './user'
 export const groups = { user, mine, ordering, order, invoice, information, message } satisfies Record<string, Group>
 
 /** Every operation's contract by its catalogue name. */
-export const contracts: Group = Object.assign({}, ...Object.values(groups))
+export const contracts = { ...user, ...mine, ...ordering, ...order, ...invoice, ...information, ...message } satisfies Group

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/clock/fake'
-import { ok, refused, type FakeReply } from '@/platform/http/fake'
+import { offContract, ok, refused, type FakeReply } from '@/platform/http/fake'
 import { fakeImage } from '@/platform/images/fake'
 import { aShipper, BASE, createTestContext } from '@/test/context'
 import { KEYS } from '@/store'
@@ -9,7 +9,7 @@ import { ApiFailure, SESSION_EXPIRED, type RequestOptions } from './request'
 describe('ApiClient on the wire', () => {
   it('sends stops as bracketed, zero-based keys in order', async () => {
     const { ctx, server } = createTestContext()
-    server.on('/order/getDistanceAndFreight', ok({}))
+    server.on('/order/getDistanceAndFreight', ok())
     await ctx.api.getDistanceAndFreight({ load: [[120.1, 30.2], [120.2, 30.3], [120.3, 30.4]] })
     const body = server.last('/order/getDistanceAndFreight')!.body as string
     expect(body.split('&').map((p) => p.split('=')[0])).toEqual([
@@ -24,7 +24,7 @@ describe('ApiClient on the wire', () => {
   })
   it('posts the exact form bytes with the form content type to the base address', async () => {
     const { ctx, server } = createTestContext()
-    server.on('/order/getDistanceAndFreight', ok({}))
+    server.on('/order/getDistanceAndFreight', ok())
     await ctx.client.post('/order/getDistanceAndFreight', { carTypeId: 3, load: [[120.1, 30.2], [120.25, 30.3]], stops: [{ varName: '西湖 仓库', x: 1 }], urgent: true })
     const req = server.last('/order/getDistanceAndFreight')!
     expect(req.url).toBe(`${BASE}/order/getDistanceAndFreight`)
@@ -53,7 +53,7 @@ describe('ApiClient on the wire', () => {
 })
 
 type Outcome = 'completes' | 'fails' | 'never'
-const STATUS_TABLE: [string, FakeReply, RequestOptions, Outcome, string[]][] = [
+const STATUS_TABLE: [string, FakeReply<never>, RequestOptions, Outcome, string[]][] = [
   ['200 with state false', refused('已存在'), {}, 'completes', []],
   ['200 without a body', { status: 200, body: undefined }, { catch: true }, 'completes', []],
   ['201 with msg, toast off', { status: 201, body: { msg: '参数有误' } }, { toast: false }, 'fails', ['参数有误']],
@@ -90,14 +90,14 @@ describe('ApiClient replies by status', () => {
 
   it('completes a 200 with the body as sent, and an empty object without one', async () => {
     const { ctx, server } = createTestContext()
-    server.onSeq('/order/getOneOrder', ok({ id: 3 }, { otherData: 'x' }), { status: 200, body: undefined })
+    server.onSeq('/order/getOneOrder', offContract({ id: 3 }, { otherData: 'x' }), { status: 200, body: undefined })
     expect(await ctx.api.getOneOrder({ id: 3 })).toEqual({ state: true, data: { id: 3 }, message: '成功', otherData: 'x' })
     expect(await ctx.api.getOneOrder({ id: 3 })).toEqual({})
   })
 
   it('shows no indicator with loading off, and one indicator that the first reply hides', async () => {
     const { ctx, server, ui } = createTestContext()
-    server.on('/order/getOneOrder', 'pending').on('/order/getMyOrderList', ok([]))
+    server.on('/order/getOneOrder', 'pending').on('/order/getMyOrderList', ok())
     void ctx.api.getOneOrder({ id: 1 }, { loading: false })
     expect(ui.loadingShows).toBe(0)
     void ctx.api.getOneOrder({ id: 2 })

@@ -111,7 +111,7 @@ describe('the app going to the background', () => {
   it('stops the live map polling in the background and resumes it on return', async () => {
     const t = foreground()
     t.server.on('/order/getOneOrder', ok(anOrder({ iState: 1, iSubState: 1 })))
-    t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27 }))
+    t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27, plateNumber: '浙A12345' }))
     t.server.on(`${TEST_ORIGIN}/amap/v3/assistant/coordinate/convert`, { status: 200, body: { status: '1', locations: '120.155,30.268' } })
     await t.nav.navigateTo('pages/order/orderDetailsMap?id=12')
     t.nav.attach(t.nav.top!.key, orderDetailsMap(t.ctx))

@@ -14,6 +14,7 @@ import { FakeRuntime } from '@/platform/runtime/fake'
 import { demoSettings } from '@/platform/settings/definitions'
 import { FakeStorage } from '@/platform/storage/fake'
 import { FakeUi } from '@/platform/ui/fake'
+import type { ShipperRecord } from '@contracts/user'
 import type { ShipperUser } from '@/store'
 
 export const TEST_ORIGIN = 'http://app.test'
@@ -31,8 +32,28 @@ export class FakeNav extends ScreenStack {
   }
 }
 
-export function aShipper(over: Partial<ShipperUser> = {}): ShipperUser {
-  return { id: 7, varPhone: '13800138000', varContact: '张三', varUserName: 'zhangsan', isOnline: 0, iState: 1, isPersonage: 0, iCooperationType: 1, ...over }
+/** A certified company shipper's record, whole, as the platform returns it. */
+export function aShipper(over: Partial<ShipperRecord> = {}): ShipperRecord {
+  return {
+    id: 7,
+    varPhone: '13800138000',
+    varContact: '张三',
+    varUserName: 'zhangsan',
+    varCompanyName: '禾岚贸易',
+    varLogoPath: null,
+    varSex: '男',
+    isOnline: 0,
+    iState: 1,
+    rejectReason: '',
+    isPersonage: 0,
+    isChannelEnterprise: 0,
+    iCooperationType: 1,
+    varCreditCode: '91330106MA27XK3L5Q',
+    varBusinessLicensePath: '/uploads/licence.png',
+    promoCode: null,
+    dtAddTime: '2026-12-01 09:00:00',
+    ...over,
+  }
 }
 
 export interface TestContextOptions {

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { ok, refused } from '@/platform/http/fake'
+import { ok, refused, type FakeReply } from '@/platform/http/fake'
 import { fakeImage } from '@/platform/images/fake'
 import { createTestContext } from '@/test/context'
 import { customUpload, UPLOAD_FAILED, type UploadReport } from './customUpload'
@@ -34,7 +34,7 @@ describe('customUpload', () => {
     expect(images.previews).toEqual([{ urls: ['/uploads/licence-1.jpg'], current: 0 }])
   })
 
-  it.each<[string, Parameters<ReturnType<typeof createTestContext>['server']['on']>[1], string, UploadReport[]]>([
+  it.each<[string, FakeReply<string>, string, UploadReport[]]>([
     ['an empty data', ok(''), UPLOAD_FAILED, []],
     ['a server error', { status: 500, body: {} }, UPLOAD_FAILED, []],
     ['no reply', 'noReply' as const, UPLOAD_FAILED, []],

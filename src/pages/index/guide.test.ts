@@ -3,11 +3,12 @@ import { ok } from '@/platform/http/fake'
 import { createTestContext } from '@/test/context'
 import { guide } from './guide'
 
+const vehicleType = (over: { id: number; carType: string; powerType: string; [field: string]: unknown }) => ({ carInfoList: [], minLength: 0, maxLength: 0, minHeight: 0, maxHeight: 0, minWidth: 0, maxWidth: 0, varCargoExample: '', ...over })
 const TYPES = [
-  { id: 1, carType: '小面', powerType: '1', varCargoExample: '/a.png,/b.png' },
-  { id: 2, carType: '', powerType: '2' },
-  { id: 3, carType: '中面', powerType: '2' },
-  { id: 4, carType: '厢货', powerType: '2', varCargoExample: '/c.png,/d.png,/e.png' },
+  vehicleType({ id: 1, carType: '小面', powerType: '1', varCargoExample: '/a.png,/b.png' }),
+  vehicleType({ id: 2, carType: '', powerType: '2' }),
+  vehicleType({ id: 3, carType: '中面', powerType: '2' }),
+  vehicleType({ id: 4, carType: '厢货', powerType: '2', varCargoExample: '/c.png,/d.png,/e.png' }),
 ]
 
 async function openGuide(query: Record<string, string>) {

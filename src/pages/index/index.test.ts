@@ -4,11 +4,12 @@ import { aShipper, createTestContext } from '@/test/context'
 import { bottomBox, index } from './index'
 import { emptyStop, MAX_STOPS, TOO_MANY_STOPS, type Stop } from './draft'
 
+const vehicleType = (over: { id: number; carType: string; powerType: string; [field: string]: unknown }) => ({ carInfoList: [], minLength: 0, maxLength: 0, minHeight: 0, maxHeight: 0, minWidth: 0, maxWidth: 0, varCargoExample: '', ...over })
 const TYPES = [
-  { id: 11, carType: '小面', powerType: '1,2', minLength: 1800, maxLength: 2200, minHeight: 1200, maxHeight: 1400, minWidth: 500, maxWidth: 800 },
-  { id: 0, carType: '', powerType: '2' },
-  { id: 12, carType: '中面', powerType: '1,2' },
-  { id: 13, carType: '厢货', powerType: '2' },
+  vehicleType({ id: 11, carType: '小面', powerType: '1,2', minLength: 1800, maxLength: 2200, minHeight: 1200, maxHeight: 1400, minWidth: 500, maxWidth: 800 }),
+  vehicleType({ id: 0, carType: '', powerType: '2' }),
+  vehicleType({ id: 12, carType: '中面', powerType: '1,2' }),
+  vehicleType({ id: 13, carType: '厢货', powerType: '2' }),
 ]
 const QUOTE = { dorderAmount: 48, totalAmount: 52.5, serviceProportion: 0.1, startAmount: 30, totalMileage: 12.3, startMileage: 5 }
 

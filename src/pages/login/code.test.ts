@@ -132,7 +132,7 @@ describe('the resend countdown', () => {
 describe('signing in with the code', () => {
   it('waits 500 ms after the last completion and makes one call with the last code', async () => {
     const { m, clock, server } = openCode('ios')
-    server.on('/user/verificationLogin', ok(aShipper()))
+    server.on('/user/verificationLogin', ok({ ...aShipper(), isNewRegistered: false }))
     m.onCodeInput('123')
     await clock.advance(1000)
     m.onCodeInput('1234')
@@ -166,7 +166,7 @@ describe('signing in with the code', () => {
     ['an expired code', '验证码已过期，请重新获取'],
   ])('%s: the message, the code kept, and a new completion tries again', async (_n, message) => {
     const { m, clock, server, ui, nav } = openCode()
-    server.onSeq('/user/verificationLogin', refused(message), ok(aShipper()))
+    server.onSeq('/user/verificationLogin', refused(message), ok({ ...aShipper(), isNewRegistered: false }))
     m.onCodeInput('1111')
     await clock.advance(500)
     expect(ui.toasts).toEqual([message])
@@ -180,7 +180,7 @@ describe('signing in with the code', () => {
 
   it('an existing shipper is stored and routed at once', async () => {
     const { m, clock, server, nav, ctx } = openCode()
-    const user = aShipper({ isPersonage: 0, iState: 2 })
+    const user = { ...aShipper({ isPersonage: 0, iState: 2 }), isNewRegistered: false }
     server.on('/user/verificationLogin', ok(user))
     m.onCodeInput('4321')
     await clock.advance(500)
@@ -193,7 +193,7 @@ describe('signing in with the code', () => {
 describe('a new registration', () => {
   async function registered() {
     const t = openCode()
-    const user = aShipper({ id: 31, isPersonage: null, iState: -1, isNewRegistered: true })
+    const user = { ...aShipper({ id: 31, isPersonage: null, iState: -1 }), isNewRegistered: true }
     t.server.on('/user/verificationLogin', ok(user))
     t.m.onCodeInput('2468')
     await t.clock.advance(500)
@@ -225,8 +225,8 @@ describe('a new registration', () => {
   })
 
   it.each([
-    ['a lottery runs', ok({ records: [{ id: 1 }], pages: 1 }), ['navigateTo pages/login/lottery'], false],
-    ['no lottery runs', ok({ records: [], pages: 0 }), ['redirectTo pages/login/attestation'], false],
+    ['a lottery runs', ok({ records: [{ id: 1 }], pages: 1, total: 1, current: 1, size: 1 }), ['navigateTo pages/login/lottery'], false],
+    ['no lottery runs', ok({ records: [], pages: 0, total: 0, current: 1, size: 1 }), ['redirectTo pages/login/attestation'], false],
     ['the lottery query is refused', refused('活动查询失败'), [], false],
   ])('an accepted code when %s', async (_n, lottery, calls, popup) => {
     const { m, server, clock, nav } = await registered()

@@ -2,14 +2,14 @@ import { formatUrl } from '@/frame/screens'
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
-import type { ShipperUser } from '@/store'
+import type { ShipperRecord } from '@contracts/user'
 import { firstBrokenRule, register } from './register'
 
 // 18 characters with a correct check character.
 const CREDIT = '91330100MA2H3X7K0Q'
 const filled = { varCompanyName: '禾岚物流', varContact: '李四', varCreditCode: CREDIT, varBusinessLicensePath: '/uploads/a.jpg' }
 
-function openForm(user: Partial<ShipperUser> | null, index = '') {
+function openForm(user: Partial<ShipperRecord> | null, index = '') {
   const t = createTestContext({ user: user ? aShipper({ id: 31, isPersonage: 0, ...user }) : null })
   t.nav.start('pages/index/index')
   void t.nav.navigateTo('pages/login/attestation')
@@ -44,7 +44,7 @@ describe('the certification form on opening', () => {
 
   it('rejected: the reason and the earlier values, licence included', async () => {
     const { m, open, server, clock } = openForm({ iState: 2, rejectReason: '营业执照不清晰' })
-    server.on('/user/getShipperCertification', ok({ id: 31, iState: 2, ...filled }))
+    server.on('/user/getShipperCertification', ok(aShipper({ id: 31, iState: 2, ...filled })))
     open()
     await clock.advance(0)
     expect(m.rejected()).toEqual({ reason: '营业执照不清晰' })

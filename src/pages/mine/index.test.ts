@@ -36,7 +36,7 @@ describe('the grid', () => {
     },
   ]
   it.each(cases)('$name', ({ user, monthly, shown }) => {
-    const entries = gridEntries(aShipper({ isChannelEnterprise: 0, ...user }), monthly)
+    const entries = gridEntries({ ...aShipper({ isChannelEnterprise: 0 }), ...user }, monthly)
     expect(labels(entries)).toEqual(shown)
     expect(entries.find((e) => e.label === '企业资质')?.url ?? 'pages/login/register?index=index').toBe('pages/login/register?index=index')
     expect(entries.every((e) => e.url !== 'pages/login/login')).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatUrl } from '@/frame/screens'
-import { ok, refused, type SeenRequest } from '@/platform/http/fake'
+import { ok, refused, type DataAt, type FakeReply, type SeenRequest } from '@/platform/http/fake'
 import { emptyStop, type Stop } from '@/pages/index/draft'
 import { aShipper, createTestContext } from '@/test/context'
 import { usualAddress } from './usualAddress'
@@ -30,7 +30,7 @@ function book(count: number, size = 10) {
   return (req: SeenRequest) => {
     const current = Number(req.fields.current)
     const all = Array.from({ length: count }, (_, i) => anAddress(i + 1 + (req.fields.type === '2' ? 100 : 0), { type: Number(req.fields.type) }))
-    return ok({ records: all.slice((current - 1) * size, current * size), pages: Math.ceil(count / size), current })
+    return ok({ records: all.slice((current - 1) * size, current * size), pages: Math.ceil(count / size), total: count, current, size })
   }
 }
 
@@ -94,14 +94,14 @@ describe('the address book', () => {
     expect(t.server.calls('/order/getCommonAddress')).toHaveLength(2)
     expect([t.m.list.page, t.m.list.status]).toEqual([1, 'loadmore'])
 
-    let answer!: (r: ReturnType<typeof ok>) => void
+    let answer!: (r: FakeReply<DataAt<'/order/getCommonAddress'>>) => void
     t.server.on('/order/getCommonAddress', () => new Promise((r) => (answer = r)))
     t.m.onReachBottom()
     const late = answer
     t.server.on('/order/getCommonAddress', book(3))
     t.m.switchKind(1)
     await t.clock.advance(0)
-    late(ok({ records: [anAddress(11)], pages: 3 }))
+    late(ok({ records: [anAddress(11)], pages: 3, total: 21, current: 2, size: 10 }))
     await t.clock.advance(0)
     expect(t.names()).toEqual(['地址101', '地址102', '地址103'])
   })
@@ -119,7 +119,7 @@ describe('the address book', () => {
 
   it('keeps its rows and ends paging when a later page comes back empty', async () => {
     const t = await openBook({}, 25)
-    t.server.on('/order/getCommonAddress', ok({ records: [], pages: 3, current: 2 }))
+    t.server.on('/order/getCommonAddress', ok({ records: [], pages: 3, total: 21, current: 2, size: 10 }))
     t.m.onReachBottom()
     await t.clock.advance(0)
     expect(t.names()).toHaveLength(10)

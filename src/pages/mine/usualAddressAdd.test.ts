@@ -5,7 +5,7 @@ import { ok, refused } from '@/platform/http/fake'
 import type { HttpReply } from '@/platform/http/definitions'
 import { emptyStop, type Stop } from '@/pages/index/draft'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
-import { geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, pinPosition, usualAddressAdd } from './usualAddressAdd'
+import { type CommonAddress, geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, pinPosition, usualAddressAdd } from './usualAddressAdd'
 
 const REGEO = `${TEST_ORIGIN}/amap/v3/geocode/regeo`
 
@@ -16,6 +16,26 @@ function regeo(over: { province?: string | []; district?: string; street?: strin
     body: { status, info: 'OK', regeocode: { addressComponent: { province, city: '禾岚市', district, adcode: '339102', township, streetNumber: { street, number } }, pois } },
   }
 }
+
+/** The stop as the address book keeps it. */
+const saved = (s: Stop, over: Partial<CommonAddress>): CommonAddress => ({
+  id: 0,
+  iUserId: 7,
+  type: 2,
+  varName: s.varName,
+  varAddress: s.varAddress,
+  province: s.province ?? '',
+  city: s.city ?? '',
+  county: s.county ?? '',
+  adcode: s.adcode ?? '',
+  varMapX: Number(s.varMapX),
+  varMapY: Number(s.varMapY),
+  varContact: s.varContact,
+  varMobile: s.varMobile,
+  enterprise: s.enterprise ?? '',
+  enterpriseCode: s.enterpriseCode ?? '',
+  ...over,
+})
 
 const stop = (over: Partial<Stop> = {}): Stop => ({
   ...emptyStop(),
@@ -108,8 +128,8 @@ describe('opening the picker', () => {
   })
 
   it('for editing shows the saved address under its own name', async () => {
-    const saved = { ...stop(), id: 5, iUserId: 7, type: 2, varName: '我的仓库' }
-    const { m, map, server, clock, regeoCalls } = await openPicker({ type: '2', id: '5' }, {}, (t) => t.server.on('/order/getCommonAddressInfo', ok(saved)))
+    const address = saved(stop(), { id: 5, varName: '我的仓库' })
+    const { m, map, server, clock, regeoCalls } = await openPicker({ type: '2', id: '5' }, {}, (t) => t.server.on('/order/getCommonAddressInfo', ok(address)))
     await clock.advance(500)
     expect(server.last('/order/getCommonAddressInfo')!.fields).toEqual({ id: '5' })
     expect(map.moves).toEqual([{ latitude: 30.296227, longitude: 120.224044 }])
@@ -250,7 +270,7 @@ describe('saving', () => {
     ['the draft stop itself', { type: '2', from: 'index', number: '1', address: 'details' }],
     ['an edit begun from the draft address list', { type: '2', from: 'index', number: '1', id: '5' }],
   ])('%s goes into the draft and back to the home tab, not to the server', async (_name, query) => {
-    const t = await openPicker(query, { storage: draft() }, (ctx) => ctx.server.on('/order/getCommonAddressInfo', ok({ ...stop(), id: 5, iUserId: 7, type: 2 })))
+    const t = await openPicker(query, { storage: draft() }, (ctx) => ctx.server.on('/order/getCommonAddressInfo', ok(saved(stop(), { id: 5 }))))
     await t.m.addAddress()
     const stops = t.storage.get<Stop[]>('CargoMap')!
     expect(stops[0]).toEqual(emptyStop())
@@ -311,7 +331,7 @@ describe('the back action', () => {
     [{ from: 'index', number: '1', type: '2', id: '4' }, 'redirectTo pages/mine/usualAddress?type=2&from=index&number=1'],
     [{ type: '1' }, 'redirectTo pages/mine/usualAddress?type=1&from=&number='],
   ])('opened with %o goes %s', async (query, call) => {
-    const t = await openPicker(query, {}, (ctx) => ctx.server.on('/order/getCommonAddressInfo', ok({ ...stop(), id: 4 })))
+    const t = await openPicker(query, {}, (ctx) => ctx.server.on('/order/getCommonAddressInfo', ok(saved(stop(), { id: 4 }))))
     expect(t.m.onBackPress()).toBe(true)
     await t.clock.advance(0)
     expect(t.nav.lastCall).toBe(call)

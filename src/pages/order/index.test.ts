@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, type SeenRequest } from '@/platform/http/fake'
+import { offContract, ok, type SeenRequest } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { LOAD_MORE_TEXTS } from '@/components/loadMore/loadMore'
 import type { OrderRow } from './components/orderList'
@@ -29,7 +29,7 @@ function pagedServer(byType: Record<string, OrderRow[]>) {
     const all = byType[req.fields.iSearchStateType] ?? []
     const size = Number(req.fields.size)
     const current = Number(req.fields.current)
-    return ok({ records: all.slice((current - 1) * size, current * size), pages: Math.ceil(all.length / size), current, size })
+    return ok({ records: all.slice((current - 1) * size, current * size), pages: Math.ceil(all.length / size), total: all.length, current, size })
   }
 }
 
@@ -155,7 +155,7 @@ describe('the order list', () => {
 
   it.each([
     ['fails', { status: 500, body: {} }],
-    ['is missing its records', ok({})],
+    ['is missing its records', offContract({})],
     ['gets no reply', 'noReply'],
   ] as const)('keeps the rows when a later page %s, and asks that page again at the next bottom reach', async (_name, fault) => {
     const t = openList({ 1: range(25) })

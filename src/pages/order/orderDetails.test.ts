@@ -234,7 +234,7 @@ describe('adding to the price', () => {
 
   it('pays with WeChat, handing packagevalue over as package', async () => {
     const t = openDetails(anOrder())
-    const wx = { appid: 'wx1', noncestr: 'n', packagevalue: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: '1' }
+    const wx = { provider: 'wxpay', tradeNo: 'WX1', amount: '3.00', cashierUrl: '/cashier/WX1', appid: 'wx1', noncestr: 'n', packagevalue: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', sign: 's', timestamp: '1' }
     t.server.on('/order/wxPayModifyPrice', ok(wx))
     await t.clock.advance(0)
     t.m.state.payMethod = '1'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused, type FakeReply } from '@/platform/http/fake'
+import { ok, refused, type DataAt, type FakeReply } from '@/platform/http/fake'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
 import { MARKER_ICONS } from './markerIcons'
 import type { Order } from './orderRecord'
@@ -12,7 +12,7 @@ const converted = (lng: number, lat: number) => ({ status: 200, body: { status: 
 function openMap(order: Order | (() => Order) = anOrder({ iState: 1, iSubState: 1 })) {
   const t = createTestContext({ user: aShipper(), now: '2026-12-23T10:00:00' })
   t.server.on('/order/getOneOrder', () => ok(typeof order === 'function' ? order() : order, { otherData: '', additionalData: { dFreeTime: 30, dOvertimePrice: 0.5 } }))
-  t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27 }))
+  t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27, plateNumber: '浙A12345' }))
   t.server.on(CONVERT, (req) => {
     const [lng, lat] = req.fields.locations.split(',').map(Number)
     return converted(lng + 0.005, lat - 0.002)
@@ -127,13 +127,13 @@ describe('following the order', () => {
   it('never moves the vehicle back to an older position when replies come out of order', async () => {
     const t = openMap()
     await t.clock.advance(0)
-    const held: ((r: FakeReply) => void)[] = []
-    t.server.on('/carLocation/currentPosition', () => new Promise<FakeReply>((resolve) => held.push(resolve)))
+    const held: ((r: FakeReply<DataAt<'/carLocation/currentPosition'>>) => void)[] = []
+    t.server.on('/carLocation/currentPosition', () => new Promise((resolve) => held.push(resolve)))
     await t.clock.advance(2000)
     expect(held.length).toBe(2)
-    held[1](ok({ lng: 120.3, lat: 30.3 }))
+    held[1](ok({ lng: 120.3, lat: 30.3, plateNumber: '浙A12345' }))
     await t.clock.advance(0)
-    held[0](ok({ lng: 120.1, lat: 30.1 }))
+    held[0](ok({ lng: 120.1, lat: 30.1, plateNumber: '浙A12345' }))
     await t.clock.advance(0)
     expect(t.m.state.markers[1].longitude).toBeCloseTo(120.305, 6)
     expect(t.m.state.markers[1].latitude).toBeCloseTo(30.298, 6)

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import MapView from '@/components/map/MapView.vue'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpReply } from '@/platform/http/definitions'
-import { ok, refused } from '@/platform/http/fake'
+import { ok, refused, type FakeReply } from '@/platform/http/fake'
+import type { Order } from './orderRecord'
 import { aShipper, createTestContext } from '@/test/context'
 import { mountScreen } from '@/test/mountScreen'
 import OrderDetailsMap from './orderDetailsMap.vue'
@@ -12,8 +12,8 @@ import { anOrder, aStop } from './testOrders'
 describe('the live map view', () => {
   it('draws the map at the default centre before the order has loaded, then at the current stop', async () => {
     const t = createTestContext({ user: aShipper(), now: '2026-12-23T10:00:00' })
-    let answer: (reply: HttpReply) => void = () => {}
-    t.server.on('/order/getOneOrder', () => new Promise<HttpReply>((resolve) => (answer = resolve)))
+    let answer: (reply: FakeReply<Order>) => void = () => {}
+    t.server.on('/order/getOneOrder', () => new Promise((resolve) => (answer = resolve)))
     t.server.on('/carLocation/currentPosition', refused('车辆暂无定位'))
     t.nav.start('pages/order/index')
     const { wrapper } = await mountScreen(t, OrderDetailsMap, 'pages/order/orderDetailsMap?id=12', { MapView: true })

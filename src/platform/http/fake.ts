@@ -1,3 +1,5 @@
+import type { DataOf } from '@contracts/define'
+import type { contracts } from '@contracts/index'
 import type { HttpReply, HttpRequest, HttpTransport } from './definitions'
 
 export interface SeenRequest extends HttpRequest {
@@ -6,9 +8,20 @@ export interface SeenRequest extends HttpRequest {
   fields: Record<string, string>
 }
 
+type Operations = typeof contracts
+type ByPath = { [K in keyof Operations as Operations[K]['path']]: DataOf<Operations[K]> }
+/** The reply `data` of the operation at the path, as its contract has it; anything for a path without one. */
+export type DataAt<P extends string> = P extends keyof ByPath ? ByPath[P] : unknown
+
+/** A reply whose `data`, when it carries one, is what the operation answers. */
+export interface TypedReply<D> {
+  status: number
+  body: { data?: D | null; [field: string]: unknown } | undefined
+}
+
 /** A reply, `'noReply'` for a request that fails without an answer, or `'pending'` for one that never ends. */
-export type FakeReply = HttpReply | 'noReply' | 'pending'
-type Responder = FakeReply | ((req: SeenRequest) => FakeReply | Promise<FakeReply>)
+export type FakeReply<D = unknown> = (unknown extends D ? HttpReply : TypedReply<D>) | 'noReply' | 'pending'
+type Responder<D = unknown> = FakeReply<D> | ((req: SeenRequest) => FakeReply<D> | Promise<FakeReply<D>>)
 
 /**
  * A table of replies per path. Paths are matched after the base URL; an unknown path answers 404.
@@ -20,14 +33,14 @@ export class FakeServer implements HttpTransport {
 
   constructor(private readonly base: string) {}
 
-  /** Answers every call of the path with the reply. */
-  on(path: string, reply: Responder): this {
+  /** Answers every call of the path with the reply; its `data` is typed by the path's contract. */
+  on<P extends string>(path: P, reply: Responder<DataAt<P>>): this {
     this.table.set(path, [reply])
     return this
   }
 
   /** Answers the next calls with the replies in turn; the last one repeats. */
-  onSeq(path: string, ...replies: Responder[]): this {
+  onSeq<P extends string>(path: P, ...replies: Responder<DataAt<P>>[]): this {
     this.table.set(path, replies)
     return this
   }
@@ -60,12 +73,18 @@ export class FakeServer implements HttpTransport {
   }
 }
 
-export const ok = (data: unknown = null, extra: Record<string, unknown> = {}): HttpReply => ({
+export const ok = <D = null>(data: D = null as D, extra: Record<string, unknown> = {}): { status: number; body: { data: D; [field: string]: unknown } } => ({
   status: 200,
   body: { state: true, data, message: '成功', ...extra },
 })
 
-export const refused = (message: string, extra: Record<string, unknown> = {}): HttpReply => ({
+export const refused = (message: string, extra: Record<string, unknown> = {}): { status: number; body: { data: null; [field: string]: unknown } } => ({
   status: 200,
   body: { state: false, data: null, message, ...extra },
+})
+
+/** A 200 reply whose `data` breaks its operation's contract, for a test of how a screen copes with a faulty platform. */
+export const offContract = (data: unknown, extra: Record<string, unknown> = {}): { status: number; body: { data: never; [field: string]: unknown } } => ({
+  status: 200,
+  body: { state: true, data: data as never, message: '成功', ...extra },
 })

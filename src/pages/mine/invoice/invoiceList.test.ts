@@ -11,7 +11,7 @@ const anOrder = (id: number, dShipperAmount: number): InvoiceableOrder => ({ id,
 /** A server offering these orders, ten a page. */
 const offering = (orders: InvoiceableOrder[], size = 10) => (req: SeenRequest) => {
   const current = Number(req.fields.current)
-  return ok({ records: orders.slice((current - 1) * size, current * size), pages: Math.ceil(orders.length / size), current, size })
+  return ok({ records: orders.slice((current - 1) * size, current * size), pages: Math.ceil(orders.length / size), total: orders.length, current, size })
 }
 
 async function openChoice(orders: InvoiceableOrder[], ticketType = '0') {
@@ -108,7 +108,7 @@ describe('paging the invoiceable orders', () => {
 
   it.each([
     ['refused', refused('系统繁忙')],
-    ['empty', ok({ records: [], pages: 3 })],
+    ['empty', ok({ records: [], pages: 3, total: 25, current: 2, size: 10 })],
     ['without a reply', 'noReply' as const],
   ])('a %s later page keeps the rows, the chosen orders and the total', async (_name, reply) => {
     const t = await openChoice(many)

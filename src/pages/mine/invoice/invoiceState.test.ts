@@ -12,7 +12,7 @@ async function openApplications(state: '0' | '1', count = 3) {
   const all = Array.from({ length: count }, (_, i) => anEntry(i + 1))
   t.server.on(PATH, (req: SeenRequest) => {
     const current = Number(req.fields.current)
-    return ok({ records: all.slice((current - 1) * 10, current * 10), pages: Math.ceil(count / 10) })
+    return ok({ records: all.slice((current - 1) * 10, current * 10), pages: Math.ceil(count / 10), total: count, current, size: 10 })
   })
   t.nav.start('pages/mine/index')
   await t.nav.navigateTo('pages/mine/invoice/invoice')

@@ -10,7 +10,7 @@ const anOrder = (id: number): MonthOrder => ({ id, varLoadName: '甲', varUnload
 async function openMonth(count: number) {
   const t = createTestContext({ user: aShipper({ id: 7 }) })
   const all = Array.from({ length: count }, (_, i) => anOrder(i + 1))
-  t.server.on(PATH, (req: SeenRequest) => ok({ records: all.slice((Number(req.fields.current) - 1) * 10, Number(req.fields.current) * 10), pages: Math.ceil(count / 10) }))
+  t.server.on(PATH, (req: SeenRequest) => ok({ records: all.slice((Number(req.fields.current) - 1) * 10, Number(req.fields.current) * 10), pages: Math.ceil(count / 10), total: count, current: Number(req.fields.current), size: 10 }))
   t.nav.start('pages/mine/index')
   await t.nav.navigateTo('pages/mine/monthly/monthlyPay')
   await t.nav.navigateTo('pages/mine/monthly/monthlyDetail?date=2026-12')

@@ -12,7 +12,7 @@ async function openStatement(count = 3) {
   const all: MonthSummary[] = Array.from({ length: count }, (_, i) => ({ orderTime: `2026-${String(12 - i).padStart(2, '0')}`, orderCount: i + 1, orderAmount: 100 + i }))
   t.server.on(PATH, (req: SeenRequest) => {
     const current = Number(req.fields.current)
-    return ok({ records: all.slice((current - 1) * 10, current * 10), pages: Math.ceil(count / 10) })
+    return ok({ records: all.slice((current - 1) * 10, current * 10), pages: Math.ceil(count / 10), total: count, current, size: 10 })
   })
   t.nav.start('pages/mine/index')
   await t.nav.navigateTo('pages/mine/monthly/monthlyPay')

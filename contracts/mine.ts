@@ -55,6 +55,10 @@ export const MonthOrder = T.Object({
 })
 export type MonthOrder = Static<typeof MonthOrder>
 
+/** A published version: its date and time, number and release notes (HTML). */
+export const VersionRecord = T.Object({ id: T.Integer(), dtOnlineTime: T.String(), varVersionNumber: T.String(), iVersionType: T.Integer(), varIntroduction: T.String() })
+export type VersionRecord = Static<typeof VersionRecord>
+
 export const mine = {
   getAddressList: post('/order/getCommonAddress', {
     caller: 'shipper',
@@ -71,6 +75,12 @@ export const mine = {
     data: T.Integer(),
   }),
   delAddress: post('/order/delCommonAddress', { ...self, owns: { id: 'address' }, request: { id: Id() } }),
+  /** The version history: `iVersionType` empty or 0 for all, 3 big, 2 middle, 1 small. */
+  getVersionRecord: post('/system/getVersionRecord', {
+    caller: 'anyone',
+    request: { iType: T.Optional(OrEmpty(Int())), ...PageRequest, iVersionType: T.Optional(OrEmpty(Int())) },
+    data: Paged(VersionRecord),
+  }),
   userAgreement: post('/system/userAgreement', { caller: 'anyone', request: { iType: OrEmpty(Int()) }, data: T.Object({ varContent: T.String() }) }),
   /** Sign-out of this device. */
   delRegistrationID: post('/user/delRegistrationID', { ...self, owns: { id: 'shipper' }, request: { id: T.Optional(Id()) } }),

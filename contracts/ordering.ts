@@ -49,7 +49,23 @@ export type FavouriteDriver = Static<typeof FavouriteDriver>
 export const Company = T.Object({ id: T.Integer(), varCompanyName: T.String(), iState: T.Integer() })
 export type Company = Static<typeof Company>
 
+/** What the platform decides of the installed version. */
+export const VersionCheck = T.Object({
+  versionNumber: T.String(),
+  isForceUpdate: T.Boolean(),
+  /** Read for a forced update only: a resource package suffices. */
+  isResource: T.Boolean(),
+  /** Read when not forced: an optional update is offered. */
+  isNeedUpdate: T.Boolean(),
+})
+
 export const ordering = {
+  /** The installed version; the platform alone decides whether an update is due. */
+  appVersion: post('/system/appVersion', {
+    caller: 'anyone',
+    request: { version: Text(32), type: T.Optional(OrEmpty(Int())), environment: T.Optional(Text(16)) },
+    data: VersionCheck,
+  }),
   getCarTypeInfo: post('/order/getCarTypeInfo', { caller: 'anyone', request: { isOnline: T.Optional(OrEmpty(Int())) }, data: T.Array(VehicleTypeInfo) }),
   /** The quote of a route: `load` holds one [longitude, latitude] pair per stop. */
   getDistanceAndFreight: post('/order/getDistanceAndFreight', {

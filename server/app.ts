@@ -30,6 +30,7 @@ import { pushChannelRoutes } from './sim/pushChannel'
 import { pictureRoutes } from './sim/pictures'
 import { consoleRoutes } from './console/index'
 import { uploadFileRoutes } from './outside/uploads'
+import { packageRoutes } from './outside/packages'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -83,6 +84,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: S
   await pictureRoutes(app)
   await invoiceImageRoutes(app, full)
   await uploadFileRoutes(app, full)
+  await packageRoutes(app, full)
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 
   if (full.settings.appDir && fs.existsSync(full.settings.appDir)) {

@@ -10,7 +10,8 @@ import { clearPasswordFailures } from '../db/signIn'
 import { inTransaction } from '../db/sql'
 import { useSmsCode } from '../outside/sms'
 import { serviceText } from '../sim/clock'
-import { ok, refuse, Refusal } from '../reply'
+import { ok, paged, refuse, Refusal } from '../reply'
+import { versions } from '../db/versions'
 import { text } from './fields'
 import { serve } from './serve'
 import { mobileOf } from './user'
@@ -28,6 +29,13 @@ const AGREEMENTS: Record<string, string> = {
 
 export function mineRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
+
+  serve(api, mine.getVersionRecord, async ({ fields }) => {
+    const current = Math.max(1, Number(fields.current ?? 1) || 1)
+    const size = Math.min(50, Math.max(1, Number(fields.size ?? 10) || 10))
+    const rows = versions(db, Number(fields.iVersionType) || 0).map(({ id, dtOnlineTime, varVersionNumber, iVersionType, varIntroduction }) => ({ id, dtOnlineTime, varVersionNumber, iVersionType, varIntroduction }))
+    return ok(paged(rows, current, size))
+  })
 
   serve(api, mine.userAgreement, async ({ fields }) => {
     const varContent = AGREEMENTS[text(fields, 'iType').trim()]

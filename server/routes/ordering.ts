@@ -12,6 +12,7 @@ import { localMoment, localText, scaled, serviceText } from '../sim/clock'
 import { point, quote, quoteReply, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
 import { int, text, type Fields } from './fields'
+import { newerThan } from '../db/versions'
 import { serve } from './serve'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
@@ -222,6 +223,14 @@ function carTypeInfo(db: Db, isOnline: boolean) {
 
 export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
+
+  serve(api, ordering.appVersion, async ({ fields }) => {
+    const installed = fields.version.trim()
+    const newer = newerThan(db, installed)
+    if (!newer.length) return ok({ versionNumber: installed, isForceUpdate: false, isResource: false, isNeedUpdate: false })
+    // Forced when any version since is; a resource package serves only when every version since is one.
+    return ok({ versionNumber: newer[0].varVersionNumber, isForceUpdate: newer.some((v) => v.isForceUpdate === 1), isResource: newer.every((v) => v.isResource === 1), isNeedUpdate: true })
+  })
 
   serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(carTypeInfo(db, text(fields, 'isOnline') === '1')))
 

@@ -10,6 +10,7 @@ export const orderingApi = (c: ApiClient) => {
     saveOrder: 'POST /order/saveOrder',
     getDriverCollection: 'POST /order/getDriverCollection',
     shipperListAll: 'POST /api/chain/user/shipperListAll',
+    appVersion: 'POST /system/appVersion',
   })
   return {
     ...ops,
@@ -17,7 +18,6 @@ export const orderingApi = (c: ApiClient) => {
     saveOrder: (fields: RequestOf<typeof ordering.saveOrder>, options?: RequestOptions, idempotencyKey?: string) =>
       ops.saveOrder(fields, options, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined),
     getTypeOfGoods: post(c, '/order/getTypeOfGoods'),
-    appVersion: post(c, '/system/appVersion'),
     adjustOrderPrice: post(c, '/order/adjustOrderPrice'),
     getAdjustOrderPriceFlow: post(c, '/order/getAdjustOrderPriceFlow'),
     batchAdjustOrderPrice: post(c, '/order/batchAdjustOrderPrice'),

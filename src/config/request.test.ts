@@ -37,9 +37,9 @@ describe('ApiClient on the wire', () => {
   })
   it('sends an empty body without fields, GET fields as the query, an upload as one part named file', async () => {
     const { ctx, server } = createTestContext()
-    server.on('/system/getVersionRecord', ok([])).on('/api/chain/reportComplaint/smsSend', ok()).on('/user/uploadSingleFile', ok('/uploads/a.jpg'))
-    await ctx.api.getVersionRecord()
-    expect(server.last('/system/getVersionRecord')!.body).toBe('')
+    server.on('/system/websiteStatement', ok([])).on('/api/chain/reportComplaint/smsSend', ok()).on('/user/uploadSingleFile', ok('/uploads/a.jpg'))
+    await ctx.api.websiteStatement()
+    expect(server.last('/system/websiteStatement')!.body).toBe('')
     await ctx.api.reportComplaintsmsSend({ phone: '13800138000', type: 'a b' })
     const get = server.last('/api/chain/reportComplaint/smsSend')!
     expect([get.method, get.url, get.body]).toEqual(['GET', `${BASE}/api/chain/reportComplaint/smsSend?phone=13800138000&type=a%20b`, undefined])

@@ -13,6 +13,7 @@ import type { Clipboard, Phone } from '@/platform/phone/definitions'
 import type { Push } from '@/platform/push/definitions'
 import type { Runtime } from '@/platform/runtime/definitions'
 import type { Settings } from '@/platform/settings/definitions'
+import type { PackageSignature } from '@/platform/signature/definitions'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
 import type { Ui } from '@/platform/ui/definitions'
 import type { SessionStore } from '@/store'
@@ -37,6 +38,7 @@ export interface AppContext {
   clipboard: Clipboard
   images: Images
   runtime: Runtime
+  signature: PackageSignature
   events: AppEvents
   settings: Settings
 }

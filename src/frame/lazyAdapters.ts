@@ -1,6 +1,7 @@
 import type { DeviceLocation } from '@/platform/location/definitions'
 import type { Payment } from '@/platform/payment/definitions'
 import type { Push } from '@/platform/push/definitions'
+import type { PackageSignature } from '@/platform/signature/definitions'
 
 // Adapters the home tab's first paint does not use arrive with their first call, outside the first chunk.
 
@@ -29,4 +30,9 @@ export function lazyPayment(): Payment {
 export function lazyLocation(): DeviceLocation {
   const location = once(() => import('@/platform/location/web').then((m) => m.webLocation()))
   return { getLocation: async (options) => (await location()).getLocation(options) }
+}
+
+export function lazySignature(): PackageSignature {
+  const signature = once(() => import('@/platform/signature/web').then((m) => m.webSignature()))
+  return { verify: async (packagePath, signaturePath, publicKey) => (await signature()).verify(packagePath, signaturePath, publicKey) }
 }

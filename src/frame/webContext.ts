@@ -9,7 +9,7 @@ import { webSettings } from '@/platform/settings/web'
 import { webStorage } from '@/platform/storage/web'
 import { webUi } from '@/platform/ui/web'
 import { assembleContext } from './assemble'
-import { lazyLocation, lazyPayment, lazyPush } from './lazyAdapters'
+import { lazyLocation, lazyPayment, lazyPush, lazySignature } from './lazyAdapters'
 import type { ScreenStack } from './stack'
 
 /** The app context of the browser build. */
@@ -28,6 +28,7 @@ export function createWebContext(stack: ScreenStack) {
     clipboard: webClipboard(),
     images: webImages(),
     runtime: webRuntime(),
+    signature: lazySignature(),
     events: new AppEvents(),
     settings: webSettings(),
   })

@@ -11,6 +11,7 @@ import { FakePayment } from '@/platform/payment/fake'
 import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
 import { FakePush } from '@/platform/push/fake'
 import { FakeRuntime } from '@/platform/runtime/fake'
+import { FakeSignature } from '@/platform/signature/fake'
 import { demoSettings } from '@/platform/settings/definitions'
 import { FakeStorage } from '@/platform/storage/fake'
 import { FakeUi } from '@/platform/ui/fake'
@@ -88,6 +89,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     clipboard: new FakeClipboard(),
     images: new FakeImages(),
     runtime: new FakeRuntime(),
+    signature: new FakeSignature(),
   }
   const ctx = assembleContext({ ...fakes, http, events: new AppEvents(), settings })
   return { ctx, ...fakes }

@@ -4,6 +4,8 @@ import { accountsMigrations } from './accounts'
 import { ordersMigrations } from './orders'
 import { addressesMigrations } from './addresses'
 import { billingMigrations } from './billing'
+import { versionsMigrations } from './versions'
+import { lotteryMigrations } from './lottery'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -14,4 +16,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
-export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations]
+export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations, ...versionsMigrations, ...lotteryMigrations]

@@ -247,3 +247,13 @@ describe('the price box', () => {
     expect(bottomBox(layout)).toEqual(box)
   })
 })
+
+it('lets the update check fall due 100 ms after the screen is created, once', async () => {
+  const t = openHome()
+  await t.clock.advance(99)
+  expect(t.m.state.versionDue).toBe(false)
+  await t.clock.advance(1)
+  expect(t.m.state.versionDue).toBe(true)
+  await t.m.onShow()
+  expect(t.server.calls('/system/appVersion')).toEqual([])
+})

@@ -23,6 +23,8 @@ import {
 } from './draft'
 
 export const QUOTE_DELAY_MS = 1000
+/** The update check follows the screen's creation by this much. */
+export const VERSION_CHECK_MS = 100
 const CONFIRM = 'pages/usedCars/confirmOrder'
 const REQUIREMENTS = 'pages/service/requirements'
 
@@ -75,7 +77,10 @@ export function index(ctx: AppContext) {
     proceed: false,
     costPopup: false,
     box: { pinned: false, padding: 0 },
+    /** The update check is due: the popup's code loads and asks the platform. */
+    versionDue: false,
   })
+  clock.setTimeout(() => (state.versionDue = true), VERSION_CHECK_MS)
 
   const user = () => session.state.userData
   const selected = () => state.types[state.current] as VehicleType | undefined

@@ -6,6 +6,7 @@ export interface Runtime {
   openURL(url: string): void
   /** Opens another app by its URL scheme; rejects when it is not installed. */
   openApp(url: string): Promise<void>
+  /** Installs a downloaded package without forcing it; rejects with the installer's message when refused. */
   install(path: string): Promise<void>
   restart(): void
   /** Called with false when the app goes to the background and true when it comes back; returns the unsubscribe. */

@@ -19,7 +19,10 @@ export class FakeRuntime implements Runtime {
   async openApp(url: string) {
     this.opened.push(url)
   }
+  /** The installer's refusal for the next installs, if any. */
+  installRefusal: string | null = null
   async install(path: string) {
+    if (this.installRefusal) throw new Error(this.installRefusal)
     this.installed.push(path)
   }
   restart() {

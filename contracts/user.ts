@@ -28,6 +28,13 @@ export const ShipperRecord = T.Object({
 })
 export type ShipperRecord = Static<typeof ShipperRecord>
 
+/** A running lottery activity. */
+export const LotteryActivity = T.Object({ id: T.Integer(), varName: T.String(), introduce: T.String(), pickupMethod: T.String() })
+export type LotteryActivity = Static<typeof LotteryActivity>
+/** A prize: `awards` names its grade ("三等奖"), `name` the thing itself. */
+export const LotteryPrize = T.Object({ id: T.Integer(), awards: T.String(), name: T.String(), fileUrl: T.String() })
+export type LotteryPrize = Static<typeof LotteryPrize>
+
 /** The device a sign-in comes from. */
 const device = {
   cooperationType: T.Optional(Int()),
@@ -70,8 +77,16 @@ export const user = {
     data: Nothing(),
   }),
   saveInviteCode: post('/user/saveInviteCode', { caller: 'shipper', owns: { userId: 'shipper' }, request: { userId: T.Optional(Id()), inviteCode: Text(32) }, data: Nothing() }),
-  getLotteryList: get('/api/chain/lotteryActivity/list', { caller: 'anyone', request: PageRequest, data: Paged(T.Unknown()) }),
-  getLotteryGift: get('/api/chain/lotteryActivityAwards/listAll', { caller: 'anyone', request: { activityId: T.Optional(OrEmpty(Id())) }, data: T.Array(T.Unknown()) }),
+  getLotteryList: get('/api/chain/lotteryActivity/list', { caller: 'anyone', request: PageRequest, data: Paged(LotteryActivity) }),
+  /** The activity's prizes in the order third, second, first. */
+  getLotteryGift: get('/api/chain/lotteryActivityAwards/listAll', { caller: 'anyone', request: { activityId: T.Optional(OrEmpty(Id())) }, data: T.Array(LotteryPrize) }),
+  /** The shipper's one draw of the activity; the platform alone decides the outcome, and keeps it. */
+  saveLottery: post('/api/chain/lotteryActivityAccount/lottery', {
+    caller: 'shipper',
+    owns: { userId: 'shipper' },
+    request: { userId: T.Optional(Id()), activityId: Id(), contactPhone: T.Optional(Text(32)) },
+    data: T.Object({ result: T.Union([T.Literal('win'), T.Literal('lose'), T.Literal('soldOut')]), award: T.Union([LotteryPrize, T.Null()]) }),
+  }),
   /** One picture; replies with its URL. */
   upload: upload('/user/uploadSingleFile', { caller: 'shipper', data: T.String() }),
   /** Posted on every coming to the foreground; the visitor is the session's, never the named id alone. */

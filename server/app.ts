@@ -41,11 +41,13 @@ export interface Deps {
   events: SimEvents
   /** The simulator's clock in ms; tests pass a fixed one. */
   now: () => number
+  /** The simulator's dice, numbers in [0, 1); tests pass loaded ones. */
+  random: () => number
 }
 
 /** Builds the simulator without listening, so tests can `inject`. */
-export async function buildApp(deps: Omit<Deps, 'events' | 'now'> & { events?: SimEvents; now?: () => number }): Promise<FastifyInstance> {
-  const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now }
+export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & { events?: SimEvents; now?: () => number; random?: () => number }): Promise<FastifyInstance> {
+  const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
   // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
   const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024, ajv: { customOptions: { coerceTypes: true } } })
   app.decorate('deps', full)

@@ -31,11 +31,11 @@ export interface TestApp {
 }
 
 /** The simulator on a fresh in-memory database with the demo data. */
-export async function testApp(over: Partial<ServerSettings> = {}): Promise<TestApp> {
+export async function testApp(over: Partial<ServerSettings> = {}, dice: { random?: () => number } = {}): Promise<TestApp> {
   const clock = new TestClock()
   const settings = testSettings(over)
   const db = openDb(':memory:', { now: clock.now, zone: settings.serviceTimeZone })
-  const app = await buildApp({ db, settings, now: clock.now })
+  const app = await buildApp({ db, settings, now: clock.now, random: dice.random })
   const pushes: PushMessage[] = []
   app.deps.events.on('push', (m) => pushes.push(m))
   const headers = (cookie?: string) => (cookie ? { cookie } : {})

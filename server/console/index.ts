@@ -6,6 +6,7 @@ import { invoicesConsole } from './invoices'
 import { ordersConsole } from './orders'
 import { placesConsole } from './places'
 import { versionsConsole } from './versions'
+import { lotteryConsole } from './lottery'
 
 const PAGE = fs.readFileSync(new URL('./console.html', import.meta.url), 'utf8')
 
@@ -14,5 +15,5 @@ export async function consoleRoutes(app: FastifyInstance, deps: Deps) {
   app.get('/', async (_req, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'").send(PAGE),
   )
-  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole, versionsConsole]) await part(app, deps)
+  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole, versionsConsole, lotteryConsole]) await part(app, deps)
 }

@@ -252,13 +252,6 @@ describe('saveInviteCode', () => {
   })
 })
 
-describe('lottery', () => {
-  it('runs no lottery: an empty page of activities and no prizes', async () => {
-    expect((await t.get('/api/api/chain/lotteryActivity/list', { current: 1, size: 1 })).json()).toMatchObject({ state: true, data: { records: [], pages: 0 } })
-    expect((await t.get('/api/api/chain/lotteryActivityAwards/listAll', { activityId: 1 })).json()).toMatchObject({ state: true, data: [] })
-  })
-})
-
 describe('addAccessRecords', () => {
   it('is open, and credits a visit to a shipper only through the session', async () => {
     expect((await t.post('/api/user/addAccessRecords', { iUserId: '', cooperationType: 6 })).json().state).toBe(true)

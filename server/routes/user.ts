@@ -12,6 +12,7 @@ import { inTransaction } from '../db/sql'
 import { saveUpload } from '../outside/uploads'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
 import { ok, paged, refuse, Refusal } from '../reply'
+import { activity, awardsOf, drawLottery, runningActivities } from '../db/lottery'
 import { int, text, type Fields } from './fields'
 import { serve } from './serve'
 import { serviceText } from '../sim/clock'
@@ -144,11 +145,24 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null)
   })
 
-  // The simulator runs no lottery unless one is set up: no activity, no prizes.
   serve(api, contract.getLotteryList, async ({ fields: f }) => {
-    return ok(paged([], Math.max(1, int(f, 'current', 1)), Math.max(1, int(f, 'size', 10))))
+    const rows = runningActivities(db).map(({ id, varName, introduce, pickupMethod }) => ({ id, varName, introduce, pickupMethod }))
+    return ok(paged(rows, Math.max(1, int(f, 'current', 1)), Math.min(50, Math.max(1, int(f, 'size', 10)))))
   })
-  serve(api, contract.getLotteryGift, async () => ok([]))
+  serve(api, contract.getLotteryGift, async ({ fields: f }) => {
+    const id = Number(f.activityId)
+    return ok(id ? awardsOf(db, id).map(({ id, awards, name, fileUrl }) => ({ id, awards, name, fileUrl })) : [])
+  })
+  // The draw is the platform's: nothing the app sends picks the prize, and a shipper draws once per activity.
+  serve(api, contract.saveLottery, async ({ shipperId, fields: f }) => {
+    const user = shipper(shipperId)
+    const a = activity(db, Number(f.activityId))
+    if (!a || !a.running) return refuse('抽奖活动未开始或已结束')
+    if (!user.inviteCode) return refuse('通过推广码注册的新用户才能参与抽奖')
+    const outcome = drawLottery(db, a, user.id, user.varPhone || user.varUserName, localTime(deps.now()), deps.random)
+    const prize = outcome.result === 'win' ? { id: outcome.award.id, awards: outcome.award.awards, name: outcome.award.name, fileUrl: outcome.award.fileUrl } : null
+    return ok({ result: outcome.result, award: prize })
+  })
 
   serve(api, contract.upload, async ({ shipperId, req }) => {
     const user = shipper(shipperId)

@@ -30,6 +30,14 @@ const CARGO: Record<string, string> = {
 
 const cargo = (content: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 105 95" width="105" height="95"><rect width="105" height="95" fill="#f6f7f9"/>${content}</svg>`
 
+/** The registration lottery's prizes. */
+const PRIZES: Record<string, string> = {
+  cup: '<rect x="58" y="30" width="44" height="96" rx="10" fill="#04A365"/><rect x="54" y="22" width="52" height="14" rx="5" fill="#2d3436"/><rect x="66" y="62" width="28" height="30" rx="4" fill="#e6f6ee"/><path d="M72 76 l6 6 l10 -12" stroke="#04A365" stroke-width="4" fill="none"/>',
+  coupon: '<path d="M20 50 h120 v20 a10 10 0 0 0 0 20 v20 h-120 v-20 a10 10 0 0 0 0 -20 z" fill="#ff7a45"/><path d="M58 54 v52" stroke="#fff" stroke-dasharray="5 5" stroke-width="2"/><text x="98" y="88" font-size="28" font-weight="bold" fill="#fff" text-anchor="middle">20</text><text x="38" y="86" font-size="16" fill="#fff" text-anchor="middle">券</text>',
+  fridge: '<rect x="30" y="40" width="100" height="76" rx="10" fill="#74b9ff"/><rect x="30" y="40" width="100" height="20" rx="8" fill="#0984e3"/><rect x="70" y="46" width="20" height="6" rx="3" fill="#dfe6e9"/><circle cx="50" cy="124" r="8" fill="#2d3436"/><circle cx="110" cy="124" r="8" fill="#2d3436"/><path d="M62 84 h36 M80 70 v28 M68 74 l24 20 M92 74 l-24 20" stroke="#fff" stroke-width="3"/>',
+}
+const prize = (content: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 150" width="160" height="150"><rect width="160" height="150" rx="12" fill="#fff7e6"/>${content}</svg>`
+
 /** Every picture the simulator ships, by file name. */
 export const PICTURES: Record<string, string> = {
   'van-mini.svg': vehicle(50, '#2e86de', '#dfe6ee'),
@@ -42,6 +50,7 @@ export const PICTURES: Record<string, string> = {
   'truck-96.svg': vehicle(170, '#8e44ad', '#f1f2f6'),
   'receipt.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 160" width="120" height="160"><rect x="6" y="6" width="108" height="148" fill="#fff" stroke="#999" stroke-width="2"/>${[30, 48, 66, 84, 102].map((y) => `<path d="M18 ${y} h84" stroke="#ccc" stroke-width="4"/>`).join('')}<path d="M60 130 q10 -20 30 -6" fill="none" stroke="#2e86de" stroke-width="3"/><circle cx="30" cy="128" r="14" fill="none" stroke="#e74c3c" stroke-width="3"/></svg>`,
   ...Object.fromEntries(Object.entries(CARGO).map(([name, content]) => [`cargo-${name}.svg`, cargo(content)])),
+  ...Object.fromEntries(Object.entries(PRIZES).map(([name, content]) => [`prize-${name}.svg`, prize(content)])),
 }
 
 export const pictureUrl = (name: string) => `${PICTURE_PREFIX}${name}`

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/config/request'
 import type { user } from '@contracts/user'
-import { operations, post } from './define'
+import { operations } from './define'
 
 export interface LoginDevice {
   cooperationType: number
@@ -33,6 +33,6 @@ export const userApi = (c: ApiClient) => ({
     getLotteryGift: 'GET /api/chain/lotteryActivityAwards/listAll',
     upload: 'UPLOAD /user/uploadSingleFile',
     addAccessRecords: 'POST /user/addAccessRecords',
+    saveLottery: 'POST /api/chain/lotteryActivityAccount/lottery',
   }),
-  saveLottery: post(c, '/api/chain/lotteryActivityAccount/lottery'),
 })

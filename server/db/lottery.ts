@@ -1,0 +1,74 @@
+import type { Db } from './index'
+import { sql } from '../sim/statements'
+
+export interface ActivityRow {
+  id: number
+  varName: string
+  introduce: string
+  pickupMethod: string
+  running: number
+  winPercent: number
+}
+
+export interface AwardRow {
+  id: number
+  activityId: number
+  /** 1 first, 2 second, 3 third prize. */
+  grade: number
+  awards: string
+  name: string
+  fileUrl: string
+  stock: number
+}
+
+export interface DrawRow {
+  id: number
+  activityId: number
+  userId: number
+  awardId: number | null
+}
+
+export const runningActivities = (db: Db) => sql(db, 'SELECT * FROM lottery_activities WHERE running = 1 ORDER BY id DESC').all() as ActivityRow[]
+export const activity = (db: Db, id: number) => sql(db, 'SELECT * FROM lottery_activities WHERE id = ?').get(id) as ActivityRow | undefined
+
+/** An activity's prizes in the order the board reads them: third, second, first. */
+export const awardsOf = (db: Db, activityId: number) => sql(db, 'SELECT * FROM lottery_awards WHERE activityId = ? ORDER BY grade DESC').all(activityId) as AwardRow[]
+export const award = (db: Db, id: number) => sql(db, 'SELECT * FROM lottery_awards WHERE id = ?').get(id) as AwardRow | undefined
+
+export const drawOf = (db: Db, activityId: number, userId: number) => sql(db, 'SELECT * FROM lottery_draws WHERE activityId = ? AND userId = ?').get(activityId, userId) as DrawRow | undefined
+
+export type Outcome = { result: 'win'; award: AwardRow } | { result: 'lose' } | { result: 'soldOut' }
+
+/**
+ * Draws for the shipper once: a win takes one prize from the stock, weighted by what is left.
+ * `random` gives numbers in [0, 1). Nothing is recorded while the stock is empty.
+ */
+export function drawLottery(db: Db, a: ActivityRow, userId: number, contactPhone: string, now: string, random: () => number): Outcome {
+  return db.transaction((): Outcome => {
+    const earlier = drawOf(db, a.id, userId)
+    if (earlier) {
+      const won = earlier.awardId === null ? undefined : award(db, earlier.awardId)
+      return won ? { result: 'win', award: won } : { result: 'lose' }
+    }
+    const left = awardsOf(db, a.id).filter((x) => x.stock > 0)
+    const total = left.reduce((n, x) => n + x.stock, 0)
+    if (!total) return { result: 'soldOut' }
+    let won: AwardRow | undefined
+    if (random() * 100 < a.winPercent) {
+      let ticket = random() * total
+      won = left.find((x) => (ticket -= x.stock) < 0) ?? left[left.length - 1]
+      sql(db, 'UPDATE lottery_awards SET stock = stock - 1 WHERE id = ? AND stock > 0').run(won.id)
+    }
+    sql(db, 'INSERT INTO lottery_draws (activityId, userId, awardId, contactPhone, dtAddTime) VALUES (?, ?, ?, ?, ?)').run(a.id, userId, won?.id ?? null, contactPhone, now)
+    return won ? { result: 'win', award: { ...won, stock: won.stock - 1 } } : { result: 'lose' }
+  })()
+}
+
+/** The console's knobs: running or not, the chance of a win, each prize's stock by grade. */
+export function setUpLottery(db: Db, activityId: number, change: { running?: boolean; winPercent?: number; stock?: Partial<Record<1 | 2 | 3, number>> }) {
+  db.transaction(() => {
+    if (change.running !== undefined) sql(db, 'UPDATE lottery_activities SET running = ? WHERE id = ?').run(change.running ? 1 : 0, activityId)
+    if (change.winPercent !== undefined) sql(db, 'UPDATE lottery_activities SET winPercent = ? WHERE id = ?').run(change.winPercent, activityId)
+    for (const [grade, stock] of Object.entries(change.stock ?? {})) sql(db, 'UPDATE lottery_awards SET stock = ? WHERE activityId = ? AND grade = ?').run(stock, activityId, Number(grade))
+  })()
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { activity, awardsOf, setUpLottery } from '../db/lottery'
+import { activity, awardsOf, drawsOf, setUpLottery } from '../db/lottery'
 import { sendStatus } from '../reply'
 
 const DEMO_ACTIVITY = 1
@@ -11,7 +11,7 @@ export async function lotteryConsole(app: FastifyInstance, deps: Deps) {
   const { db } = deps
   const view = () => {
     const a = activity(db, DEMO_ACTIVITY)!
-    const draws = db.prepare('SELECT COUNT(*) FROM lottery_draws WHERE activityId = ?').pluck().get(a.id) as number
+    const draws = drawsOf(db, a.id)
     return { ...a, running: a.running === 1, draws, awards: awardsOf(db, a.id) }
   }
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
-import { localTime } from '../auth/users'
 import { compareVersions, publishVersion, versionByNumber, versions } from '../db/versions'
 import { sendStatus } from '../reply'
+import { serviceText } from '../sim/clock'
 
 const NUMBER = /^\d{1,4}(\.\d{1,4}){1,3}$/
 
@@ -23,7 +23,7 @@ export async function versionsConsole(app: FastifyInstance, deps: Deps) {
     if (newest && compareVersions(number, newest.varVersionNumber) <= 0) return sendStatus(reply, 400, `版本号须大于 ${newest.varVersionNumber}`)
     if (![1, 2, 3].includes(kind)) return sendStatus(reply, 400, '请选择大、中或小版本')
     if (notes.length > 2000) return sendStatus(reply, 400, '更新说明最多2000个字')
-    const row = publishVersion(db, { varVersionNumber: number, iVersionType: kind, isForceUpdate: b.isForceUpdate === true, isResource: b.isResource === true, varIntroduction: notes }, localTime(deps.now()))
+    const row = publishVersion(db, { varVersionNumber: number, iVersionType: kind, isForceUpdate: b.isForceUpdate === true, isResource: b.isResource === true, varIntroduction: notes }, serviceText(deps))
     return { state: true, data: row }
   })
 }

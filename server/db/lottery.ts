@@ -1,5 +1,4 @@
-import type { Db } from './index'
-import { sql } from '../sim/statements'
+import { sqlOf, type Db } from './sql'
 
 export interface ActivityRow {
   id: number
@@ -28,14 +27,16 @@ export interface DrawRow {
   awardId: number | null
 }
 
-export const runningActivities = (db: Db) => sql(db, 'SELECT * FROM lottery_activities WHERE running = 1 ORDER BY id DESC').all() as ActivityRow[]
-export const activity = (db: Db, id: number) => sql(db, 'SELECT * FROM lottery_activities WHERE id = ?').get(id) as ActivityRow | undefined
+export const runningActivities = (db: Db) => sqlOf(db).all<ActivityRow>('SELECT * FROM lottery_activities WHERE running = 1 ORDER BY id DESC')
+export const activity = (db: Db, id: number) => sqlOf(db).get<ActivityRow>('SELECT * FROM lottery_activities WHERE id = ?', id)
 
 /** An activity's prizes in the order the board reads them: third, second, first. */
-export const awardsOf = (db: Db, activityId: number) => sql(db, 'SELECT * FROM lottery_awards WHERE activityId = ? ORDER BY grade DESC').all(activityId) as AwardRow[]
-export const award = (db: Db, id: number) => sql(db, 'SELECT * FROM lottery_awards WHERE id = ?').get(id) as AwardRow | undefined
+export const awardsOf = (db: Db, activityId: number) => sqlOf(db).all<AwardRow>('SELECT * FROM lottery_awards WHERE activityId = ? ORDER BY grade DESC', activityId)
+export const award = (db: Db, id: number) => sqlOf(db).get<AwardRow>('SELECT * FROM lottery_awards WHERE id = ?', id)
 
-export const drawOf = (db: Db, activityId: number, userId: number) => sql(db, 'SELECT * FROM lottery_draws WHERE activityId = ? AND userId = ?').get(activityId, userId) as DrawRow | undefined
+export const drawOf = (db: Db, activityId: number, userId: number) => sqlOf(db).get<DrawRow>('SELECT * FROM lottery_draws WHERE activityId = ? AND userId = ?', activityId, userId)
+
+export const drawsOf = (db: Db, activityId: number) => sqlOf(db).value<number>('SELECT COUNT(*) FROM lottery_draws WHERE activityId = ?', activityId) ?? 0
 
 export type Outcome = { result: 'win'; award: AwardRow } | { result: 'lose' } | { result: 'soldOut' }
 
@@ -44,7 +45,8 @@ export type Outcome = { result: 'win'; award: AwardRow } | { result: 'lose' } | 
  * `random` gives numbers in [0, 1). Nothing is recorded while the stock is empty.
  */
 export function drawLottery(db: Db, a: ActivityRow, userId: number, contactPhone: string, now: string, random: () => number): Outcome {
-  return db.transaction((): Outcome => {
+  const q = sqlOf(db)
+  return q.transaction((): Outcome => {
     const earlier = drawOf(db, a.id, userId)
     if (earlier) {
       const won = earlier.awardId === null ? undefined : award(db, earlier.awardId)
@@ -57,18 +59,19 @@ export function drawLottery(db: Db, a: ActivityRow, userId: number, contactPhone
     if (random() * 100 < a.winPercent) {
       let ticket = random() * total
       won = left.find((x) => (ticket -= x.stock) < 0) ?? left[left.length - 1]
-      sql(db, 'UPDATE lottery_awards SET stock = stock - 1 WHERE id = ? AND stock > 0').run(won.id)
+      q.run('UPDATE lottery_awards SET stock = stock - 1 WHERE id = ? AND stock > 0', won.id)
     }
-    sql(db, 'INSERT INTO lottery_draws (activityId, userId, awardId, contactPhone, dtAddTime) VALUES (?, ?, ?, ?, ?)').run(a.id, userId, won?.id ?? null, contactPhone, now)
+    q.run('INSERT INTO lottery_draws (activityId, userId, awardId, contactPhone, dtAddTime) VALUES (?, ?, ?, ?, ?)', a.id, userId, won?.id ?? null, contactPhone, now)
     return won ? { result: 'win', award: { ...won, stock: won.stock - 1 } } : { result: 'lose' }
-  })()
+  })
 }
 
 /** The console's knobs: running or not, the chance of a win, each prize's stock by grade. */
 export function setUpLottery(db: Db, activityId: number, change: { running?: boolean; winPercent?: number; stock?: Partial<Record<1 | 2 | 3, number>> }) {
-  db.transaction(() => {
-    if (change.running !== undefined) sql(db, 'UPDATE lottery_activities SET running = ? WHERE id = ?').run(change.running ? 1 : 0, activityId)
-    if (change.winPercent !== undefined) sql(db, 'UPDATE lottery_activities SET winPercent = ? WHERE id = ?').run(change.winPercent, activityId)
-    for (const [grade, stock] of Object.entries(change.stock ?? {})) sql(db, 'UPDATE lottery_awards SET stock = ? WHERE activityId = ? AND grade = ?').run(stock, activityId, Number(grade))
-  })()
+  const q = sqlOf(db)
+  q.transaction(() => {
+    if (change.running !== undefined) q.run('UPDATE lottery_activities SET running = ? WHERE id = ?', change.running ? 1 : 0, activityId)
+    if (change.winPercent !== undefined) q.run('UPDATE lottery_activities SET winPercent = ? WHERE id = ?', change.winPercent, activityId)
+    for (const [grade, stock] of Object.entries(change.stock ?? {})) q.run('UPDATE lottery_awards SET stock = ? WHERE activityId = ? AND grade = ?', stock, activityId, Number(grade))
+  })
 }

@@ -1,5 +1,4 @@
-import type { Db } from './index'
-import { sql } from '../sim/statements'
+import { sqlOf, type Db } from './sql'
 
 export interface VersionRow {
   id: number
@@ -24,8 +23,8 @@ const newestFirst = (rows: VersionRow[]) => rows.sort((x, y) => compareVersions(
 
 /** Published versions, newest first; `kind` 0 or none for all, else 1 small, 2 middle, 3 big. */
 export function versions(db: Db, kind?: number): VersionRow[] {
-  const rows = kind ? sql(db, 'SELECT * FROM app_versions WHERE iVersionType = ?').all(kind) : sql(db, 'SELECT * FROM app_versions').all()
-  return newestFirst(rows as VersionRow[])
+  const q = sqlOf(db)
+  return newestFirst(kind ? q.all<VersionRow>('SELECT * FROM app_versions WHERE iVersionType = ?', kind) : q.all<VersionRow>('SELECT * FROM app_versions'))
 }
 
 /** The versions published after the installed one, newest first. */
@@ -40,15 +39,17 @@ export interface NewVersion {
 }
 
 export function publishVersion(db: Db, v: NewVersion, onlineTime: string): VersionRow {
-  const id = sql(db, 'INSERT INTO app_versions (varVersionNumber, iVersionType, isForceUpdate, isResource, varIntroduction, dtOnlineTime) VALUES (?, ?, ?, ?, ?, ?)').run(
+  const q = sqlOf(db)
+  const { lastId } = q.run(
+    'INSERT INTO app_versions (varVersionNumber, iVersionType, isForceUpdate, isResource, varIntroduction, dtOnlineTime) VALUES (?, ?, ?, ?, ?, ?)',
     v.varVersionNumber,
     v.iVersionType,
     v.isForceUpdate ? 1 : 0,
     v.isResource ? 1 : 0,
     v.varIntroduction,
     onlineTime,
-  ).lastInsertRowid
-  return sql(db, 'SELECT * FROM app_versions WHERE id = ?').get(id) as VersionRow
+  )
+  return q.get<VersionRow>('SELECT * FROM app_versions WHERE id = ?', lastId)!
 }
 
-export const versionByNumber = (db: Db, number: string) => sql(db, 'SELECT * FROM app_versions WHERE varVersionNumber = ?').get(number) as VersionRow | undefined
+export const versionByNumber = (db: Db, number: string) => sqlOf(db).get<VersionRow>('SELECT * FROM app_versions WHERE varVersionNumber = ?', number)

@@ -159,7 +159,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const a = activity(db, Number(f.activityId))
     if (!a || !a.running) return refuse('抽奖活动未开始或已结束')
     if (!user.inviteCode) return refuse('通过推广码注册的新用户才能参与抽奖')
-    const outcome = drawLottery(db, a, user.id, user.varPhone || user.varUserName, localTime(deps.now()), deps.random)
+    const outcome = drawLottery(db, a, user.id, user.varPhone || user.varUserName, serviceText(deps), deps.random)
     const prize = outcome.result === 'win' ? { id: outcome.award.id, awards: outcome.award.awards, name: outcome.award.name, fileUrl: outcome.award.fileUrl } : null
     return ok({ result: outcome.result, award: prize })
   })

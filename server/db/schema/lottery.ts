@@ -1,8 +1,10 @@
+import { seedLottery } from '../demo/lottery'
 import type { Migration } from './index'
 
 export const lotteryMigrations: Migration[] = [
   {
     id: 'lottery-1',
+    seed: seedLottery,
     sql: `
 CREATE TABLE lottery_activities (
   id INTEGER PRIMARY KEY,
@@ -31,12 +33,6 @@ CREATE TABLE lottery_draws (
   dtAddTime TEXT NOT NULL,
   UNIQUE (activityId, userId)
 );
-INSERT INTO lottery_activities (id, varName, introduce, pickupMethod, running, winPercent) VALUES
-  (1, '新用户注册抽奖', '活动期间，通过推广码注册的新货主可获得一次抽奖机会，奖品以实物为准。', '中奖后客服将在3个工作日内电话联系您，核对地址后寄出奖品；运费券直接发放到账户。', 1, 60);
-INSERT INTO lottery_awards (activityId, grade, awards, name, fileUrl, stock) VALUES
-  (1, 3, '三等奖', '定制保温杯', '/assets-sim/prize-cup.svg', 50),
-  (1, 2, '二等奖', '20元运费券', '/assets-sim/prize-coupon.svg', 20),
-  (1, 1, '一等奖', '车载冰箱', '/assets-sim/prize-fridge.svg', 2);
 `,
   },
 ]

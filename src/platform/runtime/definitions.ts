@@ -14,6 +14,3 @@ export interface Runtime {
 }
 
 export const APP_VERSION = { name: '8.0.4', code: 148 }
-
-/** Where a browser keeps the resource package it activated, and the build it was activated over. */
-export const ACTIVE_BUILD_KEY = 'hlActiveBuild'

@@ -225,7 +225,7 @@ describe('a new registration', () => {
   })
 
   it.each([
-    ['a lottery runs', ok({ records: [{ id: 1 }], pages: 1, total: 1, current: 1, size: 1 }), ['navigateTo pages/login/lottery'], false],
+    ['a lottery runs', ok({ records: [{ id: 1, varName: '新用户注册抽奖', introduce: '', pickupMethod: '' }], pages: 1, total: 1, current: 1, size: 1 }), ['navigateTo pages/login/lottery'], false],
     ['no lottery runs', ok({ records: [], pages: 0, total: 0, current: 1, size: 1 }), ['redirectTo pages/login/attestation'], false],
     ['the lottery query is refused', refused('活动查询失败'), [], false],
   ])('an accepted code when %s', async (_n, lottery, calls, popup) => {

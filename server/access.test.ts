@@ -158,8 +158,12 @@ const ORDER_CASES: AccessCase[] = [
   { name: 'aliPayModifyPrice', url: '/api/order/aliPayModifyPrice', setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 1 }) },
 ]
 
+const ENGAGEMENT_CASES: AccessCase[] = [
+  { name: 'getPushMessage', url: '/api/system/getPushMessage', fields: (w) => ({ iUserId: w.owner.id, current: 1, size: 10 }) },
+]
+
 /** Every id-bearing route; each area appends its own cases. */
-const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES, ...ADDRESS_CASES, ...ORDER_CASES]
+const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES, ...ADDRESS_CASES, ...ORDER_CASES, ...ENGAGEMENT_CASES]
 
 let t: TestApp | undefined
 afterEach(async () => {

@@ -146,8 +146,15 @@ const ORDER_ROUTES: FuzzRoute[] = [
   ...['wxPayModifyPrice', 'aliPayModifyPrice'].map((name) => ({ url: `/api/order/${name}`, fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } })),
 ]
 
+const pages = fc.constantFrom(1, 2, 0, -1, 'x', 1e9)
+const sizes = fc.constantFrom(10, 0, 1000, 'x')
+
+const ENGAGEMENT_ROUTES: FuzzRoute[] = [
+  { url: '/api/system/getPushMessage', fields: { iUserId: ids, current: pages, size: sizes } },
+]
+
 /** Every route of the simulator's API; each area appends its own. */
-const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES, ...ADDRESS_ROUTES, ...ORDER_ROUTES]
+const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES, ...ADDRESS_ROUTES, ...ORDER_ROUTES, ...ENGAGEMENT_ROUTES]
 
 const anything: fc.Arbitrary<unknown> = fc.oneof(
   fc.string(),

@@ -64,6 +64,7 @@ export function closeAccount(db: Db, user: UserRow, closedAt: string) {
   const q = sqlOf(db)
   q.run('DELETE FROM common_addresses WHERE iUserId = ?', user.id)
   q.run('DELETE FROM driver_favourites WHERE shipperId = ?', user.id)
+  q.run('DELETE FROM platform_messages WHERE userId = ?', user.id)
   q.run('DELETE FROM sessions WHERE userId = ?', user.id)
   q.run('DELETE FROM uploads WHERE userId = ?', user.id)
   q.run('DELETE FROM sms_messages WHERE mobile = ?', user.varPhone)

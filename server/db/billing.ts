@@ -1,8 +1,6 @@
 import { yuan } from '../money'
 import type { OrderRow } from './orders'
-import { sqlOf, type Db } from './sql'
-
-const pageOf = <T>(records: T[], total: number, current: number, size: number) => ({ records, pages: Math.ceil(total / size), total, current, size })
+import { pageOf, sqlOf, type Db } from './sql'
 
 /** Paid, self-operated, of the ticket type's bill type, not cancelled and not in an application. */
 const INVOICEABLE = `o.ishipperId = @shipperId AND o.iServiceType = 1 AND o.iBillType = @billType AND o.paidTradeNo IS NOT NULL AND o.iState IN (0, 1, 2)

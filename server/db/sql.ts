@@ -68,3 +68,6 @@ function sqliteAdapter(db: Db): Sql {
 
 /** Runs `work` in one transaction of the database (joining one already open). */
 export const inTransaction = <T>(db: Db, work: () => T): T => sqlOf(db).transaction(work)
+
+/** One page of rows as a paged reply carries it, with the total count of rows. */
+export const pageOf = <T>(records: T[], total: number, current: number, size: number) => ({ records, pages: Math.ceil(total / size), total, current, size })

@@ -1,6 +1,8 @@
 import type { ApiClient } from '@/config/request'
-import { post } from './define'
+import type { message } from '@contracts/message'
+import { operations } from './define'
 
-export const messageApi = (c: ApiClient) => ({
-  getPushMessage: post(c, '/system/getPushMessage'),
-})
+export const messageApi = (c: ApiClient) =>
+  operations<typeof message>(c, {
+    getPushMessage: 'POST /system/getPushMessage',
+  })

@@ -3,7 +3,8 @@ import { detailsUrl, mapUrl, type ScreenUrl } from './screens'
 import type { NotificationEvent } from '@/platform/push/definitions'
 import { authenticationRoute } from '@/utils/utils'
 
-const MESSAGES_TAB = 2
+/** The tab that a notification marks with a red dot. */
+export const MESSAGES_TAB = 2
 
 /** Starts the push service and routes every notification it delivers. */
 export function startPush(ctx: AppContext) {

@@ -46,7 +46,7 @@ export const SCREENS = [
   { route: ATTESTATION_ROUTE, title: '认证选择', ...own },
   { route: REGISTER_ROUTE, title: '企业认证', ...own },
   { route: 'pages/login/lottery', title: '注册抽奖', ...own },
-  { route: 'pages/msg/index', title: '消息', ...pull, tab: 2 },
+  { route: 'pages/msg/index', title: '消息', ...paged, tab: 2 },
   { route: MINE_TAB, title: '', ...own, ...pull, tab: 3 },
   { route: ORDER_TAB, title: '订单管理', tab: 1 },
   { route: DETAILS_ROUTE, title: '订单详情', ...own },

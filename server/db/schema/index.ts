@@ -6,6 +6,7 @@ import { addressesMigrations } from './addresses'
 import { billingMigrations } from './billing'
 import { versionsMigrations } from './versions'
 import { lotteryMigrations } from './lottery'
+import { engagementMigrations } from './engagement'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -16,4 +17,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
-export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations, ...versionsMigrations, ...lotteryMigrations]
+export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations, ...versionsMigrations, ...lotteryMigrations, ...engagementMigrations]

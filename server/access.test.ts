@@ -1,9 +1,14 @@
+import { Value } from '@sinclair/typebox/value'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Contract } from '../contracts/define'
+import { contracts } from '../contracts/index'
 import { SESSION_EXPIRED } from './auth/sessions'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
-import { snapshot, testApp, uploadPicture, type TestApp } from './testkit'
-import { orderFields, placeOrder } from './sim/ordersTestkit'
+import { multipart, PICTURES, snapshot, testApp, uploadPicture, type TestApp } from './testkit'
+import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
 import { driverAction } from './sim/progress'
+
+type Name = keyof typeof contracts
 
 /** The two signed-in shippers of every case: the owner of what is named, and somebody else. */
 interface World {
@@ -15,76 +20,21 @@ interface World {
 }
 
 /**
- * A route that names a shipper's data. The fields name the owner's things; the owner is
- * served (`state` true), the other shipper is answered 403 and the signed-out caller 401,
- * and neither of them changes anything or reads any of it.
+ * A valid request of an operation. For a shipper's operation the owner is served (`state` true,
+ * `data` as its contract has it), another shipper is answered 403 where the fields name the
+ * owner's things, a signed-out caller 401, and neither refused call changes anything or reads
+ * any of it. An operation anyone may call serves a signed-out caller.
  */
 interface AccessCase {
-  name: string
-  method?: 'GET' | 'POST'
-  url: string
-  fields: (w: World) => Record<string, unknown>
-  /** Makes the owner's things before the three calls. */
+  label?: string
+  fields?: (w: World) => Record<string, unknown>
+  /** Makes the owner's things before the calls. */
   setup?: (w: World) => Promise<Record<string, any>> | Record<string, any>
-  /** The status of a signed-out caller, when it is not 401. */
+  /** The status of a signed-out caller, when not the contract's (401 for a shipper's, 200 for an open one). */
   signedOut?: number
+  /** The status of another shipper, when not the contract's (403 where fields name the owner's things). */
+  other?: number
 }
-
-const ACCOUNT_CASES: AccessCase[] = [
-  { name: 'getUserInfo', url: '/api/user/getUserInfo', fields: (w) => ({ id: w.owner.id }) },
-  { name: 'getShipperCertification', url: '/api/user/getShipperCertification', fields: (w) => ({ id: w.owner.id }) },
-  { name: 'updateShipperPersonage', url: '/api/user/updateShipperPersonage', fields: (w) => ({ id: w.owner.id, isPersonage: 0 }) },
-  {
-    name: 'shipperCertification',
-    url: '/api/user/shipperCertification',
-    setup: async (w) => {
-      w.t.db.prepare("UPDATE users SET iState = 2, rejectReason = '执照模糊' WHERE id = ?").run(w.owner.id)
-      return { licence: await uploadPicture(w.t, w.owner.cookie) }
-    },
-    fields: (w) => ({
-      id: w.owner.id,
-      varCompanyName: '禾岚示范商贸有限公司',
-      varContact: '王晓明',
-      varCreditCode: '91330106MA27XK3L5Q',
-      varBusinessLicensePath: w.made.licence,
-      cooperationType: 2,
-    }),
-  },
-  {
-    name: 'saveInviteCode',
-    url: '/api/user/saveInviteCode',
-    setup: (w) => {
-      w.t.db.prepare("UPDATE users SET promoCode = '6666' WHERE id = ?").run(w.other.id)
-      return {}
-    },
-    fields: (w) => ({ userId: w.owner.id, inviteCode: '6666' }),
-  },
-  {
-    name: 'password code',
-    url: '/api/user/verificationCode',
-    fields: (w) => ({ mobile: w.owner.phone, type: '修改密码' }),
-    signedOut: 403,
-  },
-  {
-    name: 'changePassword',
-    url: '/api/user/changePassword',
-    setup: async (w) => {
-      await w.t.post('/api/user/verificationCode', { mobile: w.owner.phone, type: '修改密码' }, w.owner.cookie)
-      return { code: w.t.lastCode(w.owner.phone) }
-    },
-    fields: (w) => ({ id: w.owner.id, code: w.made.code, mobile: w.owner.phone, password: 'a-new-password' }),
-  },
-  { name: 'updateUserInfo (name)', url: '/api/system/updateUserInfo', fields: (w) => ({ varContact: '王小明', iUserId: w.owner.id }) },
-  { name: 'updateUserInfo (sex)', url: '/api/system/updateUserInfo', fields: (w) => ({ iUserId: w.owner.id, varSex: '女' }) },
-  {
-    name: 'updateLogo',
-    url: '/api/system/updateLogo',
-    setup: async (w) => ({ logo: await uploadPicture(w.t, w.owner.cookie) }),
-    fields: (w) => ({ id: w.owner.id, varLogoPath: w.made.logo }),
-  },
-  { name: 'delRegistrationID', url: '/api/user/delRegistrationID', fields: (w) => ({ id: w.owner.id }) },
-  { name: 'logout', url: '/api/user/logout', fields: (w) => ({ id: w.owner.id }) },
-]
 
 const anAddress = (w: World) => ({
   type: 2,
@@ -115,17 +65,9 @@ function ownersAddress(w: World) {
   return { address: Number(id) }
 }
 
-const ADDRESS_CASES: AccessCase[] = [
-  { name: 'getAddressList', url: '/api/order/getCommonAddress', setup: ownersAddress, fields: (w) => ({ iUserId: w.owner.id, current: 1, type: 2 }) },
-  { name: 'getAddressOne', url: '/api/order/getCommonAddressInfo', setup: ownersAddress, fields: (w) => ({ id: w.made.address }) },
-  { name: 'saveAddress (edit)', url: '/api/order/saveCommonAddress', setup: ownersAddress, fields: (w) => ({ ...anAddress(w), id: w.made.address, varName: '改名' }) },
-  { name: 'saveAddress (new)', url: '/api/order/saveCommonAddress', fields: (w) => ({ ...anAddress(w), id: '' }) },
-  { name: 'delAddress', url: '/api/order/delCommonAddress', setup: ownersAddress, fields: (w) => ({ id: w.made.address }) },
-]
-
 /** An order of the owner's; online ones wait for payment, `paid` ones have been paid at the cashier, `driven` ones are under way. */
-async function ownersOrder(w: World, { online = false, paid = false, driven = false, completed = false } = {}) {
-  const order = await placeOrder(w.t, w.owner.cookie, online || paid ? { iSettlementType: 1, isMonthPay: 0 } : {})
+async function ownersOrder(w: World, { online = false, paid = false, driven = false, completed = false, over = {} as Record<string, unknown> } = {}) {
+  const order = await placeOrder(w.t, w.owner.cookie, online || paid ? { iSettlementType: 1, isMonthPay: 0, ...over } : over)
   if (paid) {
     const pay = (await w.t.post('/api/order/wxPay', { id: order.id }, w.owner.cookie)).json()
     await w.t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })
@@ -136,34 +78,130 @@ async function ownersOrder(w: World, { online = false, paid = false, driven = fa
   return { order: order.id, batch: order.batch, driver: row.idriverId, plate: row.varCarNumber }
 }
 
-const ORDER_CASES: AccessCase[] = [
-  { name: 'saveOrder', url: '/api/order/saveOrder', fields: (w) => orderFields({ iShipperId: w.owner.id }) },
-  { name: 'getDriverCollection', url: '/api/order/getDriverCollection', fields: (w) => ({ id: w.owner.id }) },
-  { name: 'shipperListAll', url: '/api/api/chain/user/shipperListAll', fields: (w) => ({ notUserId: w.owner.id, companyName: '' }) },
-  { name: 'getMyOrderList', url: '/api/order/getMyOrderList', fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, iSearchStateType: 2 }) },
-  { name: 'getOneOrder', url: '/api/order/getOneOrder', setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order }) },
-  { name: 'cancelOrder', url: '/api/order/cancelOrder', setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order, iUserId: w.owner.id }) },
-  { name: 'orderModifyTips', url: '/api/order/orderModifyTips', setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order }) },
-  {
-    name: 'orderEvaluate',
-    url: '/api/order/orderEvaluate',
-    setup: (w) => ownersOrder(w, { completed: true }),
-    fields: (w) => ({ iOrderId: w.made.order, dTimeEvaluate: 8, dServiceEvaluate: 8, dQualityEvaluate: 8, dTotalEvaluate: 10, varOtherEvaluation: '', type: 1 }),
-  },
-  { name: 'oneClickDriverCollection', url: '/api/order/oneClickDriverCollection', setup: (w) => ownersOrder(w, { completed: true }), fields: (w) => ({ iShipperId: w.owner.id, iDriverId: w.made.driver }) },
-  { name: 'carLocation', url: '/api/carLocation/currentPosition', setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ plateNumber: w.made.plate }) },
-  { name: 'wxPay (order)', url: '/api/order/wxPay', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: w.made.order, varOrderBatchNumber: w.made.batch }) },
-  { name: 'aliPay (batch)', url: '/api/order/aliPay', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: '', varOrderBatchNumber: w.made.batch }) },
-  { name: 'wxPayModifyPrice', url: '/api/order/wxPayModifyPrice', setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 3 }) },
-  { name: 'aliPayModifyPrice', url: '/api/order/aliPayModifyPrice', setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 1 }) },
-]
+const INVOICE_AMOUNT = 130.1
+const invoiceHeader = { varUserName: 'wangxm', varInvoiceHeader: '禾岚示范商贸有限公司', varDutyParagraph: '91330106MA27XK3L5Q', iCostType: '0', iInvoiceType: '0' }
+/** A paid self-operated order that asks for an ordinary invoice. */
+const invoiceableOrder = (w: World) => ownersOrder(w, { paid: true, over: { iServiceType: '1', iBillType: '1', dShipperAmount: INVOICE_AMOUNT } })
+const invoiceFields = (w: World) => ({ iUserId: w.owner.id, varOrderIds: String(w.made.order), ...invoiceHeader, dInvoicedAmount: String(INVOICE_AMOUNT) })
 
-const ENGAGEMENT_CASES: AccessCase[] = [
-  { name: 'getPushMessage', url: '/api/system/getPushMessage', fields: (w) => ({ iUserId: w.owner.id, current: 1, size: 10 }) },
-]
-
-/** Every id-bearing route; each area appends its own cases. */
-const ACCESS_CASES: AccessCase[] = [...ACCOUNT_CASES, ...ADDRESS_CASES, ...ORDER_CASES, ...ENGAGEMENT_CASES]
+/** Every operation's cases: one at least, so that an operation added without one fails below. */
+const CASES: Record<Name, AccessCase[]> = {
+  // user
+  verificationCode: [
+    { fields: () => ({ mobile: '13912345678' }) },
+    { label: 'a password code', fields: (w) => ({ mobile: w.owner.phone, type: '修改密码' }), signedOut: 403, other: 403 },
+  ],
+  verificationLogin: [
+    {
+      setup: async (w) => {
+        await w.t.post('/api/user/verificationCode', { mobile: '13912345678' })
+        return { code: w.t.lastCode('13912345678') }
+      },
+      fields: (w) => ({ mobile: '13912345678', code: w.made.code, cooperationType: 1, registrationID: 'rid-new', deviceType: 1 }),
+    },
+  ],
+  passwordLogin: [{ fields: () => ({ mobile: DEMO_SHIPPER.phone, password: DEMO_SHIPPER.password, cooperationType: 1, registrationID: 'rid-x', deviceType: 2 }) }],
+  getUserInfo: [{ fields: (w) => ({ id: w.owner.id }) }],
+  getShipperCertification: [{ fields: (w) => ({ id: w.owner.id }) }],
+  updateShipperPersonage: [{ fields: (w) => ({ id: w.owner.id, isPersonage: 0 }) }],
+  shipperCertification: [
+    {
+      setup: async (w) => {
+        w.t.db.prepare("UPDATE users SET iState = 2, rejectReason = '执照模糊' WHERE id = ?").run(w.owner.id)
+        return { licence: await uploadPicture(w.t, w.owner.cookie) }
+      },
+      fields: (w) => ({
+        id: w.owner.id,
+        varCompanyName: '禾岚示范商贸有限公司',
+        varContact: '王晓明',
+        varCreditCode: '91330106MA27XK3L5Q',
+        varBusinessLicensePath: w.made.licence,
+        cooperationType: 2,
+      }),
+    },
+  ],
+  saveInviteCode: [
+    {
+      setup: (w) => {
+        w.t.db.prepare("UPDATE users SET promoCode = '6666' WHERE id = ?").run(w.other.id)
+        return {}
+      },
+      fields: (w) => ({ userId: w.owner.id, inviteCode: '6666' }),
+    },
+  ],
+  getLotteryList: [{ fields: () => ({ current: 1, size: 10 }) }],
+  getLotteryGift: [{ fields: () => ({}) }],
+  upload: [{}],
+  addAccessRecords: [{ fields: () => ({ iUserId: '', cooperationType: 6 }) }],
+  // mine
+  getAddressList: [{ setup: ownersAddress, fields: (w) => ({ iUserId: w.owner.id, current: 1, type: 2 }) }],
+  getAddressOne: [{ setup: ownersAddress, fields: (w) => ({ id: w.made.address }) }],
+  saveAddress: [
+    { label: 'an edit', setup: ownersAddress, fields: (w) => ({ ...anAddress(w), id: w.made.address, varName: '改名' }) },
+    { label: 'a new one', fields: (w) => ({ ...anAddress(w), id: '' }) },
+  ],
+  delAddress: [{ setup: ownersAddress, fields: (w) => ({ id: w.made.address }) }],
+  userAgreement: [{ fields: () => ({ iType: 4 }) }],
+  delRegistrationID: [{ fields: (w) => ({ id: w.owner.id }) }],
+  logout: [{ fields: (w) => ({ id: w.owner.id }) }],
+  getOrderMonthlyPay: [{ fields: (w) => ({ id: w.owner.id }) }],
+  changePassword: [
+    {
+      setup: async (w) => {
+        await w.t.post('/api/user/verificationCode', { mobile: w.owner.phone, type: '修改密码' }, w.owner.cookie)
+        return { code: w.t.lastCode(w.owner.phone) }
+      },
+      fields: (w) => ({ id: w.owner.id, code: w.made.code, mobile: w.owner.phone, password: 'a-new-password' }),
+    },
+  ],
+  updateUserInfo: [
+    { label: 'the name', fields: (w) => ({ varContact: '王小明', iUserId: w.owner.id }) },
+    { label: 'the sex', fields: (w) => ({ iUserId: w.owner.id, varSex: '女' }) },
+  ],
+  updateLogo: [{ setup: async (w) => ({ logo: await uploadPicture(w.t, w.owner.cookie) }), fields: (w) => ({ id: w.owner.id, varLogoPath: w.made.logo }) }],
+  getMonthlyOrderCount: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, startTime: '', endTime: '' }) }],
+  getMonthlyOrderList: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, orderTime: '2026-12' }) }],
+  // ordering
+  getCarTypeInfo: [{ fields: () => ({ isOnline: 0 }) }],
+  getDistanceAndFreight: [{ fields: () => ({ iCarModel: 3, load: stopsAt(0, 5).map((s) => [s.varMapX, s.varMapY]), iServiceType: 2 }) }],
+  saveOrder: [{ fields: (w) => orderFields({ iShipperId: w.owner.id }) }],
+  getDriverCollection: [{ fields: (w) => ({ id: w.owner.id }) }],
+  shipperListAll: [{ fields: (w) => ({ notUserId: w.owner.id, companyName: '' }) }],
+  // order
+  getMyOrderList: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, iSearchStateType: 2 }) }],
+  getOneOrder: [{ setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order }) }],
+  cancelOrder: [{ setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order, iUserId: w.owner.id }) }],
+  orderModifyTips: [{ setup: (w) => ownersOrder(w), fields: (w) => ({ id: w.made.order }) }],
+  orderEvaluate: [
+    {
+      setup: (w) => ownersOrder(w, { completed: true }),
+      fields: (w) => ({ iOrderId: w.made.order, dTimeEvaluate: 8, dServiceEvaluate: 8, dQualityEvaluate: 8, dTotalEvaluate: 10, varOtherEvaluation: '', type: 1 }),
+    },
+  ],
+  oneClickDriverCollection: [{ setup: (w) => ownersOrder(w, { completed: true }), fields: (w) => ({ iShipperId: w.owner.id, iDriverId: w.made.driver }) }],
+  carLocation: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ plateNumber: w.made.plate }) }],
+  wxPay: [{ label: 'an order', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: w.made.order, varOrderBatchNumber: w.made.batch }) }],
+  aliPay: [{ label: 'a batch', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: '', varOrderBatchNumber: w.made.batch }) }],
+  wxPayModifyPrice: [{ setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 3 }) }],
+  aliPayModifyPrice: [{ setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 1 }) }],
+  // message
+  getPushMessage: [{ fields: (w) => ({ iUserId: w.owner.id, current: 1, size: 10 }) }],
+  // invoice
+  getInvoicedOrderList: [{ setup: invoiceableOrder, fields: (w) => ({ current: 1, size: 10, iShipperId: w.owner.id, iBillType: 0 }) }],
+  applyInvoicing: [{ setup: invoiceableOrder, fields: invoiceFields }],
+  getInvoicingList: [{ fields: (w) => ({ current: 1, size: 10, iUserId: w.owner.id, iState: 0 }) }],
+  getInvoicingInfo: [
+    {
+      setup: async (w) => {
+        w.made = await invoiceableOrder(w)
+        const applied = (await w.t.post('/api/system/applyInvoicing', invoiceFields(w), w.owner.cookie)).json()
+        if (!applied.state) throw new Error(`application refused: ${applied.message}`)
+        return { application: applied.data }
+      },
+      fields: (w) => ({ id: w.made.application }),
+    },
+  ],
+}
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -171,8 +209,29 @@ afterEach(async () => {
   t = undefined
 })
 
-describe.each(ACCESS_CASES)('access to $name', (c) => {
-  it('serves the owner only: 403 for another shipper, 401 signed out, and neither changes or reads anything', async () => {
+function send(w: World, c: Contract, fields: Record<string, unknown>, cookie?: string) {
+  if (c.upload) {
+    const m = multipart(PICTURES.png)
+    return w.t.app.inject({ method: 'POST', url: `/api${c.path}`, payload: m.payload, headers: { ...m.headers, ...(cookie ? { cookie } : {}) } })
+  }
+  return c.method === 'GET' ? w.t.get(`/api${c.path}`, fields, cookie) : w.t.post(`/api${c.path}`, fields, cookie)
+}
+
+/** The reply's `data` holds to the contract; the first fault is named. */
+function expectData(c: Contract, data: unknown) {
+  const fault = Value.Errors(c.data, data).First()
+  expect(fault && `${fault.path}: ${fault.message}`).toBeUndefined()
+}
+
+const ALL = (Object.keys(contracts) as Name[]).flatMap((name) => (CASES[name] ?? [undefined]).map((c) => ({ name, label: c?.label ?? '', c })))
+
+describe.each(ALL)('access to $name $label', ({ name, c }) => {
+  const contract: Contract = contracts[name]
+  it('keeps the owner\'s things to the owner; a refused call changes and reads nothing', async () => {
+    expect(c, `${name} has no access case`).toBeDefined()
+    const ownsSomething = Object.keys(contract.owns).length > 0
+    const otherStatus = c!.other ?? (contract.caller === 'shipper' && ownsSomething ? 403 : undefined)
+    const signedOutStatus = c!.signedOut ?? (contract.caller === 'shipper' ? 401 : 200)
     t = await testApp()
     const w: World = {
       t,
@@ -180,22 +239,32 @@ describe.each(ACCESS_CASES)('access to $name', (c) => {
       other: { id: DEMO_PERSONAL_SHIPPER.id, phone: DEMO_PERSONAL_SHIPPER.phone, cookie: await t.signIn(DEMO_PERSONAL_SHIPPER.phone) },
       made: {},
     }
-    w.made = (await c.setup?.(w)) ?? {}
-    const call = (cookie?: string) => (c.method === 'GET' ? t!.get(c.url, c.fields(w), cookie) : t!.post(c.url, c.fields(w), cookie))
+    w.made = (await c!.setup?.(w)) ?? {}
+    const fields = () => c!.fields?.(w) ?? {}
     const before = snapshot(t.db)
 
-    const other = await call(w.other.cookie)
-    expect(other.statusCode).toBe(403)
-    expect(other.json().state).toBe(false)
-    expect(other.body).not.toContain(w.owner.phone)
+    if (otherStatus !== undefined) {
+      const other = await send(w, contract, fields(), w.other.cookie)
+      expect(other.statusCode).toBe(otherStatus)
+      expect(other.json().state).toBe(false)
+      expect(other.body).not.toContain(w.owner.phone)
+      expect(snapshot(t.db)).toEqual(before)
+    }
 
-    const signedOut = await call()
-    expect(signedOut.statusCode).toBe(c.signedOut ?? 401)
-    if (signedOut.statusCode === 401) expect(signedOut.json().msg).toBe(SESSION_EXPIRED)
+    const signedOut = await send(w, contract, fields())
+    expect(signedOut.statusCode, signedOut.body).toBe(signedOutStatus)
+    if (signedOutStatus === 200) {
+      // Anyone may call it: the signed-out caller is served.
+      expect(signedOut.json().state, signedOut.json().message).toBe(true)
+      expectData(contract, signedOut.json().data)
+      return
+    }
+    if (signedOutStatus === 401) expect(signedOut.json().msg).toBe(SESSION_EXPIRED)
     expect(snapshot(t.db)).toEqual(before)
 
-    const owner = await call(w.owner.cookie)
+    const owner = await send(w, contract, fields(), w.owner.cookie)
     expect(owner.statusCode).toBe(200)
     expect(owner.json().state, owner.json().message).toBe(true)
+    expectData(contract, owner.json().data)
   })
 })

@@ -1,44 +1,74 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import type { TSchema } from '@sinclair/typebox'
 import fc from 'fast-check'
 import qs from 'qs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Contract } from '../contracts/define'
+import { contracts } from '../contracts/index'
 import { SESSION_COOKIE } from './auth/sessions'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
 import { uploadsDir } from './outside/uploads'
 import { multipart, PICTURES, snapshot, testApp, type TestApp } from './testkit'
 import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
 
+type Name = keyof typeof contracts
+
 /** A value worked out at request time, from the app and the other fields (an SMS code just sent, an id just made). */
 type Live = (t: TestApp, fields: Record<string, unknown>) => unknown
 const live = (value: Live) => fc.constant(value)
 
-/** A route and the fields it reads; each field draws from its own likely values and from anything at all. */
-interface FuzzRoute {
-  method?: 'GET' | 'POST'
-  url: string
-  fields: Record<string, fc.Arbitrary<unknown>>
+/**
+ * What an operation's fields are likely to hold, beside what its contract allows and anything at
+ * all; a field without likely values draws from its contract's type alone.
+ */
+interface FuzzCase {
+  fields?: Record<string, fc.Arbitrary<unknown>>
   /** Runs before each request, e.g. to send the SMS code a log-in needs. */
   before?: (t: TestApp) => Promise<unknown>
+  /** A multipart picture, fuzzed by its own property below. */
+  upload?: true
 }
 
 const phones = fc.constantFrom(DEMO_SHIPPER.phone, DEMO_PERSONAL_SHIPPER.phone, '13912345678', '1380013800', '')
 const ids = fc.constantFrom(DEMO_SHIPPER.id, DEMO_PERSONAL_SHIPPER.id, 3, 0, -1, '1 ', '01', '1.0', '0x1', '')
 const codes = fc.oneof(fc.stringMatching(/^\d{4}$/), fc.constantFrom('', '123', '12345'), live((t, f) => (typeof f.mobile === 'string' ? t.lastCode(f.mobile) : undefined)))
 const uploadsUrls = fc.constantFrom('/uploads/demo-licence-helan.png', '/uploads/demo-licence-qinghe.png', '/uploads/../simulator.sqlite', 'http://x/uploads/a.png', '')
+const pages = { current: fc.constantFrom(1, 2, 0, -1, 'x', 1e9), size: fc.constantFrom(10, 0, 1000, 'x') }
 
-const ACCOUNT_ROUTES: FuzzRoute[] = [
-  { url: '/api/user/verificationCode', fields: { mobile: phones, type: fc.constantFrom('修改密码', '', 'login') } },
-  {
-    url: '/api/user/verificationLogin',
+const coordinates = (limit: number) => fc.oneof(fc.double({ min: -limit, max: limit, noNaN: true }), fc.constantFrom('120.1551', '30.2741', '', 'abc', '1e3', '200', '-91', '120.1,30.2'))
+const addressIds = fc.constantFrom(1, 2, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM common_addresses').pluck().get()))
+
+const orderIds = fc.constantFrom(1, 2, 3, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM orders').pluck().get()))
+const batches = fc.constantFrom('', 'PC1', live((t) => t.db.prepare('SELECT varOrderBatchNumber FROM orders ORDER BY id DESC LIMIT 1').pluck().get()))
+const stars = fc.constantFrom(2, 4, 8, 10, 0, 11, 3, '')
+const someOrder = (t: TestApp, over: Record<string, unknown> = {}) => placeOrder(t, sessionOf(t, 'owner')!, over)
+const submission = orderFields()
+const stopLists = fc.oneof(
+  fc.constant(submission.jsonStr),
+  fc.constant(JSON.stringify(stopsAt(0, 5, 9))),
+  fc.constantFrom('', '[]', '[{}]', '{"varName":"a"}', '[1,2]', 'null'),
+  fc.array(fc.record({ varName: fc.string({ maxLength: 6 }), varMapX: coordinates(180), varMapY: coordinates(90), varMobile: phones }), { maxLength: 3 }).map((a) => JSON.stringify(a)),
+)
+const paid = (t: TestApp) => someOrder(t, { iSettlementType: 1, isMonthPay: 0, iServiceType: '1', iBillType: '1' }).then(async ({ id }) => {
+  const pay = (await t.post('/api/order/wxPay', { id }, sessionOf(t, 'owner'))).json()
+  if (pay.state) await t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })
+})
+const applications = fc.constantFrom(1, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM invoice_applications').pluck().get()))
+
+/** Every operation's likely values; an operation left out fails below. */
+const CASES: Record<Name, FuzzCase> = {
+  // user
+  verificationCode: { fields: { mobile: phones, type: fc.constantFrom('修改密码', '', 'login') } },
+  verificationLogin: {
     before: (t) => Promise.all([DEMO_SHIPPER.phone, '13912345678'].map((mobile) => t.post('/api/user/verificationCode', { mobile }))),
-    fields: { mobile: phones, code: codes, cooperationType: fc.constantFrom(1, 2, 'x'), registrationID: fc.string(), deviceType: fc.constantFrom(1, 2) } },
-  { url: '/api/user/passwordLogin', fields: { mobile: phones, password: fc.constantFrom(DEMO_SHIPPER.password, 'wrong-one', ''), registrationID: fc.string(), deviceType: fc.constantFrom(1, 2) } },
-  { url: '/api/user/getUserInfo', fields: { id: ids } },
-  { url: '/api/user/getShipperCertification', fields: { id: ids } },
-  { url: '/api/user/updateShipperPersonage', fields: { id: ids, isPersonage: fc.constantFrom(0, 1, 2, '', null) } },
-  {
-    url: '/api/user/shipperCertification',
+    fields: { mobile: phones, code: codes, cooperationType: fc.constantFrom(1, 2, 'x'), registrationID: fc.string(), deviceType: fc.constantFrom(1, 2) },
+  },
+  passwordLogin: { fields: { mobile: phones, password: fc.constantFrom(DEMO_SHIPPER.password, 'wrong-one', ''), registrationID: fc.string(), deviceType: fc.constantFrom(1, 2) } },
+  getUserInfo: { fields: { id: ids } },
+  getShipperCertification: { fields: { id: ids } },
+  updateShipperPersonage: { fields: { id: ids, isPersonage: fc.constantFrom(0, 1, 2, '', null) } },
+  shipperCertification: {
     fields: {
       id: ids,
       varCompanyName: fc.string({ maxLength: 40 }),
@@ -48,30 +78,15 @@ const ACCOUNT_ROUTES: FuzzRoute[] = [
       cooperationType: fc.constantFrom(2, 1, 'x'),
     },
   },
-  { url: '/api/user/saveInviteCode', fields: { userId: ids, inviteCode: fc.constantFrom(DEMO_SHIPPER.promoCode, '0000', '') } },
-  { method: 'GET', url: '/api/api/chain/lotteryActivity/list', fields: { current: fc.constantFrom(1, 0, -5, 'x'), size: fc.constantFrom(1, 10, 0) } },
-  { method: 'GET', url: '/api/api/chain/lotteryActivityAwards/listAll', fields: { activityId: ids } },
-  { url: '/api/user/addAccessRecords', fields: { iUserId: ids, cooperationType: fc.constantFrom(6, 1, '') } },
-  { url: '/api/system/userAgreement', fields: { iType: fc.constantFrom(4, 1, '') } },
-  { url: '/api/user/delRegistrationID', fields: { id: ids } },
-  {
-    url: '/api/user/changePassword',
-    before: (t) => t.post('/api/user/verificationCode', { mobile: DEMO_SHIPPER.phone, type: '修改密码' }, sessionOf(t, 'owner')),
-    fields: { id: ids, code: codes, mobile: phones, password: fc.string({ maxLength: 70 }) } },
-  { url: '/api/system/updateUserInfo', fields: { iUserId: ids, varContact: fc.string({ maxLength: 12 }), varSex: fc.constantFrom('男', '女', '', 'x') } },
-  { url: '/api/system/updateLogo', fields: { id: ids, varLogoPath: uploadsUrls } },
-  { url: '/api/user/logout', fields: { id: ids } },
-  { url: '/api/user/uploadSingleFile', fields: { file: fc.string() } },
-]
-
-const coordinates = (limit: number) => fc.oneof(fc.double({ min: -limit, max: limit, noNaN: true }), fc.constantFrom('120.1551', '30.2741', '', 'abc', '1e3', '200', '-91', '120.1,30.2'))
-const addressIds = fc.constantFrom(1, 2, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM common_addresses').pluck().get()))
-
-const ADDRESS_ROUTES: FuzzRoute[] = [
-  { url: '/api/order/getCommonAddress', fields: { iUserId: ids, current: fc.constantFrom(1, 2, 0, -1, 'x', 1e9), size: fc.constantFrom(10, 0, 1000, 'x'), type: fc.constantFrom(1, 2, 3, '') } },
-  { url: '/api/order/getCommonAddressInfo', fields: { id: addressIds } },
-  {
-    url: '/api/order/saveCommonAddress',
+  saveInviteCode: { fields: { userId: ids, inviteCode: fc.constantFrom(DEMO_SHIPPER.promoCode, '0000', '') } },
+  getLotteryList: { fields: { current: fc.constantFrom(1, 0, -5, 'x'), size: fc.constantFrom(1, 10, 0) } },
+  getLotteryGift: { fields: { activityId: ids } },
+  upload: { upload: true },
+  addAccessRecords: { fields: { iUserId: ids, cooperationType: fc.constantFrom(6, 1, '') } },
+  // mine
+  getAddressList: { fields: { iUserId: ids, ...pages, type: fc.constantFrom(1, 2, 3, '') } },
+  getAddressOne: { fields: { id: addressIds } },
+  saveAddress: {
     fields: {
       id: addressIds,
       iUserId: ids,
@@ -90,29 +105,25 @@ const ADDRESS_ROUTES: FuzzRoute[] = [
       enterpriseCode: fc.string({ maxLength: 12 }),
     },
   },
-  { url: '/api/order/delCommonAddress', fields: { id: addressIds } },
-]
-
-const orderIds = fc.constantFrom(1, 2, 3, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM orders').pluck().get()))
-const batches = fc.constantFrom('', 'PC1', live((t) => t.db.prepare('SELECT varOrderBatchNumber FROM orders ORDER BY id DESC LIMIT 1').pluck().get()))
-const stars = fc.constantFrom(2, 4, 8, 10, 0, 11, 3, '')
-const someOrder = (t: TestApp, over: Record<string, unknown> = {}) => placeOrder(t, sessionOf(t, 'owner')!, over)
-const submission = orderFields()
-const stopLists = fc.oneof(
-  fc.constant(submission.jsonStr),
-  fc.constant(JSON.stringify(stopsAt(0, 5, 9))),
-  fc.constantFrom('', '[]', '[{}]', '{"varName":"a"}', '[1,2]', 'null'),
-  fc.array(fc.record({ varName: fc.string({ maxLength: 6 }), varMapX: coordinates(180), varMapY: coordinates(90), varMobile: phones }), { maxLength: 3 }).map((a) => JSON.stringify(a)),
-)
-
-const ORDER_ROUTES: FuzzRoute[] = [
-  { url: '/api/order/getCarTypeInfo', fields: { isOnline: fc.constantFrom(0, 1, '') } },
-  {
-    url: '/api/order/getDistanceAndFreight',
+  delAddress: { fields: { id: addressIds } },
+  userAgreement: { fields: { iType: fc.constantFrom(4, 1, '') } },
+  delRegistrationID: { fields: { id: ids } },
+  logout: { fields: { id: ids } },
+  getOrderMonthlyPay: { fields: { id: ids } },
+  changePassword: {
+    before: (t) => t.post('/api/user/verificationCode', { mobile: DEMO_SHIPPER.phone, type: '修改密码' }, sessionOf(t, 'owner')),
+    fields: { id: ids, code: codes, mobile: phones, password: fc.string({ maxLength: 70 }) },
+  },
+  updateUserInfo: { fields: { iUserId: ids, varContact: fc.string({ maxLength: 12 }), varSex: fc.constantFrom('男', '女', '', 'x') } },
+  updateLogo: { fields: { id: ids, varLogoPath: uploadsUrls } },
+  getMonthlyOrderCount: { fields: { iShipperId: ids, ...pages, startTime: fc.constantFrom('', '2026-01', '2026-12', '2026-13', '2026-1-1', 'x'), endTime: fc.constantFrom('', '2026-12', '1999-01', 'x') } },
+  getMonthlyOrderList: { fields: { iShipperId: ids, ...pages, orderTime: fc.constantFrom('2026-12', '2026-11', '', '2026-00', 'x') } },
+  // ordering
+  getCarTypeInfo: { fields: { isOnline: fc.constantFrom(0, 1, '') } },
+  getDistanceAndFreight: {
     fields: { iCarModel: fc.constantFrom(1, 3, 5, 0, 99, ''), load: fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }), iServiceType: fc.constantFrom(1, 2, 3, '') },
   },
-  {
-    url: '/api/order/saveOrder',
+  saveOrder: {
     fields: {
       ...Object.fromEntries(Object.entries(submission).map(([k, v]) => [k, fc.constant(v)])),
       jsonStr: stopLists,
@@ -130,31 +141,40 @@ const ORDER_ROUTES: FuzzRoute[] = [
       agencyUserId: fc.constantFrom('', 1, 2, 3, 99),
     },
   },
-  { url: '/api/order/getDriverCollection', fields: { id: ids } },
-  { url: '/api/api/chain/user/shipperListAll', fields: { notUserId: ids, companyName: fc.constantFrom('', '禾岚', '%', '_', "'") } },
-  { url: '/api/order/getMyOrderList', fields: { iShipperId: ids, current: fc.constantFrom(1, 2, 0, -1, 'x', 1e9), size: fc.constantFrom(10, 0, 1000, 'x'), iSearchStateType: fc.constantFrom(1, 2, 3, 0, 4, '') } },
-  { url: '/api/order/getOneOrder', fields: { id: orderIds } },
-  { url: '/api/order/cancelOrder', before: (t) => someOrder(t), fields: { id: orderIds, iUserId: ids } },
-  { url: '/api/order/orderModifyTips', fields: { id: orderIds } },
-  {
-    url: '/api/order/orderEvaluate',
+  getDriverCollection: { fields: { id: ids } },
+  shipperListAll: { fields: { notUserId: ids, companyName: fc.constantFrom('', '禾岚', '%', '_', "'") } },
+  // order
+  getMyOrderList: { fields: { iShipperId: ids, ...pages, iSearchStateType: fc.constantFrom(1, 2, 3, 0, 4, '') } },
+  getOneOrder: { fields: { id: orderIds } },
+  cancelOrder: { before: (t) => someOrder(t), fields: { id: orderIds, iUserId: ids } },
+  orderModifyTips: { fields: { id: orderIds } },
+  orderEvaluate: {
     fields: { iOrderId: orderIds, dTimeEvaluate: stars, dServiceEvaluate: stars, dQualityEvaluate: stars, dTotalEvaluate: stars, varOtherEvaluation: fc.string({ maxLength: 160 }), type: fc.constantFrom(1, '') },
   },
-  { url: '/api/order/oneClickDriverCollection', fields: { iShipperId: ids, iDriverId: fc.constantFrom(5, 3, 1, 99, 0, '') } },
-  { url: '/api/carLocation/currentPosition', fields: { plateNumber: fc.constantFrom('浙A5N8R2', '浙A3K2D7', '', 'x') } },
-  ...['wxPay', 'aliPay'].map((name) => ({ url: `/api/order/${name}`, before: (t: TestApp) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } })),
-  ...['wxPayModifyPrice', 'aliPayModifyPrice'].map((name) => ({ url: `/api/order/${name}`, fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } })),
-]
-
-const pages = fc.constantFrom(1, 2, 0, -1, 'x', 1e9)
-const sizes = fc.constantFrom(10, 0, 1000, 'x')
-
-const ENGAGEMENT_ROUTES: FuzzRoute[] = [
-  { url: '/api/system/getPushMessage', fields: { iUserId: ids, current: pages, size: sizes } },
-]
-
-/** Every route of the simulator's API; each area appends its own. */
-const FUZZ_ROUTES: FuzzRoute[] = [...ACCOUNT_ROUTES, ...ADDRESS_ROUTES, ...ORDER_ROUTES, ...ENGAGEMENT_ROUTES]
+  oneClickDriverCollection: { fields: { iShipperId: ids, iDriverId: fc.constantFrom(5, 3, 1, 99, 0, '') } },
+  carLocation: { fields: { plateNumber: fc.constantFrom('浙A5N8R2', '浙A3K2D7', '', 'x') } },
+  wxPay: { before: (t) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } },
+  aliPay: { before: (t) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } },
+  wxPayModifyPrice: { fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } },
+  aliPayModifyPrice: { fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } },
+  // message
+  getPushMessage: { fields: { iUserId: ids, ...pages } },
+  // invoice
+  getInvoicedOrderList: { fields: { iShipperId: ids, ...pages, iBillType: fc.constantFrom(0, 1, 2, '') } },
+  applyInvoicing: {
+    before: paid,
+    fields: {
+      iUserId: ids,
+      varOrderIds: fc.oneof(live((t) => String(t.db.prepare('SELECT MAX(id) FROM orders').pluck().get())), fc.constantFrom('', '1,2', '1,1', 'x', '3')),
+      varInvoiceHeader: fc.constantFrom('禾岚示范商贸有限公司', ''),
+      varDutyParagraph: fc.constantFrom('91330106MA27XK3L5Q', '', 'x'),
+      dInvoicedAmount: fc.constantFrom('200', '200.00', '0', '-1', 'x', ''),
+      iInvoiceType: fc.constantFrom(0, 1, 2, ''),
+    },
+  },
+  getInvoicingList: { fields: { iUserId: ids, ...pages, iState: fc.constantFrom(0, 1, 2, '') } },
+  getInvoicingInfo: { fields: { id: applications } },
+}
 
 const anything: fc.Arbitrary<unknown> = fc.oneof(
   fc.string(),
@@ -165,12 +185,41 @@ const anything: fc.Arbitrary<unknown> = fc.oneof(
 )
 const jsonOnly: fc.Arbitrary<unknown> = fc.oneof(fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.object({ maxDepth: 2 }))
 
-function requestOf(route: FuzzRoute) {
-  const field = (a: fc.Arbitrary<unknown>) => fc.option(fc.oneof(a, a, anything), { nil: undefined })
+/** Values of a field's declared type, its bounds included: the longest text allowed and one longer. */
+function ofSchema(s: TSchema): fc.Arbitrary<unknown> {
+  if (s.anyOf) return fc.oneof(...(s.anyOf as TSchema[]).map(ofSchema))
+  if ('const' in s) return fc.constant(s.const)
+  switch (s.type) {
+    case 'integer':
+      return fc.oneof(fc.integer({ min: -5, max: 200 }), fc.constantFrom(s.minimum ?? -1, s.maximum ?? 1e9))
+    case 'number':
+      return fc.double({ min: -1e6, max: 1e6, noNaN: true })
+    case 'string': {
+      const max: number = s.maxLength ?? 40
+      const texts = s.pattern ? fc.stringMatching(new RegExp(s.pattern)) : fc.string({ maxLength: Math.min(max, 24) })
+      return fc.oneof(texts, fc.constantFrom('字'.repeat(max), '字'.repeat(max + 1)))
+    }
+    case 'array':
+      return fc.oneof(fc.array(ofSchema(s.items), { maxLength: 4 }), fc.constant(Array.from({ length: (s.maxItems ?? 4) + 1 }, () => 0)))
+    case 'boolean':
+      return fc.boolean()
+    default:
+      return anything
+  }
+}
+
+function requestOf(c: Contract, likely: Record<string, fc.Arbitrary<unknown>>) {
+  const declared = (c.request as TSchema).properties as Record<string, TSchema>
+  const field = (name: string) => {
+    const own = ofSchema(declared[name] ?? { type: 'string' })
+    const values = likely[name] ? fc.oneof(likely[name], likely[name], own, anything) : fc.oneof(own, own, anything)
+    return fc.option(values, { nil: undefined })
+  }
+  const names = [...new Set([...Object.keys(declared), ...Object.keys(likely)])]
   return fc.record({
-    fields: fc.record(Object.fromEntries(Object.entries(route.fields).map(([k, a]) => [k, field(a)]))),
+    fields: fc.record(Object.fromEntries(names.map((k) => [k, field(k)]))),
     extra: fc.dictionary(fc.string({ minLength: 1, maxLength: 6 }), anything, { maxKeys: 2 }),
-    json: fc.oneof(fc.constant(undefined), fc.dictionary(fc.constantFrom(...Object.keys(route.fields)), jsonOnly, { maxKeys: 2 })),
+    json: names.length ? fc.oneof(fc.constant(undefined), fc.dictionary(fc.constantFrom(...names), jsonOnly, { maxKeys: 2 })) : fc.constant(undefined),
     caller: fc.constantFrom('owner', 'other', 'nobody', 'forged'),
   })
 }
@@ -197,24 +246,30 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-describe.each(FUZZ_ROUTES)('fuzzed $url', (route) => {
+const FORM_OPERATIONS = (Object.keys(contracts) as Name[]).filter((name) => !contracts[name].upload)
+
+describe.each(FORM_OPERATIONS)('fuzzed %s', (name) => {
+  const c: Contract = contracts[name]
+  const url = `/api${c.path}`
   it('never fails with 5xx, and a refused request writes nothing', async () => {
+    const fuzz = CASES[name]
+    expect(fuzz, `${name} has no fuzz case`).toBeDefined()
     await fc.assert(
-      fc.asyncProperty(requestOf(route), async ({ fields, extra, json, caller }) => {
+      fc.asyncProperty(requestOf(c, fuzz.fields ?? {}), async ({ fields, extra, json, caller }) => {
         // Far enough apart that the SMS limits of one run never spill into the next.
         t.clock.advance(3 * 3600_000)
-        await route.before?.(t)
+        await fuzz.before?.(t)
         const cookie = sessionOf(t, caller)
         const resolved = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? (v as Live)(t, fields) : v]))
         const all = { ...extra, ...resolved }
         const headers: Record<string, string> = cookie ? { cookie } : {}
         const before = snapshot(t.db)
         const res =
-          route.method === 'GET'
-            ? await t.app.inject({ method: 'GET', url: `${route.url}?${qs.stringify(all)}`, headers })
+          c.method === 'GET'
+            ? await t.app.inject({ method: 'GET', url: `${url}?${qs.stringify(all)}`, headers })
             : json
-              ? await t.app.inject({ method: 'POST', url: route.url, payload: { ...all, ...json }, headers })
-              : await t.app.inject({ method: 'POST', url: route.url, payload: qs.stringify(all), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+              ? await t.app.inject({ method: 'POST', url, payload: { ...all, ...json }, headers })
+              : await t.app.inject({ method: 'POST', url, payload: qs.stringify(all), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
         expectSound(t, res, before)
       }),
       { numRuns: 60 },
@@ -222,8 +277,10 @@ describe.each(FUZZ_ROUTES)('fuzzed $url', (route) => {
   })
 })
 
-describe('fuzzed upload', () => {
+describe.each((Object.keys(contracts) as Name[]).filter((name) => contracts[name].upload))('fuzzed upload %s', (name) => {
   it('never fails with 5xx, and a refused upload stores nothing', async () => {
+    expect(CASES[name]?.upload, `${name} has no fuzz case`).toBe(true)
+    const url = `/api${contracts[name].path}`
     const bytes = fc.tuple(fc.constantFrom(PICTURES.jpg.subarray(0, 3), PICTURES.png.subarray(0, 8), PICTURES.webp.subarray(0, 12), Buffer.from('GIF8'), Buffer.alloc(0)), fc.uint8Array({ maxLength: 64 }))
     await fc.assert(
       fc.asyncProperty(bytes, fc.constantFrom('file', 'image', ''), fc.string({ maxLength: 20 }), fc.constantFrom('owner', 'nobody', 'forged'), async ([head, tail], field, filename, caller) => {
@@ -231,7 +288,7 @@ describe('fuzzed upload', () => {
         const m = multipart(Buffer.concat([head, tail]), { field, filename: filename.replace(/["\r\n]/g, '') })
         const before = snapshot(t.db)
         const files = fs.readdirSync(uploadsDir(t.app.deps)).length
-        const res = await t.app.inject({ method: 'POST', url: '/api/user/uploadSingleFile', payload: m.payload, headers: { ...m.headers, ...(cookie ? { cookie } : {}) } })
+        const res = await t.app.inject({ method: 'POST', url, payload: m.payload, headers: { ...m.headers, ...(cookie ? { cookie } : {}) } })
         expectSound(t, res, before)
         if (res.statusCode !== 200 || !res.json().state) expect(fs.readdirSync(uploadsDir(t.app.deps))).toHaveLength(files)
       }),

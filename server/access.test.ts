@@ -131,6 +131,15 @@ const CASES: Record<Name, AccessCase[]> = {
   ],
   getLotteryList: [{ fields: () => ({ current: 1, size: 10 }) }],
   getLotteryGift: [{ fields: () => ({}) }],
+  saveLottery: [
+    {
+      setup: (w) => {
+        w.t.db.prepare("UPDATE users SET inviteCode = '6666', invitedBy = ? WHERE id = ?").run(w.other.id, w.owner.id)
+        return {}
+      },
+      fields: (w) => ({ userId: w.owner.id, activityId: 1, contactPhone: '13912345678' }),
+    },
+  ],
   upload: [{}],
   addAccessRecords: [{ fields: () => ({ iUserId: '', cooperationType: 6 }) }],
   // mine
@@ -141,6 +150,7 @@ const CASES: Record<Name, AccessCase[]> = {
     { label: 'a new one', fields: (w) => ({ ...anAddress(w), id: '' }) },
   ],
   delAddress: [{ setup: ownersAddress, fields: (w) => ({ id: w.made.address }) }],
+  getVersionRecord: [{ fields: () => ({ iType: 2, current: 1, size: 10, iVersionType: '' }) }],
   userAgreement: [{ fields: () => ({ iType: 4 }) }],
   delRegistrationID: [{ fields: (w) => ({ id: w.owner.id }) }],
   logout: [{ fields: (w) => ({ id: w.owner.id }) }],
@@ -162,6 +172,7 @@ const CASES: Record<Name, AccessCase[]> = {
   getMonthlyOrderCount: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, startTime: '', endTime: '' }) }],
   getMonthlyOrderList: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, orderTime: '2026-12' }) }],
   // ordering
+  appVersion: [{ fields: () => ({ version: '1.0.0', type: 1, environment: 'android' }) }],
   getCarTypeInfo: [{ fields: () => ({ isOnline: 0 }) }],
   getDistanceAndFreight: [{ fields: () => ({ iCarModel: 3, load: stopsAt(0, 5).map((s) => [s.varMapX, s.varMapY]), iServiceType: 2 }) }],
   saveOrder: [{ fields: (w) => orderFields({ iShipperId: w.owner.id }) }],

@@ -81,6 +81,7 @@ const CASES: Record<Name, FuzzCase> = {
   saveInviteCode: { fields: { userId: ids, inviteCode: fc.constantFrom(DEMO_SHIPPER.promoCode, '0000', '') } },
   getLotteryList: { fields: { current: fc.constantFrom(1, 0, -5, 'x'), size: fc.constantFrom(1, 10, 0) } },
   getLotteryGift: { fields: { activityId: ids } },
+  saveLottery: { fields: { userId: ids, activityId: fc.constantFrom(1, 2, 0, ''), contactPhone: phones } },
   upload: { upload: true },
   addAccessRecords: { fields: { iUserId: ids, cooperationType: fc.constantFrom(6, 1, '') } },
   // mine
@@ -106,6 +107,7 @@ const CASES: Record<Name, FuzzCase> = {
     },
   },
   delAddress: { fields: { id: addressIds } },
+  getVersionRecord: { fields: { iType: fc.constantFrom(1, 2, ''), ...pages, iVersionType: fc.constantFrom(1, 2, 3, '') } },
   userAgreement: { fields: { iType: fc.constantFrom(4, 1, '') } },
   delRegistrationID: { fields: { id: ids } },
   logout: { fields: { id: ids } },
@@ -119,6 +121,7 @@ const CASES: Record<Name, FuzzCase> = {
   getMonthlyOrderCount: { fields: { iShipperId: ids, ...pages, startTime: fc.constantFrom('', '2026-01', '2026-12', '2026-13', '2026-1-1', 'x'), endTime: fc.constantFrom('', '2026-12', '1999-01', 'x') } },
   getMonthlyOrderList: { fields: { iShipperId: ids, ...pages, orderTime: fc.constantFrom('2026-12', '2026-11', '', '2026-00', 'x') } },
   // ordering
+  appVersion: { fields: { version: fc.constantFrom('8.0.4', '1.0.0', '99.0.0', '', 'x.y'), type: fc.constantFrom(1, 2, ''), environment: fc.constantFrom('android', 'ios', '', 'x') } },
   getCarTypeInfo: { fields: { isOnline: fc.constantFrom(0, 1, '') } },
   getDistanceAndFreight: {
     fields: { iCarModel: fc.constantFrom(1, 3, 5, 0, 99, ''), load: fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }), iServiceType: fc.constantFrom(1, 2, 3, '') },

@@ -31,6 +31,8 @@ import { pictureRoutes } from './sim/pictures'
 import { consoleRoutes } from './console/index'
 import { uploadFileRoutes } from './outside/uploads'
 import { packageRoutes } from './outside/packages'
+import { guardHeaders } from './guard/headers'
+import { guardOrigins } from './guard/origin'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -48,10 +50,13 @@ export interface Deps {
 /** Builds the simulator without listening, so tests can `inject`. */
 export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & { events?: SimEvents; now?: () => number; random?: () => number }): Promise<FastifyInstance> {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
+  const { settings } = full
   // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
   const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024, ajv: { customOptions: { coerceTypes: true } } })
   app.decorate('deps', full)
   app.decorate('operations', [])
+  guardHeaders(app)
+  guardOrigins(app, settings)
 
   await app.register(cookie)
   // Bracketed form keys (load[0][0]) are read back into lists and records.

@@ -1,12 +1,23 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { checkedTimeZone, DEFAULT_SERVICE_TIME_ZONE } from './sim/clock'
 
 export interface ServerSettings {
   port: number
+  /** Address the server listens on; beyond loopback the console asks for `consoleToken`. */
+  host: string
   dataDir: string
   /** How fast simulated drivers act; 1 is life-like, larger is faster. */
   simSpeed: number
   console: boolean
+  /** Asked of every console request when set: the server listens beyond this machine. */
+  consoleToken?: string
+  /** Origins besides the server's own whose pages may send it state-changing requests. */
+  allowedOrigins: string[]
+  /** A request must have arrived whole within this time; a slow sender is cut off. */
+  requestTimeoutMs: number
+  /** A connection idle this long is closed. */
+  connectionTimeoutMs: number
   /** Path prefix of the platform API (the app's BASE_URL is origin + this). */
   apiPrefix: string
   /** Path prefix of the map web service (the app's mapServiceHost). */
@@ -28,12 +39,22 @@ export const DEMO_MAP_SERVICE_KEY = '0d9f6c2e4b7a48c1a3e5f7091b2d4c6e'
 export const DEMO_PUBLISHER_KEY =
   'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgERlni6ZTwmufdXfaE/X+i42C0yUrwZ7Bfi+HchVvQ+mhRANCAATrHIsF/ArbRiaTBzOep+O4VueTWO77RouQ3wI7Oqggtdmjl0CwByPIbn4hIA8wJqKTrc28aEH+hwF5XxuvvR7B'
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]'])
+export const isLoopbackHost = (host: string) => LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host)
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const host = env.HOST || '127.0.0.1'
+  const console = env.SIM_CONSOLE !== 'off'
   return {
     port: Number(env.PORT ?? 8787),
+    host,
     dataDir: path.resolve(env.DATA_DIR ?? '.data'),
     simSpeed: Number(env.SIM_SPEED ?? 1),
-    console: env.SIM_CONSOLE !== 'off',
+    console,
+    consoleToken: console && !isLoopbackHost(host) ? env.SIM_CONSOLE_TOKEN || randomBytes(24).toString('base64url') : undefined,
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+    requestTimeoutMs: 60_000,
+    connectionTimeoutMs: 120_000,
     apiPrefix: '/api',
     mapPrefix: '/amap',
     mapServiceKey: env.MAP_SERVICE_KEY ?? DEMO_MAP_SERVICE_KEY,

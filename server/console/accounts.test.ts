@@ -63,7 +63,7 @@ describe('certification review', () => {
     [DEMO_REVIEWED_SHIPPER.id, { approve: false }, 400],
     [DEMO_REVIEWED_SHIPPER.id, { approve: false, reason: '  ' }, 400],
     [DEMO_REVIEWED_SHIPPER.id, { approve: 'yes' }, 400],
-    [DEMO_REVIEWED_SHIPPER.id, undefined, 400],
+    [DEMO_REVIEWED_SHIPPER.id, undefined, 415],
     [DEMO_SHIPPER.id, { approve: true }, 409],
     [999, { approve: true }, 404],
     ['abc', { approve: true }, 404],

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+
+/** The app's pages run only their own scripts and are framed only by themselves. */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // The avatar cropper reads the picked picture back from its blob: URL.
+  "connect-src 'self' blob:",
+  "frame-src 'self'",
+  "frame-ancestors 'self'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "object-src 'none'",
+].join('; ')
+
+/** nosniff on every reply; the app's HTML gets its policy unless a route set its own (the cashier, the console). */
+export function guardHeaders(app: FastifyInstance) {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP)
+    return payload
+  })
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { sendStatus } from '../reply'
+import type { ServerSettings } from '../settings'
+
+export const FOREIGN_ORIGIN = '请求来源不被允许'
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** The origin the browser reached this server under. */
+export const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+/**
+ * A request that a page of another origin made the browser send: its Origin is neither ours nor an
+ * allowed one, or, without Origin, the Fetch Metadata say it did not come from our own pages. SameSite
+ * cookies do not tell ports apart, so a page on another port of this host would otherwise act as the shipper.
+ */
+export function fromAnotherOrigin(req: FastifyRequest, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin
+  if (origin !== undefined) return origin !== ownOrigin(req) && !allowed.includes(origin)
+  const site = req.headers['sec-fetch-site']
+  return site !== undefined && site !== 'same-origin' && site !== 'none'
+}
+
+/** Refuses state-changing requests from other origins before anything reads their body. */
+export function guardOrigins(app: FastifyInstance, settings: Pick<ServerSettings, 'allowedOrigins'>) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!SAFE_METHODS.has(req.method) && fromAnotherOrigin(req, settings.allowedOrigins)) return sendStatus(reply, 403, FOREIGN_ORIGIN)
+  })
+}

@@ -31,6 +31,7 @@ import { pictureRoutes } from './sim/pictures'
 import { consoleRoutes } from './console/index'
 import { uploadFileRoutes } from './outside/uploads'
 import { packageRoutes } from './outside/packages'
+import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
 import { guardHeaders } from './guard/headers'
 import { guardOrigins } from './guard/origin'
 
@@ -51,23 +52,31 @@ export interface Deps {
 export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & { events?: SimEvents; now?: () => number; random?: () => number }): Promise<FastifyInstance> {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
   const { settings } = full
-  // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
-  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024, ajv: { customOptions: { coerceTypes: true } } })
+  const app = Fastify({
+    logger: false,
+    // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
+    ajv: { customOptions: { coerceTypes: true } },
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Node takes the request time-out only when the server is made, and checks it every so often.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)) },
+  })
   app.decorate('deps', full)
   app.decorate('operations', [])
   guardHeaders(app)
   guardOrigins(app, settings)
+  guardBodies(app, settings)
 
   await app.register(cookie)
   // Bracketed form keys (load[0][0]) are read back into lists and records.
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 200 }) })
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 } })
   await app.register(websocket)
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ state: false, data: null, message: err.message, msg: err.message })
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
-      return reply.code(413).send({ state: false, data: null, message: '图片不能超过10MB', msg: '图片不能超过10MB' })
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return sendStatus(reply, 413, tooLarge(req, settings))
     if (err.statusCode && err.statusCode < 500) return reply.code(200).send({ state: false, data: null, message: '请求参数有误', msg: '请求参数有误' })
     app.log.error(err)
     return reply.code(500).send({ state: false, data: null, message: '服务器错误', msg: '服务器错误' })

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { sendStatus } from '../reply'
+import type { ServerSettings } from '../settings'
+
+/** Every body but the upload's, which is bounded by its own file limit. */
+export const BODY_LIMIT = 64 * 1024
+export const UPLOAD_ROUTE = '/user/uploadSingleFile'
+export const FORMS_ONLY = '请求格式有误'
+export const BODY_TOO_LARGE = '请求内容过大'
+export const PICTURE_TOO_LARGE = '图片不能超过10MB'
+export const NESTED_TOO_DEEP = '请求内容嵌套过深'
+/** Deeper than any request of the app or the console; a handler's recursion never meets more. */
+export const MAX_BODY_DEPTH = 16
+
+const mediaType = (req: FastifyRequest) => (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+const hasBody = (req: FastifyRequest) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
+
+/** The message for a body over its limit. */
+export const tooLarge = (req: FastifyRequest, settings: Pick<ServerSettings, 'apiPrefix'>) =>
+  req.url.startsWith(settings.apiPrefix + UPLOAD_ROUTE) ? PICTURE_TOO_LARGE : BODY_TOO_LARGE
+
+/** Whether the parsed body nests deeper than `limit`, found without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth >= limit) return true
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
+/**
+ * The platform API takes forms only (and the upload a multipart body): a JSON or text body there
+ * is refused before anything parses it.
+ */
+export function guardBodies(app: FastifyInstance, settings: Pick<ServerSettings, 'apiPrefix'>) {
+  const upload = settings.apiPrefix + UPLOAD_ROUTE
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith(settings.apiPrefix + '/') || !hasBody(req)) return
+    const type = mediaType(req)
+    const path = req.url.split('?')[0]
+    if (type === 'application/x-www-form-urlencoded' || (type === 'multipart/form-data' && path === upload)) return
+    return sendStatus(reply, 415, FORMS_ONLY)
+  })
+  app.addHook('preValidation', async (req, reply) => {
+    if (nestsDeeperThan(req.body, MAX_BODY_DEPTH)) return sendStatus(reply, 400, NESTED_TOO_DEEP)
+  })
+}

@@ -33,6 +33,7 @@ import { uploadFileRoutes } from './outside/uploads'
 import { packageRoutes } from './outside/packages'
 import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
 import { guardHeaders } from './guard/headers'
+import { limitSignIns } from './guard/limits'
 import { guardOrigins } from './guard/origin'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -73,6 +74,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 200 }) })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 } })
   await app.register(websocket)
+  await limitSignIns(app, settings)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ state: false, data: null, message: err.message, msg: err.message })

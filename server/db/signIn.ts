@@ -13,12 +13,18 @@ export interface SmsRow {
   used: number
 }
 
-/** When codes went to the phone since `since`, newest first. */
-export const smsSentSince = (db: Db, mobile: string, since: number) =>
-  sqlOf(db).column<number>('SELECT sentAt FROM sms_messages WHERE mobile = ? AND sentAt > ? ORDER BY sentAt DESC', mobile, since)
+/** When codes for the purpose went to the phone since `since`, newest first; sign-in codes only those one source address asked for. */
+export const smsSentSince = (db: Db, mobile: string, purpose: SmsPurpose, source: string, since: number) =>
+  purpose === 'password'
+    ? sqlOf(db).column<number>("SELECT sentAt FROM sms_messages WHERE mobile = ? AND purpose = 'password' AND sentAt > ? ORDER BY sentAt DESC", mobile, since)
+    : sqlOf(db).column<number>("SELECT sentAt FROM sms_messages WHERE mobile = ? AND purpose = 'login' AND source = ? AND sentAt > ? ORDER BY sentAt DESC", mobile, source, since)
 
-export const addSms = (db: Db, mobile: string, purpose: SmsPurpose, code: string, sentAt: number) =>
-  sqlOf(db).run('INSERT INTO sms_messages (mobile, purpose, code, sentAt) VALUES (?, ?, ?, ?)', mobile, purpose, code, sentAt)
+/** Sign-in codes one source address asked for since `since`, to any phone. */
+export const loginSmsFromSource = (db: Db, source: string, since: number) =>
+  sqlOf(db).value<number>("SELECT COUNT(*) FROM sms_messages WHERE source = ? AND purpose = 'login' AND sentAt > ?", source, since) ?? 0
+
+export const addSms = (db: Db, mobile: string, purpose: SmsPurpose, code: string, sentAt: number, source: string) =>
+  sqlOf(db).run('INSERT INTO sms_messages (mobile, purpose, code, sentAt, source) VALUES (?, ?, ?, ?, ?)', mobile, purpose, code, sentAt, source)
 
 /** The latest code sent to the phone for the purpose. */
 export const latestSms = (db: Db, mobile: string, purpose: SmsPurpose) =>

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { addSms, countWrongTry, latestSms, smsInboxRows, smsSentSince, useUpSms, type SmsPurpose } from '../db/signIn'
+import { addSms, countWrongTry, latestSms, loginSmsFromSource, smsInboxRows, smsSentSince, useUpSms, type SmsPurpose } from '../db/signIn'
 import type { Db } from '../db/sql'
 import { Refusal } from '../reply'
 
@@ -9,20 +9,25 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
 export const SMS_RESEND_GAP_MS = 60 * 1000
 export const SMS_PER_DAY = 10
+/** Sign-in codes one source address may have sent in a day, to any phones. */
+export const SMS_PER_SOURCE_PER_DAY = 20
 const DAY_MS = 24 * 3600 * 1000
 
 /**
  * The simulator's SMS gateway: the code goes to the inbox table, which the console shows.
- * At most one code a minute and ten a day per phone.
+ * At most one code a minute and ten a day per phone, counted for each source address apart, so
+ * that a stranger cannot use up the owner's; the signed-in owner's password codes count apart too.
  */
-export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): void {
-  const recent = smsSentSince(db, mobile, now - DAY_MS)
+export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, source: string): void {
+  const since = now - DAY_MS
+  const recent = smsSentSince(db, mobile, purpose, source, since)
   if (recent.length > 0 && now - recent[0] < SMS_RESEND_GAP_MS) {
     throw new Refusal(`验证码发送过于频繁，请${Math.ceil((SMS_RESEND_GAP_MS - (now - recent[0])) / 1000)}秒后再试`)
   }
   if (recent.length >= SMS_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+  if (purpose === 'login' && loginSmsFromSource(db, source, since) >= SMS_PER_SOURCE_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
-  addSms(db, mobile, purpose, code, now)
+  addSms(db, mobile, purpose, code, now, source)
 }
 
 /**

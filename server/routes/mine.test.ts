@@ -62,12 +62,14 @@ describe('changePassword', () => {
   const change = (fields: Record<string, unknown>, cookie = demo) =>
     t.post('/api/user/changePassword', { id: DEMO_SHIPPER.id, mobile: DEMO_SHIPPER.phone, ...fields }, cookie)
 
-  it('sets a new password with the SMS code and signs every device out', async () => {
+  it('sets a new password with the SMS code and signs every device out, push registration and all', async () => {
     const tablet = await t.signIn(DEMO_SHIPPER.phone)
+    expect(user(1).registrationId).toBe(`rid-${DEMO_SHIPPER.phone}`)
     const code = await passwordCode()
     expect((await change({ code, password: ' new pw ' })).json()).toMatchObject({ state: true })
-    expect(verifyPassword(' new pw ', user(1).passwordHash)).toBe(true)
+    expect(await verifyPassword(' new pw ', user(1).passwordHash)).toBe(true)
     expect((await t.post('/api/user/getUserInfo', { id: 1 }, tablet)).statusCode).toBe(401)
+    expect(user(1)).toMatchObject({ registrationId: null, deviceType: null })
     expect((await t.post('/api/user/passwordLogin', { mobile: DEMO_SHIPPER.phone, password: ' new pw ' })).json().state).toBe(true)
   })
 
@@ -81,7 +83,7 @@ describe('changePassword', () => {
     const res = (await change({ code, ...fields })).json()
     expect(res.state).toBe(false)
     expect(res.message).toContain(message)
-    expect(verifyPassword(DEMO_SHIPPER.password, user(1).passwordHash)).toBe(true)
+    expect(await verifyPassword(DEMO_SHIPPER.password, user(1).passwordHash)).toBe(true)
   })
 
   it('refuses a code sent for a sign-in, and a phone that is not the shipper’s', async () => {

@@ -73,10 +73,12 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     if (password.length < 6) return refuse('请填写最少6位的密码')
     if (password.length > 64) return refuse('密码最多64位')
     useSmsCode(db, mobile, 'password', code, deps.now())
+    const hash = await hashPassword(password)
     inTransaction(db, () => {
-      setPasswordHash(db, user.id, hashPassword(password))
+      setPasswordHash(db, user.id, hash)
+      releaseDevice(db, user.id)
       clearPasswordFailures(db, mobile)
-      // A new password signs every device out; the app asks for it again.
+      // A new password signs every device out and withdraws its push registration; the app asks for it again.
       endUserSessions(db, req, reply, user.id)
     })
     return ok(null, { message: '修改成功', msg: '修改成功' })

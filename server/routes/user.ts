@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { user as contract } from '../../contracts/user'
 import type { Deps } from '../app'
-import { verifyPassword } from '../auth/passwords'
+import { dummyPasswordHash, verifyPassword } from '../auth/passwords'
 import { startSession } from '../auth/sessions'
 import { sessionAccount, userRecord } from '../auth/users'
 import {
@@ -11,6 +11,7 @@ import { addPasswordFailure, clearPasswordFailures, passwordFailuresSince } from
 import { inTransaction } from '../db/sql'
 import { saveUpload } from '../outside/uploads'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
+import { sourceOf } from '../guard/limits'
 import { ok, paged, refuse, Refusal } from '../reply'
 import { activity, awardsOf, drawLottery, runningActivities } from '../db/lottery'
 import { int, text, type Fields } from './fields'
@@ -47,7 +48,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return userById(db, user.id)!
   }
 
-  serve(api, contract.verificationCode, async ({ fields: f, shipperId }) => {
+  serve(api, contract.verificationCode, async ({ fields: f, shipperId, req }) => {
     const mobile = mobileOf(f)
     const purpose: SmsPurpose = text(f, 'type') === '修改密码' ? 'password' : 'login'
     if (purpose === 'password') {
@@ -56,7 +57,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
       // A password code goes only to the signed-in shipper's own phone.
       if (shipperId !== user.id) throw new Refusal('无权访问该数据', 403)
     }
-    sendSmsCode(db, mobile, purpose, deps.now())
+    sendSmsCode(db, mobile, purpose, deps.now(), sourceOf(req))
     return ok(null, { message: '验证码已发送', msg: '验证码已发送' })
   })
 
@@ -81,9 +82,11 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const now = deps.now()
     if (passwordFailuresSince(db, mobile, now - PASSWORD_FAILURE_WINDOW_MS) >= PASSWORD_FAILURES_ALLOWED) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
     const user = openUserByPhone(db, mobile)
+    // A phone without a password is hashed against a dummy record, so the time taken does not tell who is registered.
+    const holds = await verifyPassword(password, user?.passwordHash || (await dummyPasswordHash()))
     if (!user) return refuse('该手机号暂未开通账号，请使用短信验证码登录')
     if (!user.passwordHash) return refuse('该账号暂未开通密码登录，请使用短信验证码登录')
-    if (!verifyPassword(password, user.passwordHash)) {
+    if (!holds) {
       addPasswordFailure(db, mobile, now)
       return refuse('手机号或密码错误')
     }

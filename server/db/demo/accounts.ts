@@ -1,4 +1,4 @@
-import { hashPassword } from '../../auth/passwords'
+import { hashPasswordNow } from '../../auth/passwords'
 import { localText } from '../../sim/clock'
 import type { SeedClock } from '../index'
 import { sqlOf, type Db } from '../sql'
@@ -20,20 +20,20 @@ export function seedAccounts(db: Db, { now, zone }: SeedClock) {
 
   addUser({
     id: DEMO_SHIPPER.id, phone: DEMO_SHIPPER.phone, contact: '王晓明', userName: 'wangxm', company: '禾岚示范商贸有限公司', sex: '男',
-    hash: hashPassword(DEMO_SHIPPER.password), iState: 1, isPersonage: 0, channel: 1, cooperationType: 2,
+    hash: hashPasswordNow(DEMO_SHIPPER.password), iState: 1, isPersonage: 0, channel: 1, cooperationType: 2,
     creditCode: '91330106MA27XK3L5G', licence: '/uploads/demo-licence-helan.png', submittedAt: '2026-11-02 09:30:00', promoCode: DEMO_SHIPPER.promoCode,
   })
   addPicture('demo-licence-helan.png', DEMO_SHIPPER.id)
 
   addUser({
     id: DEMO_PERSONAL_SHIPPER.id, phone: DEMO_PERSONAL_SHIPPER.phone, contact: '李佳', userName: 'lijia', company: '', sex: '女',
-    hash: hashPassword(DEMO_PERSONAL_SHIPPER.password), iState: 1, isPersonage: 1, channel: 0, cooperationType: 1,
+    hash: hashPasswordNow(DEMO_PERSONAL_SHIPPER.password), iState: 1, isPersonage: 1, channel: 0, cooperationType: 1,
     creditCode: '', licence: '', submittedAt: null, promoCode: null,
   })
 
   addUser({
     id: DEMO_REVIEWED_SHIPPER.id, phone: DEMO_REVIEWED_SHIPPER.phone, contact: '陈志远', userName: 'chenzy', company: '杭州青禾物流有限公司', sex: '男',
-    hash: hashPassword(DEMO_REVIEWED_SHIPPER.password), iState: 0, isPersonage: 0, channel: 0, cooperationType: 2,
+    hash: hashPasswordNow(DEMO_REVIEWED_SHIPPER.password), iState: 0, isPersonage: 0, channel: 0, cooperationType: 2,
     creditCode: '91330105MA2H8N4R2G', licence: '/uploads/demo-licence-qinghe.png', submittedAt: '2026-12-22 15:12:00', promoCode: null,
   })
   addPicture('demo-licence-qinghe.png', DEMO_REVIEWED_SHIPPER.id)

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../auth/passwords'
+import { hashPasswordNow } from '../../auth/passwords'
 import { centsOf } from '../../money'
 import { PLACES } from '../../outside/city'
 import { localText } from '../../sim/clock'
@@ -49,7 +49,7 @@ export function seedBilling(db: Db, { now, zone }: SeedClock) {
      VALUES (?, '赵敏', ?, '禾岚青溪供应链有限公司', '女', ?, 0, 1, 0, 0, 2, '91330102MA2CYF8K1D', ?)`,
     demo.phone,
     demo.userName,
-    hashPassword(demo.password),
+    hashPasswordNow(demo.password),
     local(now - 200 * DAY),
   )
   const shipper = { id: added.lastId, phone: demo.phone, userName: demo.userName }

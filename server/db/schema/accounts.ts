@@ -75,4 +75,11 @@ CREATE TABLE access_records (
 );
 `,
   },
+  {
+    id: 'accounts-3',
+    sql: `
+ALTER TABLE sms_messages ADD COLUMN source TEXT NOT NULL DEFAULT '';
+CREATE INDEX sms_messages_source ON sms_messages(source, sentAt);
+`,
+  },
 ]

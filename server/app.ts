@@ -35,6 +35,7 @@ import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
 import { guardHeaders } from './guard/headers'
 import { limitSignIns } from './guard/limits'
 import { guardOrigins } from './guard/origin'
+import { merchantKeyIn } from './sim/merchantKey'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -53,6 +54,7 @@ export interface Deps {
 export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & { events?: SimEvents; now?: () => number; random?: () => number }): Promise<FastifyInstance> {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
   const { settings } = full
+  settings.sandboxMerchantKey ||= merchantKeyIn(settings.dataDir)
   const app = Fastify({
     logger: false,
     // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.

@@ -23,7 +23,7 @@ export interface ServerSettings {
   /** Path prefix of the map web service (the app's mapServiceHost). */
   mapPrefix: string
   mapServiceKey: string
-  /** Key the payment sandbox signs and verifies with. */
+  /** Key the payment sandbox signs and verifies with; empty means the one kept in the data folder. */
   sandboxMerchantKey: string
   /** The service city's time zone: every local date-time the platform writes or reads is in it. */
   serviceTimeZone: string
@@ -58,7 +58,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     apiPrefix: '/api',
     mapPrefix: '/amap',
     mapServiceKey: env.MAP_SERVICE_KEY ?? DEMO_MAP_SERVICE_KEY,
-    sandboxMerchantKey: env.SANDBOX_MERCHANT_KEY ?? 'sandbox-merchant-key-demo-only',
+    sandboxMerchantKey: env.SANDBOX_MERCHANT_KEY ?? '',
     serviceTimeZone: checkedTimeZone(env.SERVICE_TIME_ZONE || DEFAULT_SERVICE_TIME_ZONE),
     publisherKey: env.PUBLISHER_KEY ?? DEMO_PUBLISHER_KEY,
     appDir: env.APP_DIR ?? path.resolve('dist'),

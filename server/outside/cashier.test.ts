@@ -31,7 +31,12 @@ describe('the cashier page', () => {
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消支付')
     expect(page.body).toContain('#04A365')
-    expect(page.body).toContain("type: 'hl-cashier'")
+    expect(page.body).toContain('<script src="/cashier/cashier.js"></script>')
+    expect(page.body).not.toMatch(/<script>/)
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/)
+    const script = await t.app.inject({ method: 'GET', url: '/cashier/cashier.js' })
+    expect(script.headers['content-type']).toContain('text/javascript')
+    expect(script.body).toContain("parent.postMessage({ type: 'hl-cashier', tradeNo, result }, location.origin)")
     expect((await t.app.inject({ method: 'GET', url: '/cashier/WX1abc' })).statusCode).toBe(404)
   })
 

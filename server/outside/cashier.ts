@@ -28,6 +28,27 @@ export function settlePayment(deps: Deps, notice: Record<string, unknown>) {
   return outcome
 }
 
+/** The cashier's script, a file of its own so that the page's policy allows no inline script. */
+const SCRIPT = `const tradeNo = document.body.dataset.tradeNo
+// The cashier and the app share one origin; the verdict goes to that origin alone.
+const tell = (result) => parent.postMessage({ type: 'hl-cashier', tradeNo, result }, location.origin)
+const buttons = () => [document.getElementById('approve'), document.getElementById('decline')]
+async function decide(what) {
+  buttons().forEach((b) => (b.disabled = true))
+  const res = await fetch('/cashier/' + tradeNo + '/' + what, { method: 'POST' }).then((r) => r.json()).catch(() => ({ state: false, message: '网络异常，请重试' }))
+  if (what === 'approve' && !res.state) {
+    document.getElementById('msg').textContent = res.message
+    buttons().forEach((b) => (b.disabled = false))
+    return
+  }
+  tell(what === 'approve' ? 'paid' : 'declined')
+}
+document.getElementById('approve').onclick = () => decide('approve')
+document.getElementById('decline').onclick = () => decide('decline')
+`
+
+const CASHIER_CSP = "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'"
+
 const PROVIDER_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 function page(tradeNo: string, amount: string, provider: string, open: boolean) {
@@ -43,7 +64,7 @@ main{max-width:420px;margin:0 auto;padding:28px 18px;text-align:center}
 button{display:block;width:100%;border:0;border-radius:24px;font-size:16px;padding:13px;margin:12px 0}
 #approve{background:#04A365;color:#fff}#decline{background:#fff;color:#666;border:1px solid #ddd}
 #msg{color:#e4393c;min-height:20px;font-size:14px}
-</style></head><body>
+</style></head><body data-trade-no="${tradeNo}">
 <header>禾岚快送 · 收银台</header>
 <main>
 <div class="label">支付金额</div>
@@ -53,22 +74,7 @@ button{display:block;width:100%;border:0;border-radius:24px;font-size:16px;paddi
 <button id="approve"${open ? '' : ' disabled'}>确认支付</button>
 <button id="decline"${open ? '' : ' disabled'}>取消支付</button>
 </main>
-<script>
-const tradeNo = ${JSON.stringify(tradeNo)}
-const tell = (result) => parent.postMessage({ type: 'hl-cashier', tradeNo, result }, '*')
-async function decide(what) {
-  document.getElementById('approve').disabled = document.getElementById('decline').disabled = true
-  const res = await fetch('/cashier/' + tradeNo + '/' + what, { method: 'POST' }).then((r) => r.json()).catch(() => ({ state: false, message: '网络异常，请重试' }))
-  if (what === 'approve' && !res.state) {
-    document.getElementById('msg').textContent = res.message
-    document.getElementById('approve').disabled = document.getElementById('decline').disabled = false
-    return
-  }
-  tell(what === 'approve' ? 'paid' : 'declined')
-}
-document.getElementById('approve').onclick = () => decide('approve')
-document.getElementById('decline').onclick = () => decide('decline')
-</script>
+<script src="/cashier/cashier.js"></script>
 </body></html>`
 }
 
@@ -80,11 +86,13 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
     return payment
   }
 
+  app.get('/cashier/cashier.js', async (_req, reply) => reply.header('content-type', 'text/javascript; charset=utf-8').send(SCRIPT))
+
   app.get<{ Params: { tradeNo: string } }>('/cashier/:tradeNo', async (req, reply) => {
     const payment = tradeOf(req.params.tradeNo)
     return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'")
+      .header('content-security-policy', CASHIER_CSP)
       .send(page(payment.tradeNo, yuanText(payment.amountCents), PROVIDER_NAMES[payment.provider], payment.state === 'open'))
   })
 

@@ -5,8 +5,8 @@ import { webPayment } from './web'
 const INFO = { provider: 'wxpay', tradeNo: 'WX7', cashierUrl: '/cashier/WX7', appid: 'wxa' }
 const ALIPAY = 'app_id=2021000000000000&method=alipay.trade.app.pay&out_trade_no=ALI7&total_amount=30.00&sign=AB12'
 
-function answer(from: Window | null, data: unknown) {
-  window.dispatchEvent(new MessageEvent('message', { data, source: from }))
+function answer(from: Window | null, data: unknown, origin = location.origin) {
+  window.dispatchEvent(new MessageEvent('message', { data, source: from, origin }))
 }
 
 const frame = () => document.querySelector<HTMLIFrameElement>('.hl-cashier iframe')
@@ -17,6 +17,7 @@ describe('the sandbox payment service', () => {
     expect(frame()?.getAttribute('src')).toBe('/cashier/ALI7')
     answer(window, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' })
     answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'WX1', result: 'paid' })
+    answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' }, 'http://127.0.0.1:9999')
     expect(frame()).not.toBeNull()
     answer(frame()!.contentWindow, { type: 'hl-cashier', tradeNo: 'ALI7', result: 'paid' })
     await expect(paying).resolves.toBeUndefined()

@@ -28,6 +28,7 @@ export function webPayment(doc: Document = document): Payment {
       const info = tradeOf(provider, orderInfo)
       if (!info.cashierUrl) return Promise.reject(new Error('requestPayment:fail no cashier'))
       const view = doc.defaultView!
+      const cashierOrigin = new URL(info.cashierUrl, view.location.href).origin
       const overlay = doc.createElement('div')
       overlay.className = 'hl-cashier'
       overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff'
@@ -39,7 +40,7 @@ export function webPayment(doc: Document = document): Payment {
       doc.body.append(overlay)
       return new Promise<void>((resolve, reject) => {
         const onMessage = (e: MessageEvent<CashierMessage>) => {
-          if (e.source !== frame.contentWindow || e.data?.type !== 'hl-cashier') return
+          if (e.source !== frame.contentWindow || e.origin !== cashierOrigin || e.data?.type !== 'hl-cashier') return
           if (info.tradeNo && e.data.tradeNo !== info.tradeNo) return
           view.removeEventListener('message', onMessage)
           overlay.remove()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
+import { DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { metres, PLACES } from '../outside/city'
 import { serviceText } from '../sim/clock'
 import { DETOUR_FACTOR } from '../sim/freight'
@@ -145,13 +145,41 @@ describe('saveOrder', () => {
     ['a day that does not exist', { dtSetOffTime: '2099-2-30 09:30:00' }, '用车时间有误'],
     ['eleven vehicles', { iCarNumber: 11 }, '用车数量为1至10辆'],
     ['a power type the vehicle lacks', { iCarModel: 4, dShipperAmount: 400, varAppointPowerType: '1,' }, '请选择动力类型'],
-    ['a principal who is not certified', { isAgency: 1, agencyUserId: 3 }, '该企业未认证资质，不能代发'],
-    ['oneself as principal', { isAgency: 1, agencyUserId: 1 }, '该企业未认证资质，不能代发'],
+    ['shipping on behalf of an enterprise by a shipper not offered it', { isAgency: 1, agencyUserId: 1 }, '当前账号不能代发货源'],
   ])('refuses %s and writes nothing', async (_, over, message) => {
     const before = snapshot(t.db)
     const body = (await t.post('/api/order/saveOrder', orderFields(over), cookie)).json()
     expect(body).toMatchObject({ state: false, message })
     expect(snapshot(t.db)).toEqual(before)
+  })
+
+  describe('shipping on behalf, offered to shippers with isOnline 1', () => {
+    let online: string
+    beforeEach(async () => {
+      t.db.prepare('UPDATE users SET isOnline = 1 WHERE id IN (1, 2)').run()
+      online = await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
+    })
+    const onBehalf = (agencyUserId: number, who = online, iShipperId = DEMO_PERSONAL_SHIPPER.id) =>
+      t.post('/api/order/saveOrder', orderFields({ iShipperId, isAgency: 1, agencyUserId }), who)
+
+    it.each([
+      ['an enterprise still under review', DEMO_REVIEWED_SHIPPER.id],
+      ['nobody', 99],
+    ])('refuses %s as principal and writes nothing', async (_, principal) => {
+      const before = snapshot(t.db)
+      expect((await onBehalf(principal)).json()).toMatchObject({ state: false, message: '该企业未认证资质，不能代发' })
+      expect(snapshot(t.db)).toEqual(before)
+    })
+
+    it('refuses oneself as principal', async () => {
+      expect((await onBehalf(DEMO_SHIPPER.id, cookie, DEMO_SHIPPER.id)).json()).toMatchObject({ state: false, message: '该企业未认证资质，不能代发' })
+    })
+
+    it('places the order for a certified enterprise', async () => {
+      const body = (await onBehalf(DEMO_SHIPPER.id)).json()
+      expect(body.state).toBe(true)
+      expect(t.db.prepare('SELECT isAgency, agencyUserId, ishipperId FROM orders WHERE id = ?').get(body.data)).toEqual({ isAgency: 1, agencyUserId: DEMO_SHIPPER.id, ishipperId: DEMO_PERSONAL_SHIPPER.id })
+    })
   })
 
   it('assigns only a favourite driver, and orders for another shipper only with the session', async () => {

@@ -133,6 +133,8 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
   const isAgency = choice(f, 'isAgency', [0, 1], '代发信息有误')
   let agencyUserId: number | null = null
   if (isAgency === 1) {
+    // The app offers shipping on behalf only to shippers with isOnline 1.
+    if (user.isOnline !== 1) throw new Refusal('当前账号不能代发货源')
     agencyUserId = int(f, 'agencyUserId', 0)
     const principal = userById(db, agencyUserId)
     if (agencyUserId === userId || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')

@@ -4,7 +4,7 @@ import { Type as T, type Static, type TObject, type TProperties, type TSchema } 
 export type Caller = 'anyone' | 'shipper'
 
 /** The kinds of thing a request field may name that the caller must own. */
-export type OwnedKind = 'shipper' | 'order' | 'orders' | 'batch' | 'address' | 'upload' | 'favouriteDriver' | 'plate' | 'invoiceApplication'
+export type OwnedKind = 'shipper' | 'order' | 'orders' | 'batch' | 'address' | 'upload' | 'favouriteDriver' | 'favourite' | 'plate' | 'invoiceApplication'
 
 /** A field that names something of the caller's; `missing` is the refusal when it names nothing at all. */
 export interface Ownership {

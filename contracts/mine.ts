@@ -1,5 +1,6 @@
 import { Type as T, type Static } from '@sinclair/typebox'
 import { post } from './define'
+import { DriverEvaluation, FavouriteVehicle, FoundVehicle } from './engagement'
 import { Id, Int, Nothing, Num, OrEmpty, PageRequest, Paged, Text } from './fields'
 
 /** A saved address as the server keeps it: 1 a loading address, 2 an unloading one. */
@@ -115,5 +116,27 @@ export const mine = {
     owns: { iShipperId: 'shipper' },
     request: { iShipperId: T.Optional(Id()), ...PageRequest, orderTime: Text(20) },
     data: Paged(MonthOrder),
+  }),
+  getDriverCollectionList: post('/system/getDriverCollectionList', {
+    caller: 'shipper',
+    owns: { iShipperId: 'shipper' },
+    request: { iShipperId: T.Optional(Id()), ...PageRequest },
+    data: Paged(FavouriteVehicle),
+  }),
+  delDriverCollection: post('/system/delDriverCollection', { ...self, owns: { id: 'favourite' }, request: { id: Id() } }),
+  /** The vehicles whose driver has this phone, each marked when it is already a favourite. */
+  getDriverInfo: post('/system/getDriverInfo', {
+    caller: 'shipper',
+    owns: { id: 'shipper' },
+    request: { id: T.Optional(Id()), varMobile: Text(20) },
+    data: T.Array(FoundVehicle),
+  }),
+  addDriverCollection: post('/system/addDriverCollection', { ...self, owns: { id: 'shipper' }, request: { id: T.Optional(Id()), iViIdentifier: Id() } }),
+  /** The shipper's evaluations of drivers (`type` 1), newest first. */
+  evaluationManagement: post('/system/evaluationManagement', {
+    caller: 'shipper',
+    owns: { iShipperId: 'shipper' },
+    request: { iShipperId: T.Optional(Id()), ...PageRequest, type: T.Optional(OrEmpty(Int())) },
+    data: Paged(DriverEvaluation),
   }),
 }

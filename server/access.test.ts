@@ -197,6 +197,17 @@ const CASES: Record<Name, AccessCase[]> = {
   aliPayModifyPrice: [{ setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 1 }) }],
   // message
   getPushMessage: [{ fields: (w) => ({ iUserId: w.owner.id, current: 1, size: 10 }) }],
+  // mine: favourites and evaluations
+  getDriverCollectionList: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10 }) }],
+  delDriverCollection: [
+    {
+      setup: (w) => ({ favourite: w.t.db.prepare('SELECT id FROM driver_favourites WHERE shipperId = ? LIMIT 1').pluck().get(w.owner.id) }),
+      fields: (w) => ({ id: w.made.favourite }),
+    },
+  ],
+  getDriverInfo: [{ fields: (w) => ({ id: w.owner.id, varMobile: '13957100101' }) }],
+  addDriverCollection: [{ fields: (w) => ({ id: w.owner.id, iViIdentifier: 1 }) }],
+  evaluationManagement: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, type: 1 }) }],
   // invoice
   getInvoicedOrderList: [{ setup: invoiceableOrder, fields: (w) => ({ current: 1, size: 10, iShipperId: w.owner.id, iBillType: 0 }) }],
   applyInvoicing: [{ setup: invoiceableOrder, fields: invoiceFields }],

@@ -21,6 +21,7 @@ import { monthlyRoutes } from './routes/monthly'
 import { invoiceImageRoutes } from './sim/invoiceImage'
 import { informationRoutes } from './routes/information'
 import { messageRoutes } from './routes/message'
+import { favouriteRoutes } from './routes/favourites'
 import { contractsOnly } from './routes/serve'
 import { addressRoutes } from './routes/addresses'
 import { mapServiceRoutes } from './outside/mapService'
@@ -90,7 +91,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },

@@ -162,6 +162,12 @@ const CASES: Record<Name, FuzzCase> = {
   aliPayModifyPrice: { fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } },
   // message
   getPushMessage: { fields: { iUserId: ids, ...pages } },
+  // mine: favourites and evaluations
+  getDriverCollectionList: { fields: { iShipperId: ids, ...pages } },
+  delDriverCollection: { fields: { id: fc.constantFrom(1, 2, 3, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM driver_favourites').pluck().get())) } },
+  getDriverInfo: { fields: { id: ids, varMobile: fc.constantFrom('13957100101', '1395710010', '', '%', "' OR 1=1 --") } },
+  addDriverCollection: { fields: { id: ids, iViIdentifier: fc.constantFrom(1, 5, 99, 0, -1, '', 'x') } },
+  evaluationManagement: { fields: { iShipperId: ids, ...pages, type: fc.constantFrom(1, 2, '', 'x') } },
   // invoice
   getInvoicedOrderList: { fields: { iShipperId: ids, ...pages, iBillType: fc.constantFrom(0, 1, 2, '') } },
   applyInvoicing: {

@@ -6,6 +6,7 @@ import { applicationById, ordersByIds, type ApplicationRow } from '../db/billing
 import { ownUpload } from '../outside/uploads'
 import { Refusal } from '../reply'
 import type { AddressRow } from '../db/addresses'
+import { favouriteOwner } from '../db/favourites'
 import { driverByPlate } from '../db/fleet'
 import { isFavourite, ordersOfBatch, servingNow, type OrderRow } from '../db/orders'
 import { ownAddress } from '../routes/addresses'
@@ -33,6 +34,8 @@ export interface OwnedValue {
   address: AddressRow
   upload: string
   favouriteDriver: number
+  /** A favourite's own id. */
+  favourite: number
   plate: ServingVehicle
   invoiceApplication: ApplicationRow
 }
@@ -66,6 +69,13 @@ const CHECKS: { [K in OwnedKind]: Check<K> } = {
   favouriteDriver: ({ db }, userId, value) => {
     if (!isFavourite(db, userId, Number(value))) throw new Refusal(FORBIDDEN, 403)
     return Number(value)
+  },
+  favourite: ({ db }, userId, value) => {
+    const id = Number(value)
+    const owner = Number.isSafeInteger(id) ? favouriteOwner(db, id) : undefined
+    if (owner === undefined) throw new Refusal('该收藏不存在')
+    if (owner !== userId) throw new Refusal(FORBIDDEN, 403)
+    return id
   },
   plate: ({ db }, userId, value) => {
     const driver = driverByPlate(db, String(value).trim())

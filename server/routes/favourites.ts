@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { mine } from '../../contracts/mine'
+import type { Deps } from '../app'
+import { deleteFavourite, evaluationsOf, favouritesOf, vehiclesByPhone } from '../db/favourites'
+import { driverById } from '../db/fleet'
+import { addFavourite } from '../db/orders'
+import { ok, Refusal } from '../reply'
+import { serviceText } from '../sim/clock'
+import { int, text } from './fields'
+import { pageArgs } from './invoice'
+import { serve } from './serve'
+
+/** Favourite vehicles, the search of vehicles by their driver's phone, and the shipper's evaluations of drivers. */
+export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
+  const { db } = deps
+
+  serve(api, mine.getDriverCollectionList, async ({ shipperId, fields }) => {
+    const { current, size } = pageArgs(fields)
+    return ok(favouritesOf(db, shipperId, current, size))
+  })
+
+  serve(api, mine.delDriverCollection, async ({ own }) => {
+    deleteFavourite(db, own.id)
+    return ok(null, { message: '删除成功', msg: '删除成功' })
+  })
+
+  // Only a whole phone number finds a vehicle, so the search cannot list the platform's drivers.
+  serve(api, mine.getDriverInfo, async ({ shipperId, fields }) => {
+    const phone = text(fields, 'varMobile').trim()
+    return ok(/^1\d{10}$/.test(phone) ? vehiclesByPhone(db, shipperId, phone) : [])
+  })
+
+  serve(api, mine.addDriverCollection, async ({ shipperId, fields }) => {
+    const driver = driverById(db, int(fields, 'iViIdentifier'))
+    if (!driver) throw new Refusal('车辆不存在')
+    if (!addFavourite(db, shipperId, driver.id, serviceText(deps))) throw new Refusal('该车辆已收藏')
+    return ok(null, { message: '添加成功', msg: '添加成功' })
+  })
+
+  serve(api, mine.evaluationManagement, async ({ shipperId, fields }) => {
+    const { current, size } = pageArgs(fields)
+    if (int(fields, 'type', 1) !== 1) throw new Refusal('评价类型有误')
+    return ok(evaluationsOf(db, shipperId, current, size))
+  })
+}

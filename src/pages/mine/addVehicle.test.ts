@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused } from '@/platform/http/fake'
+import { ok, refused, type FakeReply } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import type { FoundVehicle } from '@contracts/engagement'
 import { addVehicle } from './addVehicle'
@@ -41,7 +41,7 @@ describe('adding a vehicle', () => {
     const t = open()
     t.server.on('/system/getDriverInfo', ok([found(1), found(2)]))
     await t.m.search()
-    let answer!: (r: ReturnType<typeof ok>) => void
+    let answer!: (r: FakeReply<null>) => void
     t.server.on('/system/addDriverCollection', () => new Promise((r) => (answer = r)))
     const adding = t.m.add(t.m.state.rows[0])
     expect(t.m.state.rows[0].isCollection).toBe(true)

@@ -16,6 +16,9 @@ export function addVehicle(ctx: AppContext) {
   }
   return {
     state,
+    onShow() {
+      if (!ctx.session.state.hasLogin) void ctx.nav.navigateTo(LOGIN_ROUTE).catch(() => {})
+    },
     /** The placeholder shows after a search that found nothing. */
     empty: () => state.searched && state.rows.length === 0,
     setText(text: string) {

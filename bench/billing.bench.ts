@@ -1,0 +1,95 @@
+// The order choice of an invoice with 1,000 invoiceable orders, loaded page by page and chosen
+// with "全选" after each page in Chromium: the total must be exact to the cent, and no task may
+// take over 50 ms. INVOICE_COUNT sets the number of orders (default 1000; BENCH_SHORT=1 uses 200).
+import fs from 'node:fs'
+import path from 'node:path'
+import { bookOrder, payOrder, signInDemoShipper } from '../e2e/shipperApi'
+import { buildAppForBench } from './blankPage'
+import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import { reportVerdict } from './verdict'
+
+const count = Number(process.env.INVOICE_COUNT ?? (short() ? 200 : 1000))
+const LONG_TASK_MS = 50
+
+const appDir = await buildAppForBench()
+const sim = await startSimulator(appDir, {}, false)
+const browser = await phoneBrowser()
+try {
+  const context = await browser.newContext(phoneViewport)
+  const page = await context.newPage()
+  await page.goto(`${sim.url}/`)
+  const user = await signInDemoShipper(page, context.request, sim.url)
+  const seeding = Date.now()
+  for (let i = 0; i < count; i++) {
+    const id = await bookOrder(context.request, sim.url, user, { settlement: 1, bill: 1, from: i % 7, to: 7 + (i % 6) })
+    await payOrder(context.request, sim.url, id)
+  }
+  const seedSeconds = (Date.now() - seeding) / 1000
+  // The exact total, in cents, of what the server offers.
+  let expectedCents = 0
+  for (let current = 1; ; current++) {
+    const reply = await (await context.request.post(`${sim.url}/api/system/getInvoicedOrderList`, { form: { current, size: 50, iShipperId: user.id, iBillType: 0 } })).json()
+    for (const r of reply.data.records as { dShipperAmount: number }[]) expectedCents += Math.round(r.dShipperAmount * 100)
+    if (current >= reply.data.pages) break
+  }
+
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  await page.goto(`${sim.url}/#/pages/mine/invoice/invoiceList?ticketType=0`)
+  await page.reload()
+  const screen = page.locator('section.screen[data-route="pages/mine/invoice/invoiceList"]')
+  const rows = screen.locator('article.row')
+  await rows.first().waitFor({ timeout: 15_000 })
+  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+
+  const scroller = screen.locator('.screen-body')
+  const box = (await scroller.boundingBox())!
+  const overList = () => page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
+  const allBox = screen.locator('.bar .all')
+  const started = Date.now()
+  let shown = await rows.count()
+  let still = 0
+  while (still < 40) {
+    // "全选" turns off when the next page is asked; the shipper chooses everything loaded again.
+    if ((await allBox.getAttribute('aria-checked')) !== 'true') await allBox.click()
+    if (shown >= count) break
+    await overList()
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(50)
+    const now = await rows.count()
+    still = now === shown ? still + 1 : 0
+    shown = now
+  }
+  const chooseSeconds = (Date.now() - started) / 1000
+  const totalText = (await screen.locator('.bar .total b').innerText()).replace('元', '')
+  const checked = await screen.locator('article.row [role="checkbox"][aria-checked="true"]').count()
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const over = longTasks.filter((d) => d > LONG_TASK_MS)
+  const result = {
+    orders: count,
+    seedSeconds: +seedSeconds.toFixed(1),
+    rowsShown: shown,
+    rowsChosen: checked,
+    total: totalText,
+    expectedTotal: (expectedCents / 100).toString(),
+    chooseSeconds: +chooseSeconds.toFixed(1),
+    longTasks: longTasks.length,
+    longestTaskMs: Math.round(Math.max(0, ...longTasks)),
+    tasksOver50ms: over.length,
+  }
+  console.log(JSON.stringify(result, null, 2))
+  reportVerdict('billing', result, [
+    [`all ${count} orders loaded and chosen`, shown === count && checked === count],
+    ['the total is exact to the cent', Math.round(Number(totalText) * 100) === expectedCents && /^\d+(\.\d{1,2})?$/.test(totalText)],
+    ['no long task over 50 ms', over.length === 0],
+  ])
+} finally {
+  await browser.close()
+  await sim.stop()
+  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
+}

@@ -45,6 +45,8 @@ try {
   const screen = page.locator('section.screen[data-route="pages/mine/invoice/invoiceList"]')
   const rows = screen.locator('article.row')
   await rows.first().waitFor({ timeout: 15_000 })
+  // Counted with one query, so the counting itself adds no long task of its own.
+  const rowCount = () => page.evaluate(() => document.querySelectorAll('section.screen[data-route="pages/mine/invoice/invoiceList"] article.row').length)
   await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
 
   const scroller = screen.locator('.screen-body')
@@ -52,7 +54,7 @@ try {
   const overList = () => page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
   const allBox = screen.locator('.bar .all')
   const started = Date.now()
-  let shown = await rows.count()
+  let shown = await rowCount()
   let still = 0
   while (still < 40) {
     // "全选" turns off when the next page is asked; the shipper chooses everything loaded again.
@@ -61,14 +63,15 @@ try {
     await overList()
     await page.mouse.wheel(0, 600)
     await page.waitForTimeout(50)
-    const now = await rows.count()
+    const now = await rowCount()
     still = now === shown ? still + 1 : 0
     shown = now
   }
   const chooseSeconds = (Date.now() - started) / 1000
+  await page.waitForTimeout(500)
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
   const totalText = (await screen.locator('.bar .total b').innerText()).replace('元', '')
   const checked = await screen.locator('article.row [role="checkbox"][aria-checked="true"]').count()
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
   const over = longTasks.filter((d) => d > LONG_TASK_MS)
   const result = {
     orders: count,

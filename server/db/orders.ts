@@ -170,14 +170,20 @@ export function addOrder(db: Db, order: NewOrder, stops: NewStop[]) {
 }
 
 /** The reply an earlier submission under this key got, while it is younger than `since`. */
-export const replayedReply = (db: Db, shipperId: number, key: string, since: number) =>
-  sqlOf(db).value<string>('SELECT reply FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?', shipperId, key, since)
+/** A submission kept under its key: the reply it got, and the hash of the body it was sent with ('' for keys kept before bodies were). */
+export interface KeptSubmission {
+  reply: string
+  bodyHash: string
+}
 
-/** Keeps a submission's reply under its key, and forgets the shipper's keys older than `before`. */
-export function keepReply(db: Db, shipperId: number, key: string, reply: string, at: number, before: number) {
+export const replayedReply = (db: Db, shipperId: number, key: string, since: number) =>
+  sqlOf(db).get<KeptSubmission>('SELECT reply, bodyHash FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?', shipperId, key, since)
+
+/** Keeps a submission's reply and body hash under its key, and forgets the shipper's keys older than `before`. */
+export function keepReply(db: Db, shipperId: number, key: string, kept: KeptSubmission, at: number, before: number) {
   const q = sqlOf(db)
   q.run('DELETE FROM order_idempotency WHERE shipperId = ? AND at <= ?', shipperId, before)
-  q.run('INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at) VALUES (?, ?, ?, ?)', shipperId, key, reply, at)
+  q.run('INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at, bodyHash) VALUES (?, ?, ?, ?, ?)', shipperId, key, kept.reply, at, kept.bodyHash)
 }
 
 export interface Evaluation {

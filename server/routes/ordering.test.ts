@@ -5,6 +5,7 @@ import { serviceText } from '../sim/clock'
 import { DETOUR_FACTOR } from '../sim/freight'
 import { MAX_STOPS, TOO_MANY_STOPS } from './ordering'
 import { orderFields, placeOrder, ROUTE, stopsAt } from '../sim/ordersTestkit'
+import { KEY_REUSED } from './ordering'
 import { snapshot, testApp, type TestApp } from '../testkit'
 
 let t: TestApp
@@ -220,6 +221,14 @@ describe('saveOrder', () => {
       t.clock.advance(24 * 3600_000 + 1)
       const later = (await submit('k-1')).json()
       expect(later.data).not.toBe(first.data)
+    })
+
+    it('refuses the key under a different body and still replays the first body', async () => {
+      const first = (await submit('k-3')).json()
+      const changed = (await submit('k-3', cookie, { iCarNumber: 2, iBillType: 1, iServiceType: 1, iSettlementType: 1, isMonthPay: 0 })).json()
+      expect(changed).toMatchObject({ state: false, data: null, message: KEY_REUSED, reason: 'keyReused' })
+      expect((await submit('k-3')).json()).toEqual(first)
+      expect(orders()).toHaveLength(1)
     })
 
     it('does not keep a refused submission, so the corrected retry goes through', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ordering } from '../../contracts/ordering'
 import type { Deps } from '../app'
@@ -7,7 +8,7 @@ import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type
 import { inTransaction, type Db } from '../db/sql'
 import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
-import { ok, Refusal } from '../reply'
+import { ok, refuse, Refusal } from '../reply'
 import { localMoment, localText, scaled, serviceText } from '../sim/clock'
 import { point, quote, quoteReply, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
@@ -20,6 +21,7 @@ export const MAX_STOPS = 60
 export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`
 export const MAX_CARS = 10
 const IDEMPOTENCY_MS = 24 * 3600_000
+export const KEY_REUSED = '订单已提交，请勿重复下单'
 
 const choice = (f: Fields, key: string, allowed: number[], message: string) => {
   const v = int(f, key, allowed[0])
@@ -189,18 +191,29 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
   return ok(firstId, { otherData: batch })
 }
 
-/** Places the submission once: a retried one with the same Idempotency-Key gets the first reply again. */
+/** The submission's fields in a fixed order, so the same body always hashes alike. */
+function bodyHashOf(f: Fields): string {
+  const sorted = Object.keys(f).sort().map((k) => [k, f[k]])
+  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex')
+}
+
+/**
+ * Places the submission once: a retried one with the same Idempotency-Key and body gets the first
+ * reply again; another body under that key is refused, so the caller learns the key placed an order.
+ */
 function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, driverId: number | null) {
   const { db } = deps
   const key = idempotencyKeyOf(req)
+  const bodyHash = key ? bodyHashOf(f) : ''
   return inTransaction(db, () => {
     const now = deps.now()
     if (key) {
       const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
-      if (earlier) return JSON.parse(earlier)
+      if (earlier && earlier.bodyHash && earlier.bodyHash !== bodyHash) return refuse(KEY_REUSED, { reason: 'keyReused' })
+      if (earlier) return JSON.parse(earlier.reply)
     }
     const reply = placeOrders(deps, userId, f, driverId)
-    if (key) keepReply(db, userId, key, JSON.stringify(reply), now, now - IDEMPOTENCY_MS)
+    if (key) keepReply(db, userId, key, { reply: JSON.stringify(reply), bodyHash }, now, now - IDEMPOTENCY_MS)
     return reply
   })
 }

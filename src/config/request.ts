@@ -94,7 +94,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
     if (loading) ui.hideLoading()
     const body = (reply.body ?? {}) as ApiResult<D>
-    if (reply.status === 200) return body
+    if (reply.status === 200) {
+      // A garbled or cut-off body says nothing about what the server did: never read it as a refusal.
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiFailure(reply, 'unreadable')
+      return body
+    }
     const msg = typeof body === 'object' ? body.msg : undefined
     if (reply.status === 401) {
       // The server no longer knows this session: sign out locally and ask for a new log-in.

@@ -204,4 +204,9 @@ UPDATE refunds SET amountCents = CAST(ROUND(amount * 100) AS INTEGER);
 ALTER TABLE refunds DROP COLUMN amount;
 `,
   },
+  {
+    // A key names one submission: its body is remembered so a different body under it is refused.
+    id: 'orders-5',
+    sql: "ALTER TABLE order_idempotency ADD COLUMN bodyHash TEXT NOT NULL DEFAULT '';",
+  },
 ]

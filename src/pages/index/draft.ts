@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage/definitions'
+import { removeAttempt } from '@/pages/usedCars/orderAttempt'
 
 /** One loading or unloading point of the order draft. */
 export interface Stop {
@@ -146,8 +147,9 @@ export function readPrices(storage: KeyValueStorage): PriceEntry[] | undefined {
   return Array.isArray(list) ? list : undefined
 }
 
-/** Ends the draft: all five keys go together, and only when there is a draft. */
+/** Ends the draft: all five keys go together, and only when there is a draft; the order attempt beside it goes too. */
 export function removeDraft(storage: KeyValueStorage) {
+  removeAttempt(storage)
   if (storage.get(DRAFT_KEYS.stops) === undefined) return
   for (const key of Object.values(DRAFT_KEYS)) storage.remove(key)
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { emptyStop, type Stop } from '@/pages/index/draft'
-import { AGREEMENT_UNTICKED, confirmOrder, moneyRule, NO_PRICE, ORDER_FAILED, totalText } from './confirmOrder'
+import { AGREEMENT_UNTICKED, confirmOrder, moneyRule, NO_PRICE, ORDER_FAILED, ORDER_PLACED, totalText } from './confirmOrder'
+import { ATTEMPT_KEY, type OrderAttempt } from './orderAttempt'
 
 const place = (name: string, x: number, y: number): Stop => ({ ...emptyStop(), varName: name, varAddress: `${name}路`, varMapX: x, varMapY: y, varContact: '李四', varMobile: '13900139000' })
 const A = place('仓库', 120.15, 30.27)
@@ -318,7 +319,7 @@ describe('the submission', () => {
     expect(t.m.state.submitting).toBe(true)
   })
 
-  it('retries a lost submission with the same key, and a refused one with a new key', async () => {
+  it('keeps one key for the intent across a lost reply, a refusal and a reload, until an order is placed', async () => {
     const t = await openConfirm()
     t.m.state.agreed = true
     t.server.onSeq('/order/saveOrder', 'noReply', refused('库存不足'), ok(9))
@@ -328,13 +329,31 @@ describe('the submission', () => {
     expect(t.storage.get('CargoMap')).toHaveLength(3)
     await t.m.submit()
     expect(t.ui.lastToast).toBe('库存不足')
-    await t.m.submit()
-    const keys = t.server.calls('/order/saveOrder').map((r) => r.headers?.['Idempotency-Key'])
-    expect(keys[0]).toBe(keys[1])
-    expect(keys[2]).not.toBe(keys[1])
+    const reloaded = confirmOrder(t.ctx)
+    reloaded.onLoad({ item: JSON.stringify(ITEM) })
+    await reloaded.onShow()
+    reloaded.state.agreed = true
+    await reloaded.submit()
+    const keys = new Set(t.server.calls('/order/saveOrder').map((r) => r.headers?.['Idempotency-Key']))
+    expect(keys.size).toBe(1)
     expect(t.nav.calls).toEqual(['redirectTo pages/order/orderDetails?id=9'])
+    expect(t.storage.get(ATTEMPT_KEY)).toBeUndefined()
   })
 
+  it.each([
+    ['a 200 whose body is not JSON', { status: 200, body: '<html>502 Bad Gateway' }],
+    ['a 200 without a body', { status: 200, body: undefined }],
+    ['a 500', { status: 500, body: {} }],
+  ])('takes %s as an unknown outcome, never as a refusal', async (_name, reply) => {
+    const t = await openConfirm()
+    t.m.state.agreed = true
+    t.server.on('/order/saveOrder', reply)
+    await t.m.submit()
+    expect(t.ui.lastToast).toBe(ORDER_FAILED)
+    const kept = t.storage.get<OrderAttempt>(ATTEMPT_KEY)!
+    expect(kept.key).toBe(t.server.last('/order/saveOrder')?.headers?.['Idempotency-Key'])
+    expect(kept.unknown).toHaveLength(1)
+  })
   it('sends one order for two taps while the first runs', async () => {
     const t = await openConfirm()
     t.m.state.agreed = true
@@ -364,5 +383,66 @@ describe('the submission', () => {
     t.m.state.agreed = true
     await t.m.submit()
     expect(t.server.last('/order/saveOrder')?.fields).toMatchObject({ isAgency: '1', agencyUserId: '8', isMonthPay: '0', iSettlementType: '2', isOnline: '1' })
+  })
+})
+
+describe('an order whose reply was lost', () => {
+  /** The platform's rule for a key: one order, replayed for the same body, refused for another. */
+  function keyedServer(t: T, lose: number) {
+    const placed = new Map<string, { body: string; id: number }>()
+    let calls = 0
+    t.server.on('/order/saveOrder', (req) => {
+      calls++
+      const key = req.headers!['Idempotency-Key']
+      const earlier = placed.get(key)
+      if (earlier && earlier.body !== req.body) return refused('订单已提交，请勿重复下单', { reason: 'keyReused' })
+      const id = earlier?.id ?? 600 + placed.size
+      placed.set(key, { body: req.body as string, id })
+      return calls <= lose ? 'noReply' : ok(id, { otherData: `B${id}` })
+    })
+    return placed
+  }
+
+  it('shows the order placed by the lost attempt instead of the changed form', async () => {
+    const t = await openConfirm()
+    const placed = keyedServer(t, 1)
+    t.m.state.agreed = true
+    await t.m.submit()
+    expect(t.ui.lastToast).toBe(ORDER_FAILED)
+    t.m.setCars(2)
+    t.m.openInvoice()
+    t.m.state.invoiceWorking = '1'
+    await t.m.confirmInvoice()
+    t.m.choosePayment(1)
+    await t.m.submit()
+    expect(placed.size).toBe(1)
+    expect(t.ui.lastToast).toBe(ORDER_PLACED)
+    expect(t.nav.calls).toEqual(['redirectTo pages/order/orderDetails?id=600'])
+    expect(t.storage.get('CargoMap')).toBeUndefined()
+    expect(t.storage.get(ATTEMPT_KEY)).toBeUndefined()
+  })
+
+  it('places the changed form when the lost attempt never reached the platform', async () => {
+    const t = await openConfirm()
+    t.server.onSeq('/order/saveOrder', 'noReply', ok(700, { otherData: 'B700' }))
+    t.m.state.agreed = true
+    await t.m.submit()
+    t.m.setCars(3)
+    await t.m.submit()
+    expect(t.server.calls('/order/saveOrder').map((r) => r.fields.iCarNumber)).toEqual(['1', '3'])
+    expect(t.nav.calls).toEqual(['switchTab pages/order/index'])
+  })
+
+  it('asks again later when the earlier attempt cannot be checked yet', async () => {
+    const t = await openConfirm()
+    t.m.state.agreed = true
+    t.server.onSeq('/order/saveOrder', 'noReply', refused('订单已提交，请勿重复下单', { reason: 'keyReused' }), 'noReply')
+    await t.m.submit()
+    t.m.setCars(2)
+    await t.m.submit()
+    expect(t.ui.lastToast).toBe(ORDER_FAILED)
+    expect(t.m.state.submitting).toBe(false)
+    expect(t.nav.calls).toEqual([])
+    expect(t.storage.get<OrderAttempt>(ATTEMPT_KEY)?.unknown.map((b) => b.iCarNumber)).toEqual([1])
   })
 })

@@ -5,7 +5,9 @@ import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
 import { DRAFT_KEYS, happenTime, readPrices, readStops, removeDraft, routeOf, routeStops, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
+import type { ApiResult, Fields } from '@/config/request'
 import { accMul } from '@/utils/utils'
+import { readAttempt, recordAnswered, recordSent, type OrderAttempt } from './orderAttempt'
 import { mobile } from '@/utils/validators'
 
 export const REMARK_TAGS = ['需核酸证明', '纸箱', '绑绳', '有易碎品', '有宠物', '需小推车'] as const
@@ -24,6 +26,7 @@ export const FOLLOW_CHOICES = [
 export const AGREEMENT_UNTICKED = '请仔细阅读并同意\n《用户协议》和《隐私协议》'
 export const ORDER_FAILED = '下单失败，请重试！'
 export const NO_PRICE = '运费未计算出结果'
+export const ORDER_PLACED = '订单已提交'
 
 /** An amount as the shipper may type it: 12, 12.5 or 0.5; not 12., 12.55 or 012. */
 export const moneyRule = (text: string) => /^[+-]?(0|[1-9]\d*)(\.\d)?$/.test(text)
@@ -35,13 +38,6 @@ export function totalText(price: number | string, cars: number): string {
 }
 
 export type { Company, FavouriteDriver } from '@contracts/ordering'
-
-/** A fresh key for one confirmation attempt, so a retried submission makes no second order. */
-function attemptKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 const kmText = (km: unknown) => (km ? String(km) : '')
 const QUIET = { toast: true, catch: true, loading: false }
@@ -93,7 +89,6 @@ export function confirmOrder(ctx: AppContext) {
     phoneInput: '',
     adjustInput: '',
   })
-  let idempotencyKey: string | null = null
 
   const user = () => session.state.userData
   const online = () => Number(user()?.isOnline) === 1
@@ -188,15 +183,44 @@ export function confirmOrder(ctx: AppContext) {
     }
   }
 
-  async function leaveAfter(reply: { data: unknown; otherData?: unknown }) {
+  /** Leaves for the order that was placed, by what was sent for it (an earlier body may differ from the form). */
+  async function leaveAfter(reply: ApiResult, sent: Fields) {
     removeDraft(storage)
     const id = String(reply.data)
-    if (state.payment === 1) {
-      const price = totalText(state.price, state.cars)
-      return nav.redirectTo(formatUrl(PAY_ROUTE, { price, time: String(clock.now()), car: String(state.cars), id, num: String(reply.otherData ?? '') }))
+    const cars = Number(sent.iCarNumber) || 1
+    if (Number(sent.iSettlementType) === 1) {
+      const price = totalText(sent.dShipperAmount as number | string, cars)
+      return nav.redirectTo(formatUrl(PAY_ROUTE, { price, time: String(clock.now()), car: String(cars), id, num: String(reply.otherData ?? '') }))
     }
-    if (state.cars > 1) return nav.switchTab(ORDER_TAB)
+    if (cars > 1) return nav.switchTab(ORDER_TAB)
     return nav.redirectTo(detailsUrl(id))
+  }
+
+  type Outcome = { placed: ApiResult } | { refused: ApiResult } | 'keyReused' | 'unknown'
+
+  async function send(attempt: OrderAttempt, body: Fields): Promise<Outcome> {
+    let reply: ApiResult
+    try {
+      reply = await api.saveOrder(body, { toast: true, catch: true, loading: true }, attempt.key)
+    } catch {
+      return 'unknown'
+    }
+    if (typeof reply.state !== 'boolean') return 'unknown'
+    if (reply.state) return { placed: reply }
+    recordAnswered(storage, body)
+    return reply.reason === 'keyReused' ? 'keyReused' : { refused: reply }
+  }
+
+  /** The key already placed an order under another body: find which one by replaying each body whose outcome was lost. */
+  async function earlierOrder(attempt: OrderAttempt, current: Fields): Promise<{ reply: ApiResult; sent: Fields } | 'unknown' | undefined> {
+    let lost = false
+    const others = (readAttempt(storage)?.unknown ?? []).filter((b) => JSON.stringify(b) !== JSON.stringify(current))
+    for (const body of others) {
+      const outcome = await send(attempt, body)
+      if (outcome === 'unknown') lost = true
+      else if (typeof outcome === 'object' && 'placed' in outcome) return { reply: outcome.placed, sent: body }
+    }
+    return lost ? 'unknown' : undefined
   }
 
   return {
@@ -430,22 +454,25 @@ export function confirmOrder(ctx: AppContext) {
       if (!state.freight || Number(state.freight) === 0) return ui.toast('运费计算异常，请重新计算')
       if (!state.price || Number(state.price) === 0) return ui.toast(NO_PRICE)
       state.submitting = true
-      idempotencyKey ??= attemptKey()
-      let reply
-      try {
-        reply = await api.saveOrder(fields(), { toast: true, catch: true, loading: true }, idempotencyKey)
-      } catch {
-        state.submitting = false
-        return ui.toast(ORDER_FAILED)
+      const body = fields()
+      const attempt = recordSent(storage, body)
+      const outcome = await send(attempt, body)
+      if (typeof outcome === 'object' && 'placed' in outcome) return leaveAfter(outcome.placed, body)
+      if (outcome === 'keyReused') {
+        const earlier = await earlierOrder(attempt, body)
+        if (earlier === 'unknown') {
+          state.submitting = false
+          return ui.toast(ORDER_FAILED)
+        }
+        ui.toast(ORDER_PLACED)
+        if (earlier) return leaveAfter(earlier.reply, earlier.sent)
+        // Placed under a body no longer remembered: the order list shows it.
+        removeDraft(storage)
+        return nav.switchTab(ORDER_TAB)
       }
-      if (!reply.state) {
-        // The server refused this attempt; the next one is a new attempt.
-        idempotencyKey = null
-        state.submitting = false
-        if (reply.message) ui.toast(reply.message)
-        return
-      }
-      await leaveAfter(reply)
+      state.submitting = false
+      if (outcome === 'unknown') return ui.toast(ORDER_FAILED)
+      if (outcome.refused.message) ui.toast(outcome.refused.message)
     },
   }
 }

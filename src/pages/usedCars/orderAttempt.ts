@@ -1,0 +1,47 @@
+import type { Fields } from '@/config/request'
+import type { KeyValueStorage } from '@/platform/storage/definitions'
+
+/**
+ * One intent to order, kept beside the draft so that back, a reload or a restart cannot turn it
+ * into a second order: its key, and the submissions sent under it whose outcome is not known.
+ */
+export interface OrderAttempt {
+  key: string
+  /** Sent before their reply could be read; oldest first. */
+  unknown: Fields[]
+}
+
+export const ATTEMPT_KEY = 'orderAttempt'
+
+function newKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export function readAttempt(storage: KeyValueStorage): OrderAttempt | undefined {
+  const kept = storage.get<OrderAttempt>(ATTEMPT_KEY)
+  return kept && typeof kept.key === 'string' && Array.isArray(kept.unknown) ? kept : undefined
+}
+
+const same = (a: Fields, b: Fields) => JSON.stringify(a) === JSON.stringify(b)
+
+/** Stored before the request leaves: a reload during the wait still finds the key and the body. */
+export function recordSent(storage: KeyValueStorage, body: Fields): OrderAttempt {
+  const attempt = readAttempt(storage) ?? { key: newKey(), unknown: [] }
+  if (!attempt.unknown.some((b) => same(b, body))) attempt.unknown.push(body)
+  storage.set(ATTEMPT_KEY, attempt)
+  return attempt
+}
+
+/** The server answered this body plainly (a refusal): its outcome is known. The key stays with the intent. */
+export function recordAnswered(storage: KeyValueStorage, body: Fields) {
+  const attempt = readAttempt(storage)
+  if (!attempt) return
+  attempt.unknown = attempt.unknown.filter((b) => !same(b, body))
+  storage.set(ATTEMPT_KEY, attempt)
+}
+
+export function removeAttempt(storage: KeyValueStorage) {
+  storage.remove(ATTEMPT_KEY)
+}

@@ -4,16 +4,19 @@ import { httpMapService } from '@/platform/mapService/http'
 import { LAST_PHONE_KEY } from '@/pages/login/shared'
 import { createSessionStore } from '@/store'
 import type { AppContext } from './context'
+import { screenOverlay } from './overlay'
 import { LOGIN_ROUTE, parseUrl } from './screens'
+import type { ScreenStack } from './stack'
 
-export type Adapters = Omit<AppContext, 'api' | 'client' | 'session' | 'mapService'>
+export type Adapters = Omit<AppContext, 'api' | 'client' | 'session' | 'mapService' | 'nav'> & { nav: ScreenStack }
 
 /** Builds the app context over a set of adapters: session from storage, API client, catalogue. */
 export function assembleContext(adapters: Adapters): AppContext {
   const session = createSessionStore(adapters.storage)
+  const ui = screenOverlay(adapters.ui, adapters.clock, adapters.nav)
   const client = createApiClient({
     http: adapters.http,
-    ui: adapters.ui,
+    ui,
     baseUrl: () => adapters.settings.BASE_URL,
     onUnauthorized: () => {
       const phone = session.state.userData?.varPhone
@@ -26,6 +29,7 @@ export function assembleContext(adapters: Adapters): AppContext {
   })
   return {
     ...adapters,
+    ui,
     session,
     client,
     api: createCatalogue(client),

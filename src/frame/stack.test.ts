@@ -114,22 +114,18 @@ describe('ScreenStack', () => {
     expect(await stack.back()).toBe(false)
   })
 
-  it('holds a back pressed while the top screen is still loading until its model can answer', async () => {
+  it('goes back at once from a screen still loading, and ignores its view when it comes late', async () => {
     const { stack, run, routes } = recordedStack()
     await run(() => stack.start(HOME))
     await stack.navigateTo('pages/login/attestation')
-    expect(await stack.back()).toBe(false)
-    expect(routes()).toEqual([HOME, 'pages/login/attestation'])
-    const top = stack.top!
-    stack.attach(top.key, { onBackPress: () => true })
-    await Promise.resolve()
-    expect(routes()).toEqual([HOME, 'pages/login/attestation'])
-
-    await stack.navigateTo('pages/mine/aboutUs')
+    const loading = stack.top!
+    expect(await stack.back()).toBe(true)
+    expect(routes()).toEqual([HOME])
+    let asked = false
+    stack.attach(loading.key, { onBackPress: () => (asked = true) })
     await stack.back()
-    stack.attach(stack.top!.key, {})
-    await Promise.resolve()
-    expect(routes()).toEqual([HOME, 'pages/login/attestation'])
+    expect(asked).toBe(false)
+    expect(routes()).toEqual([HOME])
   })
 
   it('fires pull-down only on screens that enable it, and reach-bottom on the top', async () => {

@@ -64,8 +64,8 @@ export class ScreenStack implements Nav {
   /** Told of each completed navigation (the browser binding keeps the address bar in step). */
   onNavigate: (kind: NavKind, top: Entry, delta: number) => void = () => {}
   private nextKey = 1
-  private pendingBack = 0
   private inBackground = false
+  private readonly leaveListeners: ((key: number) => void)[] = []
 
   get top(): Entry | undefined {
     return this.entries[this.entries.length - 1]
@@ -91,10 +91,6 @@ export class ScreenStack implements Nav {
     entry.hooks = hooks
     const queued = entry.queued.splice(0)
     for (const [name, arg] of queued) this.fire(entry, name, arg)
-    if (this.pendingBack === key) {
-      this.pendingBack = 0
-      if (entry === this.top) void this.back()
-    }
   }
 
   /** The view has rendered the screen for the first time. */
@@ -175,11 +171,7 @@ export class ScreenStack implements Nav {
   /** The back key, the header arrow or the browser's back: the top screen may keep itself. */
   async back(): Promise<boolean> {
     const top = this.top
-    if (top && !top.hooks) {
-      // The screen's view is still loading: its model may want to intercept, so the back waits for it.
-      this.pendingBack = top.key
-      return false
-    }
+    // A screen still loading (or whose code failed to load) has no model to intercept: back simply goes back.
     if (top?.hooks?.onBackPress?.({ from: 'backbutton' }) === true) return false
     if (this.entries.length <= 1 && top?.def.tab !== undefined) return false
     await this.navigateBack(1)
@@ -233,6 +225,15 @@ export class ScreenStack implements Nav {
     if (this.top) this.view.titles[this.top.key] = title
   }
 
+  topKey(): number {
+    return this.top?.key ?? 0
+  }
+
+  /** Told each time a screen stops being the one on top: hidden under another, or closed. */
+  onLeave(listener: (key: number) => void) {
+    this.leaveListeners.push(listener)
+  }
+
   /** The URL of the top screen as the address bar shows it. */
   topUrl(): ScreenUrl {
     return this.top ? formatUrl(this.top.route as Route, this.top.query) : ENTRY_ROUTE
@@ -267,6 +268,7 @@ export class ScreenStack implements Nav {
   }
 
   private fire(entry: Entry, name: HookName, arg?: unknown) {
+    if (name === 'onHide' || name === 'onUnload') for (const listener of this.leaveListeners) listener(entry.key)
     if (!entry.hooks) {
       entry.queued.push([name, arg])
       return

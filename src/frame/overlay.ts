@@ -1,0 +1,52 @@
+import type { Clock, TimerId } from '@/platform/clock/definitions'
+import type { Ui } from '@/platform/ui/definitions'
+
+export const SLOW_WAIT_MS = 8000
+export const SLOW_WAIT_TEXT = '网络较慢，请稍候…'
+
+/** What the overlay needs of the screen stack: which screen is on top, and when a screen is left. */
+export interface ScreenWatch {
+  topKey(): number
+  onLeave(listener: (key: number) => void): void
+}
+
+/**
+ * The app's one loading indicator, owned by the screen on top when it was shown: leaving that
+ * screen (back, hidden, closed) takes the indicator away, and a wait that runs long says so.
+ */
+export function screenOverlay(ui: Ui, clock: Clock, screens: ScreenWatch): Ui {
+  let owner = 0
+  let slow: TimerId | undefined
+  function end() {
+    clock.clearTimeout(slow)
+    slow = undefined
+    owner = 0
+  }
+  screens.onLeave((key) => {
+    if (owner && key === owner) {
+      end()
+      ui.hideLoading()
+    }
+  })
+  return {
+    modal: (options) => ui.modal(options),
+    actionSheet: (items) => ui.actionSheet(items),
+    toast: (message, options) => {
+      end()
+      ui.toast(message, options)
+    },
+    showLoading(title) {
+      end()
+      owner = screens.topKey()
+      ui.showLoading(title)
+      slow = clock.setTimeout(() => {
+        slow = undefined
+        if (owner) ui.showLoading(SLOW_WAIT_TEXT)
+      }, SLOW_WAIT_MS)
+    },
+    hideLoading() {
+      end()
+      ui.hideLoading()
+    },
+  }
+}

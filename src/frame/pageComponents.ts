@@ -1,22 +1,37 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 
 // Every page file registers itself by its path; the home tab is bundled eagerly for a fast first paint.
 const lazy = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/index/index.vue'])
 const eager = import.meta.glob('../pages/index/index.vue', { eager: true, import: 'default' })
 
-const ComingSoon = defineAsyncComponent(() => import('./ComingSoon.vue'))
-// A screen whose code cannot be fetched (offline) still shows something the shipper can act on.
-const LoadFailed = defineAsyncComponent(() => import('./LoadFailed.vue'))
-const cache = new Map<string, Component>()
+const loaded = new Map<string, Component>()
+const fileOf = (route: string) => `../${route}.vue`
+const defaultOf = (m: unknown) => ((m as { default?: Component }).default ?? m) as Component
 
-/** The view of a route, loaded on first use; a screen not built yet shows its placeholder. */
-export function pageComponent(route: string): Component {
-  const hit = cache.get(route)
-  if (hit) return hit
-  const file = `../${route}.vue`
-  const component = (eager[file] as Component | undefined) ?? (lazy[file] ? defineAsyncComponent({ loader: lazy[file] as () => Promise<Component>, errorComponent: LoadFailed }) : ComingSoon)
-  cache.set(route, component)
+/** The view of a route when it is already at hand (bundled, or fetched before). */
+export function readyPage(route: string): Component | undefined {
+  return (eager[fileOf(route)] as Component | undefined) ?? loaded.get(route)
+}
+
+/**
+ * Fetches the view of a route; a route without a file gets the placeholder. Rejects when the code
+ * cannot be fetched (offline), and may be called again to retry.
+ */
+export async function loadPage(route: string): Promise<Component> {
+  const ready = readyPage(route)
+  if (ready) return ready
+  const loader = lazy[fileOf(route)] ?? (() => import('./ComingSoon.vue'))
+  const component = defaultOf(await loader())
+  loaded.set(route, component)
   return component
 }
 
-export const hasPage = (route: string) => `../${route}.vue` in lazy || `../${route}.vue` in eager
+let pullRefresh: Component | undefined
+/** The pull-down refresher, fetched with the first screen that offers it. */
+export async function loadPullRefresh(): Promise<Component> {
+  pullRefresh ??= (await import('./pullRefresh')).PullRefresh
+  return pullRefresh
+}
+export const readyPullRefresh = () => pullRefresh
+
+export const hasPage = (route: string) => fileOf(route) in lazy || fileOf(route) in eager

@@ -41,6 +41,15 @@ describe('the home screen draft', () => {
     expect(quotes(t)).toEqual([])
   })
 
+  it('reads the stored stops at once, so a stop added while the vehicle types load extends them', async () => {
+    const t = openHome({ CargoMap: [A, B], CargoMapChange: true })
+    t.server.on('/order/getCarTypeInfo', 'pending')
+    void t.m.onShow()
+    expect(t.m.state.stops).toEqual([A, B])
+    t.m.addStop()
+    expect(t.storage.get('CargoMap')).toEqual([A, B, emptyStop()])
+  })
+
   it('quotes a changed route 1000 ms after showing and keeps the quote in the draft', async () => {
     const t = openHome({ CargoMap: [A, emptyStop(), B], CargoMapChange: true })
     await t.m.onShow()

@@ -186,21 +186,21 @@ export function index(ctx: AppContext) {
     selected,
 
     async onShow() {
-      try {
-        await loadTypes()
-      } catch {
-        // the list stays as it was
-      }
+      // The draft is read at once: an edit made while the vehicle types load works on the stored stops.
       const stops = readStops(storage)
-      if (stops) {
-        state.stops = stops
-        clock.setTimeout(() => void quote(), QUOTE_DELAY_MS)
-      } else {
+      if (stops) state.stops = stops
+      else {
         state.stops = [emptyStop(), emptyStop()]
         clearQuote()
         state.departure = nowDeparture()
         saveStops()
       }
+      try {
+        await loadTypes()
+      } catch {
+        // the list stays as it was
+      }
+      if (stops) clock.setTimeout(() => void quote(), QUOTE_DELAY_MS)
     },
 
     /** The carousel settled on a page, after a swipe or a tab tap. */

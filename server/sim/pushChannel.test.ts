@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { testApp, type TestApp } from '../testkit'
+import { KEEP_UNDELIVERED_MS } from './pushChannel'
 
 let t: TestApp
 let base: string
@@ -55,6 +56,40 @@ describe('the push channel', () => {
     expect(fresh.received).toHaveLength(1)
     old.socket.close()
     fresh.socket.close()
+  })
+
+  it('keeps notices for a device that is away and hands them over, in order, when it reconnects, until it confirms them', async () => {
+    await t.signIn(DEMO_SHIPPER.phone)
+    const rid = `rid-${DEMO_SHIPPER.phone}`
+    push(DEMO_SHIPPER.id, '12')
+    push(DEMO_SHIPPER.id, '13')
+    const back = await device(rid)
+    await settle()
+    expect(back.received.map((m) => m.extras.id)).toEqual(['12', '13'])
+    back.socket.send(JSON.stringify({ type: 'ack', id: back.received[0].id }))
+    back.socket.close()
+    await settle()
+    const again = await device(rid)
+    await settle()
+    expect(again.received.map((m) => m.extras.id)).toEqual(['13'])
+    again.socket.send(JSON.stringify({ type: 'ack', id: again.received[0].id }))
+    await settle()
+    again.socket.close()
+    const confirmed = await device(rid)
+    await settle()
+    expect(confirmed.received).toEqual([])
+    confirmed.socket.close()
+  })
+
+  it('keeps an undelivered notice for a day', async () => {
+    await t.signIn(DEMO_SHIPPER.phone)
+    push(DEMO_SHIPPER.id, '12')
+    t.clock.advance(KEEP_UNDELIVERED_MS + 1)
+    push(DEMO_SHIPPER.id, '13')
+    const back = await device(`rid-${DEMO_SHIPPER.phone}`)
+    await settle()
+    expect(back.received.map((m) => m.extras.id)).toEqual(['13'])
+    back.socket.close()
   })
 
   it('closes a connection without a registration id', async () => {

@@ -4,9 +4,18 @@ import type { WebSocket } from 'ws'
 import type { Deps } from '../app'
 import type { PushMessage } from '../events'
 import { registrationIdOf } from '../db/accounts'
+import { confirmNotice, keepNotice, waitingNotices } from '../db/push'
 
-/** The push channel: devices keep a WebSocket open under their registration id and get their shipper's notifications. */
+/** How long a notice waits for a device that is away, as a push service keeps it. */
+export const KEEP_UNDELIVERED_MS = 24 * 3600_000
+
+/**
+ * The push channel: devices keep a WebSocket open under their registration id and get their
+ * shipper's notifications. A notice stays in the outbox until the device confirms it, so one sent
+ * while the device was away (or whose delivery was cut) comes when it reconnects.
+ */
 export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
+  const { db } = deps
   const sockets = new Map<string, Set<WebSocket>>()
 
   app.get<{ Querystring: { rid?: string } }>('/push', { websocket: true }, (socket, req) => {
@@ -19,14 +28,26 @@ export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
       set.delete(socket)
       if (!set.size) sockets.delete(rid)
     })
+    socket.on('message', (raw) => {
+      let ack: { type?: unknown; id?: unknown }
+      try {
+        ack = JSON.parse(String(raw))
+      } catch {
+        return
+      }
+      if (ack?.type === 'ack' && typeof ack.id === 'string') confirmNotice(db, ack.id, rid)
+    })
+    for (const body of waitingNotices(db, rid, deps.now() - KEEP_UNDELIVERED_MS)) socket.send(body)
   })
 
   const deliver = (m: PushMessage) => {
-    const rid = registrationIdOf(deps.db, m.userId)
-    const targets = rid ? sockets.get(rid) : undefined
-    if (!targets) return
-    const text = JSON.stringify({ type: 'notification', id: randomUUID(), title: m.title, content: m.content, extras: m.extras })
-    for (const socket of targets) if (socket.readyState === socket.OPEN) socket.send(text)
+    const rid = registrationIdOf(db, m.userId)
+    if (!rid) return
+    const id = randomUUID()
+    const body = JSON.stringify({ type: 'notification', id, title: m.title, content: m.content, extras: m.extras })
+    const now = deps.now()
+    keepNotice(db, { id, registrationId: rid, body }, now, now - KEEP_UNDELIVERED_MS)
+    for (const socket of sockets.get(rid) ?? []) if (socket.readyState === socket.OPEN) socket.send(body)
   }
   deps.events.on('push', deliver)
   app.addHook('onClose', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import type { NotificationEvent, PushExtras } from '@/platform/push/definitions'
 import { aShipper, createTestContext } from '@/test/context'
-import { startPush } from './pushRouter'
+import { PUSH_RECONNECTED, startPush } from './pushRouter'
 
 const arrived = (extras: PushExtras): NotificationEvent => ({ notificationEventType: 'notificationArrived', extras })
 const opened = (extras: PushExtras): NotificationEvent => ({ notificationEventType: 'notificationOpened', extras })
@@ -86,5 +86,16 @@ describe('the push router', () => {
     expect(seen).toEqual([true, false])
     expect(t.push.started).toBe(true)
     expect(t.push.logging).toBe(false)
+  })
+
+  it('after a drop of the channel, not at the first connection, asks the order screens to read afresh', () => {
+    const t = started()
+    let rereads = 0
+    t.ctx.events.on(PUSH_RECONNECTED, () => rereads++)
+    t.push.connect(true)
+    expect([rereads, t.ctx.session.state.orderRefresh]).toEqual([0, false])
+    t.push.connect(false)
+    t.push.connect(true)
+    expect([rereads, t.ctx.session.state.orderRefresh]).toEqual([1, true])
   })
 })

@@ -5,12 +5,24 @@ import { authenticationRoute } from '@/utils/utils'
 
 /** The tab that a notification marks with a red dot. */
 export const MESSAGES_TAB = 2
+/** App event: the push channel is back after a drop; open order screens re-read their order. */
+export const PUSH_RECONNECTED = 'pushReconnected'
 
 /** Starts the push service and routes every notification it delivers. */
 export function startPush(ctx: AppContext) {
   ctx.push.init()
   ctx.push.setLoggerEnable(false)
-  ctx.push.addConnectEventListener((connected) => ctx.events.emit('connectStatusChange', connected))
+  let dropped = false
+  ctx.push.addConnectEventListener((connected) => {
+    ctx.events.emit('connectStatusChange', connected)
+    if (!connected) dropped = true
+    else if (dropped) {
+      // Whatever changed while the channel was down may not all come again: the order screens read afresh.
+      dropped = false
+      ctx.session.setHasRefresh()
+      ctx.events.emit(PUSH_RECONNECTED)
+    }
+  })
   ctx.push.addNotificationListener((e) => routePush(ctx, e))
 }
 

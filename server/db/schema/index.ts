@@ -7,6 +7,7 @@ import { billingMigrations } from './billing'
 import { versionsMigrations } from './versions'
 import { lotteryMigrations } from './lottery'
 import { engagementMigrations } from './engagement'
+import { pushMigrations } from './push'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -17,4 +18,4 @@ export interface Migration {
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
-export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations, ...versionsMigrations, ...lotteryMigrations, ...engagementMigrations]
+export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations, ...versionsMigrations, ...lotteryMigrations, ...engagementMigrations, ...pushMigrations]

@@ -9,7 +9,11 @@ class FakeSocket implements SocketLike {
   onclose: SocketLike['onclose'] = null
   onmessage: SocketLike['onmessage'] = null
   onerror: SocketLike['onerror'] = null
+  sent: string[] = []
   constructor(readonly url: string) {}
+  send(data: string) {
+    this.sent.push(data)
+  }
   close() {
     this.onclose?.({})
   }
@@ -106,5 +110,19 @@ describe('the web push channel', () => {
     t.sockets[0].onmessage?.({ data: 'not json' })
     t.sockets[0].onmessage?.({ data: JSON.stringify({ type: 'ping' }) })
     expect(t.events.length).toBe(1)
+  })
+
+  it('confirms every notice it receives, and reports one handed over again after a reconnect only once', async () => {
+    const t = setUp()
+    t.push.init()
+    t.sockets[0].onmessage?.({ data: JSON.stringify(note) })
+    expect(t.sockets[0].sent).toEqual([JSON.stringify({ type: 'ack', id: 'u1' })])
+    t.sockets[0].close()
+    await t.clock.advance(1000)
+    t.sockets[1].onopen?.({})
+    t.sockets[1].onmessage?.({ data: JSON.stringify(note) })
+    t.sockets[1].onmessage?.({ data: JSON.stringify({ ...note, id: 'u2' }) })
+    expect(t.sockets[1].sent.length).toBe(2)
+    expect(t.events.map((e) => e.notificationEventType)).toEqual(['notificationArrived', 'notificationArrived'])
   })
 })

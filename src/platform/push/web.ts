@@ -4,6 +4,7 @@ export const REGISTRATION_KEY = 'hlPushRegistrationId'
 export const FIRST_RETRY_MS = 1000
 export const LONGEST_RETRY_MS = 30000
 export const BANNER_MS = 4000
+const SEEN_KEPT = 200
 
 /** The few members of a WebSocket the adapter uses. */
 export interface SocketLike {
@@ -11,6 +12,7 @@ export interface SocketLike {
   onclose: ((e: unknown) => void) | null
   onmessage: ((e: { data: unknown }) => void) | null
   onerror: ((e: unknown) => void) | null
+  send(data: string): void
   close(): void
 }
 
@@ -25,6 +27,7 @@ export interface WebPushDeps {
 
 interface Wire {
   type?: string
+  id?: string
   title?: string
   content?: string
   extras?: PushExtras
@@ -51,6 +54,8 @@ export class WebPush implements Push {
   private retryMs = FIRST_RETRY_MS
   private banner: { el: HTMLElement; timer: unknown } | null = null
   private started = false
+  // The channel hands a notice over again until it hears it arrived; one seen already is only confirmed.
+  private readonly seen: string[] = []
 
   constructor(private readonly deps: WebPushDeps) {
     this.open = deps.open ?? ((url) => new WebSocket(url) as unknown as SocketLike)
@@ -115,6 +120,12 @@ export class WebPush implements Push {
       return
     }
     if (wire?.type !== 'notification') return
+    if (wire.id) {
+      this.socket?.send(JSON.stringify({ type: 'ack', id: wire.id }))
+      if (this.seen.includes(wire.id)) return
+      this.seen.push(wire.id)
+      if (this.seen.length > SEEN_KEPT) this.seen.shift()
+    }
     const base = { extras: wire.extras ?? {}, title: wire.title, content: wire.content }
     this.showBanner(base.title ?? '', base.content ?? '', () => this.emit({ notificationEventType: 'notificationOpened', ...base }))
     this.emit({ notificationEventType: 'notificationArrived', ...base })

@@ -1,0 +1,17 @@
+import { sqlOf, type Db } from './sql'
+
+/** Keeps a notice for a device until it confirms it, and forgets notices made before `before`. */
+export function keepNotice(db: Db, notice: { id: string; registrationId: string; body: string }, at: number, before: number) {
+  const q = sqlOf(db)
+  q.run('DELETE FROM push_outbox WHERE at <= ?', before)
+  q.run('INSERT INTO push_outbox (id, registrationId, body, at) VALUES (?, ?, ?, ?)', notice.id, notice.registrationId, notice.body, at)
+}
+
+/** The device's unconfirmed notices made after `since`, oldest first. */
+export const waitingNotices = (db: Db, registrationId: string, since: number) =>
+  sqlOf(db).column<string>('SELECT body FROM push_outbox WHERE registrationId = ? AND at > ? ORDER BY at, rowid', registrationId, since)
+
+/** The device has the notice. */
+export function confirmNotice(db: Db, id: string, registrationId: string) {
+  sqlOf(db).run('DELETE FROM push_outbox WHERE id = ? AND registrationId = ?', id, registrationId)
+}

@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CustomUpload: typeof import('./components/customUpload/customUpload.vue')['default']
+    LoadError: typeof import('./components/loadError/loadError.vue')['default']
     LoadMore: typeof import('./components/loadMore/loadMore.vue')['default']
     MapView: typeof import('./components/map/MapView.vue')['default']
     NoContent: typeof import('./components/noContent/noContent.vue')['default']

@@ -37,6 +37,10 @@ export interface RequestOptions {
   toast?: boolean
   /** A reply other than 200, 201 and 500 fails the call; when off such a call never completes. Default off. */
   catch?: boolean
+  /** No toast at all, whatever the status: a background poll shows its own quiet notice. Default off. */
+  silent?: boolean
+  /** Milliseconds to wait for a reply before the call fails. Default 60000. */
+  timeout?: number
 }
 
 /** What a failed call carries: the reply of a refused status, or the transport's error. */
@@ -78,16 +82,22 @@ export interface ApiClient {
 const never = <T>() => new Promise<T>(() => {})
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const { http, ui } = deps
+  const { http } = deps
 
   async function send<D>(build: () => Parameters<HttpTransport['request']>[0], options: RequestOptions = {}): Promise<ApiResult<D>> {
     const loading = options.loading !== false
-    const toast = options.toast !== false
+    const silent = options.silent === true
+    const toast = options.toast !== false && !silent
     const catchOn = options.catch === true
+    const ui = deps.ui
+    const say = (text: string) => {
+      if (!silent) ui.toast(text)
+    }
     if (loading) ui.showLoading('加载中')
     let reply: HttpReply
     try {
-      reply = await http.request(build())
+      const req = build()
+      reply = await http.request(options.timeout ? { ...req, timeout: options.timeout } : req)
     } catch (err) {
       if (loading) ui.hideLoading()
       throw new ApiFailure(undefined, err)
@@ -104,13 +114,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       // The server no longer knows this session: sign out locally and ask for a new log-in.
       deps.onUnauthorized?.()
       ui.toast(SESSION_EXPIRED)
-    } else if (toast && msg && reply.status !== 201) ui.toast(msg)
+    } else if (toast && msg && reply.status !== 201) say(msg)
     if (reply.status === 201) {
-      ui.toast(msg || '数据错误，请稍后')
+      say(msg || '数据错误，请稍后')
       throw new ApiFailure(reply)
     }
     if (reply.status === 500) {
-      ui.toast('服务器错误，请稍后')
+      say('服务器错误，请稍后')
       throw new ApiFailure(reply)
     }
     if (catchOn) throw new ApiFailure(reply)

@@ -106,7 +106,7 @@ export class ScreenStack implements Nav {
     const { route, query } = this.resolve(url)
     if (screenOf(route)?.tab !== undefined) throw new NavError(`navigateTo cannot open tab ${route}`)
     const below = this.top
-    if (below) this.fire(below, 'onHide')
+    if (below) this.leave(below, 'onHide')
     const entry = this.create(route, query)
     this.entries.push(entry)
     this.open(entry)
@@ -132,7 +132,7 @@ export class ScreenStack implements Nav {
     for (let e = this.entries.pop(); e; e = this.entries.pop()) {
       // Only the screen on top is showing; a tab under other screens was hidden when they opened.
       if (this.tabs.get(e.route) !== e) this.close(e)
-      else if (e === current && e !== tab) this.fire(e, 'onHide')
+      else if (e === current && e !== tab) this.leave(e, 'onHide')
     }
     if (tab) {
       this.entries.push(tab)
@@ -229,7 +229,7 @@ export class ScreenStack implements Nav {
     return this.top?.key ?? 0
   }
 
-  /** Told each time a screen stops being the one on top: hidden under another, or closed. */
+  /** Told each time a screen stops being the one on top: covered by another, or closed. */
   onLeave(listener: (key: number) => void) {
     this.leaveListeners.push(listener)
   }
@@ -258,9 +258,15 @@ export class ScreenStack implements Nav {
   }
 
   private close(entry: Entry) {
-    this.fire(entry, 'onUnload')
+    this.leave(entry, 'onUnload')
     delete this.view.titles[entry.key]
     if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
+  }
+
+  /** Another screen comes to the top over this one, or it closes. */
+  private leave(entry: Entry, name: 'onHide' | 'onUnload') {
+    for (const listener of this.leaveListeners) listener(entry.key)
+    this.fire(entry, name)
   }
 
   private find(key: number) {
@@ -268,7 +274,6 @@ export class ScreenStack implements Nav {
   }
 
   private fire(entry: Entry, name: HookName, arg?: unknown) {
-    if (name === 'onHide' || name === 'onUnload') for (const listener of this.leaveListeners) listener(entry.key)
     if (!entry.hooks) {
       entry.queued.push([name, arg])
       return

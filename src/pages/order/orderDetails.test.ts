@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
+import { PUSH_RECONNECTED } from '@/frame/pushRouter'
 import { aShipper, createTestContext } from '@/test/context'
-import type { Order } from './orderRecord'
+import { ORDER_LOAD_FAILED, type Order } from './orderRecord'
 import { detailsLayout, orderDetails, orderTotal } from './orderDetails'
 import { anOrder } from './testOrders'
 
@@ -85,6 +86,27 @@ describe('what each state shows', () => {
     const first = openDetails(null as never)
     await first.clock.advance(0)
     expect(first.m.state.contentShown).toBe(false)
+  })
+
+  it.each([
+    ['no reply', 'noReply' as const, ORDER_LOAD_FAILED],
+    ['a 500', { status: 500, body: {} }, ORDER_LOAD_FAILED],
+    ['a refusal', refused('订单不存在'), '订单不存在'],
+  ])('says what failed when the first load gets %s, and shows the order once a retry loads it', async (_name, reply, text) => {
+    let answer = () => reply
+    const t = openDetails(null as never)
+    t.server.on('/order/getOneOrder', () => answer())
+    const m = orderDetails(t.ctx)
+    m.onLoad({ id: '12' })
+    await t.clock.advance(0)
+    expect(m.state).toMatchObject({ contentShown: false, failure: text })
+    answer = () => ok(anOrder({ iState: 0 }))
+    await m.getOne()
+    expect(m.state).toMatchObject({ contentShown: true, failure: '' })
+    answer = () => 'noReply'
+    await m.getOne()
+    expect(m.state).toMatchObject({ contentShown: true, failure: '' })
+    m.onUnload()
   })
 })
 
@@ -319,6 +341,19 @@ describe('the actions', () => {
 })
 
 describe('reactions and the back action', () => {
+  it('reads the order afresh when the push channel is back after a drop, and no longer once closed', async () => {
+    const t = openDetails(anOrder({ iState: 0 }))
+    await t.clock.advance(0)
+    const before = loads(t)
+    t.ctx.events.emit(PUSH_RECONNECTED)
+    await t.clock.advance(0)
+    expect(loads(t)).toBe(before + 1)
+    t.m.onUnload()
+    t.ctx.events.emit(PUSH_RECONNECTED)
+    await t.clock.advance(0)
+    expect(loads(t)).toBe(before + 1)
+  })
+
   it('reloads when the push signal names this order with another state, and not for another order', async () => {
     const t = openDetails(anOrder({ iState: 0 }))
     await t.clock.advance(0)

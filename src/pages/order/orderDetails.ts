@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { ApiFailure } from '@/config/request'
 import type { AppContext } from '@/frame/context'
+import { PUSH_RECONNECTED } from '@/frame/pushRouter'
 import { PAY_ROUTE, type Query } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
 import { accAdd } from '@/utils/utils'
@@ -14,6 +15,7 @@ import {
   detailsCheck,
   EVALUATED,
   isSet,
+  loadFailure,
   LOGIN_ROUTE,
   mapUrl,
   ORDER_TAB,
@@ -114,6 +116,8 @@ export function orderDetails(ctx: AppContext) {
     from: '',
     record: null as Order | null,
     contentShown: false,
+    /** Why the order has not loaded yet, after a failed first load. */
+    failure: '',
     title: DEFAULT_TITLE,
     payLeft: 0,
     portrait: '',
@@ -144,7 +148,12 @@ export function orderDetails(ctx: AppContext) {
   async function getOne() {
     if (closed) return
     const res = await readOrder(ctx, state.id)
-    if (!res?.data || closed) return
+    if (closed) return
+    if (!res?.data) {
+      if (!state.contentShown) state.failure = loadFailure(res)
+      return
+    }
+    state.failure = ''
     const o = res.data
     const check = detailsCheck(o)
     if (check.kind !== 'waitAppointment') dropRelaunch(ctx, state.id)
@@ -206,6 +215,8 @@ export function orderDetails(ctx: AppContext) {
         if (signal && String(signal.id) === String(state.id)) void getOne()
       },
     ),
+    // Pushes sent while the channel was down may be missing: the order is read afresh.
+    ctx.events.on(PUSH_RECONNECTED, () => void getOne()),
   ]
 
   const user = () => ctx.session.state.userData

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, type DataAt, type FakeReply } from '@/platform/http/fake'
+import { PUSH_RECONNECTED } from '@/frame/pushRouter'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
 import { MARKER_ICONS } from './markerIcons'
-import type { Order } from './orderRecord'
-import { breakCallout, orderDetailsMap, waitingStart } from './orderDetailsMap'
+import { ORDER_LOAD_FAILED, type Order } from './orderRecord'
+import { breakCallout, orderDetailsMap, POLL_TIMEOUT_MS, waitingStart } from './orderDetailsMap'
 import { anOrder, aStop } from './testOrders'
 
 const CONVERT = `${TEST_ORIGIN}/amap/v3/assistant/coordinate/convert`
@@ -124,19 +125,60 @@ describe('following the order', () => {
     expect(t.clock.pending).toBe(0)
   })
 
-  it('never moves the vehicle back to an older position when replies come out of order', async () => {
+  it('keeps one position request in flight: ticks skip while it hangs, and it gives up well before a minute', async () => {
     const t = openMap()
     await t.clock.advance(0)
     const held: ((r: FakeReply<DataAt<'/carLocation/currentPosition'>>) => void)[] = []
     t.server.on('/carLocation/currentPosition', () => new Promise((resolve) => held.push(resolve)))
-    await t.clock.advance(2000)
-    expect(held.length).toBe(2)
-    held[1](ok({ lng: 120.3, lat: 30.3, plateNumber: '浙A12345' }))
-    await t.clock.advance(0)
-    held[0](ok({ lng: 120.1, lat: 30.1, plateNumber: '浙A12345' }))
+    const before = positions(t)
+    await t.clock.advance(6000)
+    expect(positions(t)).toBe(before + 1)
+    expect(t.server.last('/carLocation/currentPosition')?.timeout).toBe(POLL_TIMEOUT_MS)
+    held[0](ok({ lng: 120.3, lat: 30.3, plateNumber: '浙A12345' }))
     await t.clock.advance(0)
     expect(t.m.state.markers[1].longitude).toBeCloseTo(120.305, 6)
-    expect(t.m.state.markers[1].latitude).toBeCloseTo(30.298, 6)
+    expect(t.server.last(CONVERT)?.timeout).toBe(POLL_TIMEOUT_MS)
+    await t.clock.advance(1000)
+    expect(positions(t)).toBe(before + 2)
+  })
+
+  it('holds one conversion at a time too', async () => {
+    const t = openMap()
+    await t.clock.advance(0)
+    t.server.on(CONVERT, 'pending')
+    const converts = t.server.calls(CONVERT).length
+    await t.clock.advance(5000)
+    expect(t.server.calls(CONVERT).length).toBe(converts + 1)
+  })
+
+  it.each([
+    ['no reply', 'noReply' as FakeReply],
+    ['a 500', { status: 500, body: { msg: 'busy' } } as FakeReply],
+  ])('answers failing polls (%s) with one quiet notice instead of a toast a second, until positions come back', async (_name, failing) => {
+    const t = openMap()
+    await t.clock.advance(0)
+    t.server.on('/carLocation/currentPosition', failing)
+    await t.clock.advance(5000)
+    expect(t.m.state.positionLost).toBe(true)
+    expect(t.ui.toasts).toEqual([])
+    t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27 }))
+    await t.clock.advance(1000)
+    expect(t.m.state.positionLost).toBe(false)
+    expect(t.m.state.markers.length).toBe(2)
+  })
+
+  it('shows what failed when the order cannot load, and follows it once a retry does', async () => {
+    const t = openMap()
+    t.server.on('/order/getOneOrder', 'noReply')
+    const m = orderDetailsMap(t.ctx)
+    m.onLoad({ id: '12' })
+    await t.clock.advance(0)
+    expect(m.state.failure).toBe(ORDER_LOAD_FAILED)
+    expect(m.state.panelShown).toBe(false)
+    t.server.on('/order/getOneOrder', ok(anOrder({ iState: 1, iSubState: 1 })))
+    await m.getInfor()
+    expect(m.state).toMatchObject({ failure: '', panelShown: true })
+    m.onUnload()
   })
 
   it('hands an order no longer under way over to the details screen', async () => {
@@ -158,6 +200,16 @@ describe('following the order', () => {
     await t.clock.advance(0)
     expect(t.m.state.title).toBe('司机已达装货地')
     expect(t.m.state.waitStart).toEqual({ hours: 0, minutes: 2, seconds: 0 })
+  })
+
+  it('reads the order afresh when the push channel is back after a drop, and hands a completed one over', async () => {
+    let order = anOrder({ iState: 1, iSubState: 2 })
+    const t = openMap(() => order)
+    await t.clock.advance(0)
+    order = anOrder({ iState: 2, iSubState: 9 })
+    t.ctx.events.emit(PUSH_RECONNECTED)
+    await t.clock.advance(0)
+    expect(t.nav.calls).toEqual(['redirectTo pages/order/orderDetails?id=12'])
   })
 
   it('cancels: toast and the details screen; a refusal shows its message and stays', async () => {

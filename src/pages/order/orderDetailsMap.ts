@@ -1,6 +1,8 @@
 import { reactive, watch } from 'vue'
+import type { RequestOptions } from '@/config/request'
 import type { MapMarker } from '@/components/map/definitions'
 import type { AppContext } from '@/frame/context'
+import { PUSH_RECONNECTED } from '@/frame/pushRouter'
 import type { Query } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
 import { MARKER_ICONS } from './markerIcons'
@@ -9,6 +11,7 @@ import {
   copyText,
   DEFAULT_TITLE,
   detailsUrl,
+  loadFailure,
   LOGIN_ROUTE,
   mapNotice,
   mapTitle,
@@ -24,6 +27,9 @@ import {
 } from './orderRecord'
 
 export const POLL_MS = 1000
+/** A position that has not come within this is given up: the next tick asks afresh. */
+export const POLL_TIMEOUT_MS = 5000
+const POLL: RequestOptions = { toast: false, catch: true, loading: false, silent: true, timeout: POLL_TIMEOUT_MS }
 export const CALLOUT_COLUMNS = 20
 /** Sub-states with a running waiting clock. */
 export const WAITING_SUB_STATES = [2, 4, 6, 7]
@@ -83,13 +89,17 @@ export function orderDetailsMap(ctx: AppContext) {
     feeShown: false,
     drawerProportion: 0.3,
     drawerExpanded: false,
+    /** Why the order has not loaded yet, after a failed first load. */
+    failure: '',
+    /** Positions stopped coming: one quiet notice instead of a toast per tick. */
+    positionLost: false,
   })
   let poll: TimerId | null = null
   let stopFlag = false
   let closed = false
-  // Position replies may come back out of order; only one newer than the one shown replaces it.
-  let asked = 0
-  let shown = 0
+  // One position request (and its conversion) at a time: a tick that finds one outstanding skips,
+  // so hanging replies never pile up and a late one can never follow a newer one.
+  let locating = false
 
   function stopPoll() {
     stopFlag = true
@@ -107,20 +117,29 @@ export function orderDetailsMap(ctx: AppContext) {
     }, POLL_MS)
   }
 
-  function show(seq: number, markers: MapMarker[]) {
-    if (seq < shown || closed) return
-    shown = seq
-    state.markers = markers
+  function show(markers: MapMarker[]) {
+    if (!closed) state.markers = markers
   }
 
   async function getCar(plate: string) {
-    const seq = ++asked
+    if (locating) return
+    locating = true
+    try {
+      await locate(plate)
+    } finally {
+      locating = false
+    }
+  }
+
+  async function locate(plate: string) {
     let res
     try {
-      res = await ctx.api.carLocation({ plateNumber: plate }, QUIET)
+      res = await ctx.api.carLocation({ plateNumber: plate }, POLL)
     } catch {
+      state.positionLost = true
       return
     }
+    state.positionLost = false
     const sub = state.record?.iSubState ?? 0
     const stop: MapMarker = {
       id: 1,
@@ -131,21 +150,27 @@ export function orderDetailsMap(ctx: AppContext) {
       height: 34,
       callout: { content: breakCallout(state.currentStop?.varName ?? ''), always: true },
     }
-    if (!res.state || !res.data) return show(seq, [stop])
+    if (!res.state || !res.data) return show([stop])
     let converted
     try {
-      converted = await ctx.mapService.convert({ locations: `${res.data.lng},${res.data.lat}`, coordsys: 'gps' })
+      converted = await ctx.mapService.convert({ locations: `${res.data.lng},${res.data.lat}`, coordsys: 'gps', timeout: POLL_TIMEOUT_MS })
     } catch {
+      state.positionLost = true
       return
     }
-    if (converted.status !== '1' || !converted.locations) return show(seq, [stop])
+    if (converted.status !== '1' || !converted.locations) return show([stop])
     const [longitude, latitude] = converted.locations.split(';')[0].split(',').map(Number)
-    show(seq, [stop, { id: 2, latitude, longitude, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }])
+    show([stop, { id: 2, latitude, longitude, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }])
   }
 
   async function getInfor() {
     const res = await readOrder(ctx, state.id)
-    if (!res?.data || closed) return
+    if (closed) return
+    if (!res?.data) {
+      if (!state.record) state.failure = loadFailure(res)
+      return
+    }
+    state.failure = ''
     const o = res.data
     if (o.iState !== UNDER_WAY) {
       stopPoll()
@@ -171,6 +196,8 @@ export function orderDetailsMap(ctx: AppContext) {
       if (orderChanged(signal, state.record, state.id)) void getInfor()
     },
   )
+  // Pushes sent while the channel was down may be missing: the order is read afresh.
+  const stopReconnect = ctx.events.on(PUSH_RECONNECTED, () => void getInfor())
 
   return {
     state,
@@ -190,6 +217,7 @@ export function orderDetailsMap(ctx: AppContext) {
       closed = true
       stopPoll()
       stopWatch()
+      stopReconnect()
     },
     onBackPress() {
       void ctx.nav.switchTab(ORDER_TAB).catch(() => {})

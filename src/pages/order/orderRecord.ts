@@ -145,6 +145,11 @@ export function orderChanged(signal: OrderEvent | null | undefined, shown: Pick<
   return !same(signal.iState, shown.iState) || !same(signal.iSubState, shown.iSubState)
 }
 
+export const ORDER_LOAD_FAILED = '订单加载失败，请检查网络后重试'
+
+/** What a screen shows when its order has not loaded yet: why, so the shipper knows to retry. */
+export const loadFailure = (res: ReplyOf<typeof order.getOneOrder> | undefined) => (res ? res.message || res.msg || ORDER_LOAD_FAILED : ORDER_LOAD_FAILED)
+
 /** The order read again for a screen that shows it; nothing when the request fails. */
 export async function readOrder(ctx: Pick<AppContext, 'api'>, id: string): Promise<ReplyOf<typeof order.getOneOrder> | undefined> {
   try {

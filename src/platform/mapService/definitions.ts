@@ -57,8 +57,8 @@ export interface MapService {
   /** `location` is "lng,lat" (GCJ-02); `extensions` "all" adds nearby places. */
   regeo(params: { location: string; extensions?: 'base' | 'all' }): Promise<RegeoReply>
   placeText(params: { keywords: string; region?: string; city_limit?: boolean; page_size?: number; page_num?: number }): Promise<PlaceTextReply>
-  /** `locations` is "lng,lat"; `coordsys` "gps" converts WGS-84 to GCJ-02. */
-  convert(params: { locations: string; coordsys?: 'gps' | 'baidu' | 'autonavi' }): Promise<ConvertReply>
+  /** `locations` is "lng,lat"; `coordsys` "gps" converts WGS-84 to GCJ-02; `timeout` in ms (default 60000). */
+  convert(params: { locations: string; coordsys?: 'gps' | 'baidu' | 'autonavi'; timeout?: number }): Promise<ConvertReply>
 }
 
 export const text = (v: ServiceText | undefined | null): string => (typeof v === 'string' ? v : '')

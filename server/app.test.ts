@@ -30,6 +30,18 @@ describe('serving the built app', () => {
     expect(plain.body).toBe(script)
     expect((await t.app.inject({ url: '/' })).body).toContain('<div id="app">')
   })
+
+  it('serves the hashed assets immutable for a year and the shell revalidated', async () => {
+    for (const headers of [{ 'accept-encoding': 'br' }, {}]) {
+      expect((await t.app.inject({ url: '/assets/index.js', headers })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    for (const url of ['/', '/index.html']) {
+      const shell = await t.app.inject({ url })
+      expect(shell.headers['cache-control']).toBe('no-cache')
+      const again = await t.app.inject({ url, headers: { 'if-none-match': String(shell.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+    }
+  })
 })
 
 describe('an unknown operation', () => {

@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import fs from 'node:fs'
+import path from 'node:path'
 import type { Db } from './db/index'
 import { SimEvents } from './events'
 import type { Contract } from '../contracts/define'
@@ -39,6 +40,7 @@ import { guardOrigins } from './guard/origin'
 import { merchantKeyIn } from './sim/merchantKey'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** What every route module is given. */
 export interface Deps {
@@ -109,7 +111,16 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 
   if (full.settings.appDir && fs.existsSync(full.settings.appDir)) {
-    await app.register(fastifyStatic, { root: full.settings.appDir, prefix: '/', wildcard: false, preCompressed: true })
+    const assets = path.join(full.settings.appDir, 'assets') + path.sep
+    await app.register(fastifyStatic, {
+      root: full.settings.appDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      // Built files carry their content hash in the name and never change; the shell is asked for afresh each time.
+      setHeaders: (res, file) => res.setHeader('cache-control', file.startsWith(assets) ? IMMUTABLE : 'no-cache'),
+    })
   }
   return app
 }

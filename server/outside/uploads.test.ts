@@ -68,6 +68,20 @@ describe('uploadSingleFile', () => {
     expect(fs.readdirSync(uploadsDir(t.app.deps))).toEqual([])
   })
 
+  it.each([
+    ['without a boundary', (m: ReturnType<typeof multipart>) => ({ payload: m.payload, headers: { 'content-type': 'multipart/form-data' } })],
+    ['cut short', (m: ReturnType<typeof multipart>) => ({ payload: m.payload.subarray(0, m.payload.length - 40), headers: m.headers })],
+    ['with only the closing boundary', (m: ReturnType<typeof multipart>) => ({ payload: Buffer.from(`--${m.headers['content-type'].split('=')[1]}--\r\n`), headers: m.headers })],
+  ])('answers a multipart body %s with a refusal and stores nothing', async (_, mangle) => {
+    const before = snapshot(t.db)
+    const { payload, headers } = mangle(multipart(PICTURES.png))
+    const res = await t.app.inject({ method: 'POST', url: '/api/user/uploadSingleFile', payload, headers: { ...headers, cookie: demo } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ state: false, message: expect.stringMatching(/图片/) })
+    expect(snapshot(t.db)).toEqual(before)
+    expect(fs.readdirSync(uploadsDir(t.app.deps))).toEqual([])
+  })
+
   it('takes a picture of exactly 10 MB and answers 413 beyond', async () => {
     const exact = Buffer.concat([PICTURES.jpg, Buffer.alloc(MAX_UPLOAD_BYTES - PICTURES.jpg.length)])
     expect((await upload(exact)).json().state).toBe(true)

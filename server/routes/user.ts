@@ -19,6 +19,7 @@ import { serve } from './serve'
 import { serviceText } from '../sim/clock'
 
 const MOBILE = /^1\d{10}$/
+const UPLOAD_BROKEN = '图片上传不完整，请重新上传'
 export const PASSWORD_FAILURES_ALLOWED = 10
 export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000
 const CREDIT_CODE = /^([0-9A-Za-z]{15}|[0-9A-Za-z]{18})$/
@@ -169,9 +170,17 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, contract.upload, async ({ shipperId, req }) => {
     const user = shipper(shipperId)
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') return refuse('请选择要上传的图片')
-    return ok(saveUpload(deps, user.id, await file.toBuffer()))
+    let bytes: Buffer
+    try {
+      const file = await req.file()
+      if (!file || file.fieldname !== 'file') return refuse('请选择要上传的图片')
+      bytes = await file.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+      // A body without its boundary, or cut off on the way, is the sender's fault, not the server's.
+      return refuse(UPLOAD_BROKEN)
+    }
+    return ok(saveUpload(deps, user.id, bytes))
   })
 
   serve(api, contract.addAccessRecords, async ({ fields: f, shipperId: signedIn }) => {

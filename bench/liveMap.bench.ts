@@ -1,5 +1,6 @@
 // The live order map followed for a while in Chromium: JS heap after warm-up, requests per second
-// (vehicle position and coordinate conversion), and requests after leaving the screen.
+// (vehicle position and coordinate conversion), how fast other calls answer while the position
+// endpoint hangs, and requests after leaving the screen.
 // LIVE_MAP_MINUTES sets the length (default 10); BENCH_SHORT=1 runs one minute.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -13,10 +14,21 @@ const warmUpMs = Math.min(30_000, minutes * 60_000 * 0.2)
 const AFTER_LEAVING_MS = 5000
 const POSITION = '/api/carLocation/currentPosition'
 const CONVERT = '/amap/v3/assistant/coordinate/convert'
+const HANG_MS = 12_000
+const PROBES = 8
+
+// The position endpoint can be made to hang, holding its connection as a stuck server would.
+let hanging = false
+const held: (() => void)[] = []
 
 const appDir = await buildAppForBench()
 // Life-like driving, so the order stays under way for the whole run.
-const sim = await startSimulator(appDir, { simSpeed: 1 })
+const sim = await startSimulator(appDir, { simSpeed: 1 }, true, (app) =>
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (hanging && req.url.startsWith(POSITION)) held.push(done)
+    else done()
+  }),
+)
 const browser = await phoneBrowser()
 try {
   const context = await browser.newContext(phoneViewport)
@@ -60,6 +72,28 @@ try {
   const seconds = (to - from) / 1000
   const state = await simOrder(context.request, sim.url, id)
 
+  // Other calls while every position request hangs: the live map must not fill the browser's connections.
+  hanging = true
+  await page.waitForTimeout(HANG_MS)
+  const otherCallMs: number[] = []
+  for (let i = 0; i < PROBES; i++) {
+    otherCallMs.push(
+      await page.evaluate(async () => {
+        const started = performance.now()
+        try {
+          await fetch('/api/order/getCarTypeInfo', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'isOnline=0', signal: AbortSignal.timeout(10_000) })
+        } catch {
+          return 10_000
+        }
+        return Math.round(performance.now() - started)
+      }),
+    )
+    await page.waitForTimeout(500)
+  }
+  const hungPositions = held.length
+  hanging = false
+  for (const release of held.splice(0)) release()
+
   await page.evaluate(() => history.back())
   await page.waitForFunction(() => location.hash === '#/pages/order/index', null, { timeout: 10_000 })
   const left = Date.now()
@@ -76,6 +110,8 @@ try {
     requestsPerSecond: +(inWindow.length / seconds).toFixed(2),
     positionPerSecond: +(inWindow.filter((s) => s.kind === 'position').length / seconds).toFixed(2),
     convertPerSecond: +(inWindow.filter((s) => s.kind === 'convert').length / seconds).toFixed(2),
+    positionRequestsHeldDuringHang: hungPositions,
+    otherCallSlowestMsDuringHang: Math.max(...otherCallMs),
     requestsInFiveSecondsAfterLeaving: afterLeaving,
     orderAtEnd: state && { iState: state.iState, iSubState: state.iSubState },
   }
@@ -83,6 +119,7 @@ try {
   const verdict = [
     ['heap growth ≤ 2 MB', result.heapGrowthMB <= 2],
     ['about two requests a second', Math.abs(result.requestsPerSecond - 2) <= 0.2],
+    ['other calls answer within a second while positions hang', result.otherCallSlowestMsDuringHang <= 1000],
     ['no requests after leaving', afterLeaving === 0],
   ] as const
   reportVerdict('liveMap', result, verdict)

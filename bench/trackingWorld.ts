@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
@@ -8,11 +9,15 @@ import { settingsFromEnv, type ServerSettings } from '../server/settings'
 import { DEFAULT_SERVICE_TIME_ZONE } from '../server/sim/clock'
 import { startSimulations } from '../server/sim/index'
 
-/** The simulator on a temporary database serving a built app, with or without its simulated world. */
-export async function startSimulator(appDir: string, over: Partial<ServerSettings> = {}, simulate = true) {
+/**
+ * The simulator on a temporary database serving a built app, with or without its simulated world;
+ * `prepare` may add hooks before it listens.
+ */
+export async function startSimulator(appDir: string, over: Partial<ServerSettings> = {}, simulate = true, prepare?: (app: FastifyInstance) => void) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-bench-'))
   const db = openDb(dataDir)
   const app = await buildApp({ db, settings: { ...settingsFromEnv({}), dataDir, appDir, ...over } })
+  prepare?.(app)
   const stopSimulations = simulate ? startSimulations(app.deps) : () => {}
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page, Route, WebSocketRoute } from 'playwright-core'
 import { hash, openPhone, screen, shot, useProduct } from './harness'
-import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
+import { advance, bookOrder, demoPlaces, logInDemoShipper, signInDemoShipper, simOrder, storeUser, type Place } from './shipperApi'
 
 const HOME = 'pages/index/index'
 const CONFIRM = 'pages/usedCars/confirmOrder'
 const DETAILS = 'pages/order/orderDetails'
+const MAP = 'pages/order/orderDetailsMap'
 const SAVE = '**/api/order/saveOrder'
 
 const stopOf = (p: Place, i: number) => ({
@@ -168,6 +169,106 @@ describe('under a bad network', () => {
       await confirm.getByRole('button', { name: '重新加载' }).click()
       await expect.poll(() => confirm.locator('.total b').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d$/)
       await page.context().close()
+    })
+
+    it('takes the overlay of a hung submission away with the screen, and the home tab answers taps again', async () => {
+      const page = await quotedHome()
+      await openConfirmation(page)
+      let release!: () => void
+      const hung = new Promise<void>((r) => (release = r))
+      await page.route(SAVE, async (route) => {
+        await hung
+        await route.abort().catch(() => {})
+      })
+      await submit(page)
+      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
+      await expect.poll(() => page.locator('.van-toast--loading').textContent(), { timeout: 12_000 }).toContain('网络较慢')
+      await shot(page, 'badnet-slow-submission')
+      await page.goBack()
+      await expect.poll(() => hash(page)).toBe(`#/${HOME}`)
+      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+      await shot(page, 'badnet-slow-submission-back')
+      release()
+      await page.unrouteAll({ behavior: 'wait' })
+      await screen(page, HOME).getByRole('button', { name: '现在用车' }).click()
+      await expect.poll(() => hash(page)).toContain(CONFIRM)
+      await page.context().close()
+    })
+
+    it('says what failed when order details cannot load, and shows the order once 重新加载 can', async () => {
+      const { context, page } = await openPhone(product.browser, `${product.url}/`)
+      const user = await signInDemoShipper(page, context.request, product.url)
+      const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
+      await page.route('**/api/order/getOneOrder', (r) => r.fulfill({ status: 500, body: '' }))
+      await page.goto(`${product.url}/#/${DETAILS}?id=${id}`)
+      await page.reload()
+      const details = screen(page, DETAILS)
+      await expect.poll(() => details.getByText('订单加载失败，请检查网络后重试').isVisible(), { timeout: 10_000 }).toBe(true)
+      await shot(page, 'badnet-details-failed')
+      await page.unroute('**/api/order/getOneOrder')
+      await details.getByRole('button', { name: '重新加载' }).click()
+      await expect.poll(() => details.locator('.content').isVisible(), { timeout: 10_000 }).toBe(true)
+      expect(await details.getByText('订单加载失败').count()).toBe(0)
+      await context.close()
+    })
+  })
+
+  describe('leaves nothing stale', () => {
+    it('follows a completion that happened while the push connection was down', async () => {
+      const { context, page } = await openPhone(product.browser, `${product.url}/`)
+      const user = await signInDemoShipper(page, context.request, product.url)
+      let outage = false
+      const channels: { page: WebSocketRoute; server: WebSocketRoute }[] = []
+      await page.routeWebSocket(/\/push\?/, (ws) => {
+        if (outage) return void ws.close()
+        channels.push({ page: ws, server: ws.connectToServer() })
+      })
+      // The orders of the journeys before hold the simulated drivers: set them free.
+      for (const o of (await (await fetch(`${product.url}/sim/api/orders`)).json()) as { id: number; iState: number }[]) {
+        if (o.iState === 0 || o.iState === 1) await advance(context.request, product.url, o.id, 'cancel')
+      }
+      const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
+      await advance(context.request, product.url, id, 'accept')
+      await expect.poll(async () => (await simOrder(context.request, product.url, id))?.iState, { timeout: 10_000 }).toBe(1)
+      await page.goto(`${product.url}/#/${MAP}?id=${id}`)
+      await page.reload()
+      const map = screen(page, MAP)
+      await expect.poll(() => map.getByTestId('bottom-drawer').isVisible(), { timeout: 15_000 }).toBe(true)
+      await expect.poll(() => channels.length, { timeout: 10_000 }).toBeGreaterThan(0)
+
+      outage = true
+      for (const c of channels.splice(0)) {
+        await c.server.close()
+        await c.page.close()
+      }
+      expect((await advance(context.request, product.url, id, 'complete')).state).toBe(true)
+      expect((await simOrder(context.request, product.url, id))?.iState).toBe(2)
+      await page.waitForTimeout(20_000)
+      expect(await hash(page)).toBe(`#/${MAP}?id=${id}`)
+      outage = false
+
+      await expect.poll(() => hash(page), { timeout: 40_000 }).toBe(`#/${DETAILS}?id=${id}`)
+      await expect.poll(() => screen(page, DETAILS).locator('h1').textContent(), { timeout: 10_000 }).toBe('已完成')
+      await shot(page, 'badnet-completed-after-outage')
+      await context.close()
+    })
+  })
+
+  describe('the simulator', () => {
+    it('serves a repeat open from the cache but for the shell', async () => {
+      const { context, page } = await openPhone(product.browser, `${product.url}/`)
+      await expect.poll(() => screen(page, HOME).locator('.stop').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      const again = await context.newPage()
+      const cdp = await context.newCDPSession(again)
+      await cdp.send('Network.enable')
+      const fetched: string[] = []
+      cdp.on('Network.responseReceived', (e) => {
+        if (!e.response.fromDiskCache && !e.response.fromPrefetchCache && new URL(e.response.url).pathname.match(/^\/(assets\/|$|index\.html)/)) fetched.push(new URL(e.response.url).pathname)
+      })
+      await again.goto(`${product.url}/`)
+      await expect.poll(() => screen(again, HOME).locator('.stop').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(fetched).toEqual(['/'])
+      await context.close()
     })
   })
 })

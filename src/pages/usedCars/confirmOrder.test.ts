@@ -386,6 +386,26 @@ describe('the submission', () => {
   })
 })
 
+describe('a submission whose screen was left while it ran', () => {
+  it.each([
+    ['placed', ok(31), '订单已提交'],
+    ['lost', 'noReply' as const, undefined],
+  ])('%s: the draft ends only when placed, and the screen the shipper went to stays', async (_name, reply, toast) => {
+    const t = await openConfirm()
+    t.m.state.agreed = true
+    let answer!: (r: typeof reply) => void
+    t.server.on('/order/saveOrder', () => new Promise((resolve) => (answer = resolve)))
+    const running = t.m.submit()
+    await t.nav.navigateBack()
+    t.m.onUnload()
+    answer(reply)
+    await running
+    expect(t.ui.lastToast).toBe(toast)
+    expect(t.nav.calls).toEqual(['navigateBack pages/index/index'])
+    expect(t.storage.get('CargoMap') === undefined).toBe(!!toast)
+  })
+})
+
 describe('an order whose reply was lost', () => {
   /** The platform's rule for a key: one order, replayed for the same body, refused for another. */
   function keyedServer(t: T, lose: number) {

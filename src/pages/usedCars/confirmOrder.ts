@@ -90,6 +90,7 @@ export function confirmOrder(ctx: AppContext) {
     adjustInput: '',
   })
 
+  let closed = false
   const user = () => session.state.userData
   const online = () => Number(user()?.isOnline) === 1
 
@@ -184,8 +185,11 @@ export function confirmOrder(ctx: AppContext) {
   }
 
   /** Leaves for the order that was placed, by what was sent for it (an earlier body may differ from the form). */
-  async function leaveAfter(reply: ApiResult, sent: Fields) {
+  async function leaveAfter(reply: ApiResult, sent: Fields, earlier = false) {
     removeDraft(storage)
+    // Left while the reply was on its way: the order stands, and the screen the shipper went to stays.
+    if (closed || earlier) ui.toast(ORDER_PLACED)
+    if (closed) return
     const id = String(reply.data)
     const cars = Number(sent.iCarNumber) || 1
     if (Number(sent.iSettlementType) === 1) {
@@ -462,17 +466,22 @@ export function confirmOrder(ctx: AppContext) {
         const earlier = await earlierOrder(attempt, body)
         if (earlier === 'unknown') {
           state.submitting = false
-          return ui.toast(ORDER_FAILED)
+          return closed ? undefined : ui.toast(ORDER_FAILED)
         }
-        ui.toast(ORDER_PLACED)
-        if (earlier) return leaveAfter(earlier.reply, earlier.sent)
+        if (earlier) return leaveAfter(earlier.reply, earlier.sent, true)
         // Placed under a body no longer remembered: the order list shows it.
         removeDraft(storage)
-        return nav.switchTab(ORDER_TAB)
+        ui.toast(ORDER_PLACED)
+        return closed ? undefined : nav.switchTab(ORDER_TAB)
       }
       state.submitting = false
+      if (closed) return
       if (outcome === 'unknown') return ui.toast(ORDER_FAILED)
       if (outcome.refused.message) ui.toast(outcome.refused.message)
+    },
+
+    onUnload() {
+      closed = true
     },
   }
 }

@@ -107,7 +107,8 @@ export const ordering = {
       isOnline: choice(),
     },
     data: T.Integer(),
-    extra: { otherData: T.String() },
+    /** `reason` marks the refusal of an Idempotency-Key already used for another body. */
+    extra: { otherData: T.String(), reason: T.Literal('keyReused') },
   }),
   getDriverCollection: post('/order/getDriverCollection', { caller: 'shipper', owns: { id: 'shipper' }, request: { id: T.Optional(Id()) }, data: T.Array(FavouriteDriver) }),
   shipperListAll: post('/api/chain/user/shipperListAll', {

@@ -8,7 +8,7 @@ async function waitingOnConfirm() {
   t.server.on('/order/saveOrder', 'pending').on('/order/getOneOrder', ok({ id: 1 }))
   t.nav.start('pages/index/index')
   await t.nav.navigateTo('pages/usedCars/confirmOrder')
-  void t.ctx.api.saveOrder({}, { loading: true })
+  void t.ctx.api.saveOrder({ jsonStr: '[]' }, { loading: true })
   return t
 }
 
@@ -42,7 +42,7 @@ describe('the loading overlay', () => {
     t.server.on('/order/saveOrder', ok(3))
     t.nav.start('pages/index/index')
     await t.nav.navigateTo('pages/usedCars/confirmOrder')
-    const done = t.ctx.api.saveOrder({}, { loading: true })
+    const done = t.ctx.api.saveOrder({ jsonStr: '[]' }, { loading: true })
     expect(t.ui.loading).toBe('加载中')
     await done
     expect(t.ui.loading).toBeNull()

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import type { Company, FavouriteDriver } from '@contracts/ordering'
+import type { Company, FavouriteDriver, ordering } from '@contracts/ordering'
 import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE, type Query } from '@/frame/screens'
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
 import { DRAFT_KEYS, happenTime, readPrices, readStops, removeDraft, routeOf, routeStops, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
-import type { ApiResult, Fields } from '@/config/request'
+import type { ReplyOf } from '@/api/define'
+import type { RequestOf } from '@contracts/define'
 import { accMul } from '@/utils/utils'
 import { readAttempt, recordAnswered, recordSent, type OrderAttempt } from './orderAttempt'
 import { mobile } from '@/utils/validators'
@@ -38,6 +39,9 @@ export function totalText(price: number | string, cars: number): string {
 }
 
 export type { Company, FavouriteDriver } from '@contracts/ordering'
+
+type SaveFields = RequestOf<typeof ordering.saveOrder>
+type SaveReply = ReplyOf<typeof ordering.saveOrder>
 
 const kmText = (km: unknown) => (km ? String(km) : '')
 const QUIET = { toast: true, catch: true, loading: false }
@@ -185,7 +189,7 @@ export function confirmOrder(ctx: AppContext) {
   }
 
   /** Leaves for the order that was placed, by what was sent for it (an earlier body may differ from the form). */
-  async function leaveAfter(reply: ApiResult, sent: Fields, earlier = false) {
+  async function leaveAfter(reply: SaveReply, sent: SaveFields, earlier = false) {
     removeDraft(storage)
     // Left while the reply was on its way: the order stands, and the screen the shipper went to stays.
     if (closed || earlier) ui.toast(ORDER_PLACED)
@@ -193,17 +197,17 @@ export function confirmOrder(ctx: AppContext) {
     const id = String(reply.data)
     const cars = Number(sent.iCarNumber) || 1
     if (Number(sent.iSettlementType) === 1) {
-      const price = totalText(sent.dShipperAmount as number | string, cars)
+      const price = totalText(sent.dShipperAmount ?? '', cars)
       return nav.redirectTo(formatUrl(PAY_ROUTE, { price, time: String(clock.now()), car: String(cars), id, num: String(reply.otherData ?? '') }))
     }
     if (cars > 1) return nav.switchTab(ORDER_TAB)
     return nav.redirectTo(detailsUrl(id))
   }
 
-  type Outcome = { placed: ApiResult } | { refused: ApiResult } | 'keyReused' | 'unknown'
+  type Outcome = { placed: SaveReply } | { refused: SaveReply } | 'keyReused' | 'unknown'
 
-  async function send(attempt: OrderAttempt, body: Fields): Promise<Outcome> {
-    let reply: ApiResult
+  async function send(attempt: OrderAttempt<SaveFields>, body: SaveFields): Promise<Outcome> {
+    let reply: SaveReply
     try {
       reply = await api.saveOrder(body, { toast: true, catch: true, loading: true }, attempt.key)
     } catch {
@@ -216,9 +220,9 @@ export function confirmOrder(ctx: AppContext) {
   }
 
   /** The key already placed an order under another body: find which one by replaying each body whose outcome was lost. */
-  async function earlierOrder(attempt: OrderAttempt, current: Fields): Promise<{ reply: ApiResult; sent: Fields } | 'unknown' | undefined> {
+  async function earlierOrder(attempt: OrderAttempt<SaveFields>, current: SaveFields): Promise<{ reply: SaveReply; sent: SaveFields } | 'unknown' | undefined> {
     let lost = false
-    const others = (readAttempt(storage)?.unknown ?? []).filter((b) => JSON.stringify(b) !== JSON.stringify(current))
+    const others = (readAttempt<SaveFields>(storage)?.unknown ?? []).filter((b) => JSON.stringify(b) !== JSON.stringify(current))
     for (const body of others) {
       const outcome = await send(attempt, body)
       if (outcome === 'unknown') lost = true

@@ -5,10 +5,10 @@ import type { KeyValueStorage } from '@/platform/storage/definitions'
  * One intent to order, kept beside the draft so that back, a reload or a restart cannot turn it
  * into a second order: its key, and the submissions sent under it whose outcome is not known.
  */
-export interface OrderAttempt {
+export interface OrderAttempt<B extends Fields = Fields> {
   key: string
   /** Sent before their reply could be read; oldest first. */
-  unknown: Fields[]
+  unknown: B[]
 }
 
 export const ATTEMPT_KEY = 'orderAttempt'
@@ -19,16 +19,16 @@ function newKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function readAttempt(storage: KeyValueStorage): OrderAttempt | undefined {
-  const kept = storage.get<OrderAttempt>(ATTEMPT_KEY)
+export function readAttempt<B extends Fields>(storage: KeyValueStorage): OrderAttempt<B> | undefined {
+  const kept = storage.get<OrderAttempt<B>>(ATTEMPT_KEY)
   return kept && typeof kept.key === 'string' && Array.isArray(kept.unknown) ? kept : undefined
 }
 
 const same = (a: Fields, b: Fields) => JSON.stringify(a) === JSON.stringify(b)
 
 /** Stored before the request leaves: a reload during the wait still finds the key and the body. */
-export function recordSent(storage: KeyValueStorage, body: Fields): OrderAttempt {
-  const attempt = readAttempt(storage) ?? { key: newKey(), unknown: [] }
+export function recordSent<B extends Fields>(storage: KeyValueStorage, body: B): OrderAttempt<B> {
+  const attempt = readAttempt<B>(storage) ?? { key: newKey(), unknown: [] }
   if (!attempt.unknown.some((b) => same(b, body))) attempt.unknown.push(body)
   storage.set(ATTEMPT_KEY, attempt)
   return attempt

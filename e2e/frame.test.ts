@@ -132,7 +132,7 @@ describe('the frame in a phone browser', () => {
     await typeAddress(page, 'pages/order/orderDetails?id=1')
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/order/orderDetails')
     // The screen's model takes the back action once its view has loaded.
-    await expect.poll(() => topScreen(page).locator('.screen-body > *').count()).toBeGreaterThan(0)
+    await expect.poll(() => topScreen(page).locator('.screen-body .details').count()).toBeGreaterThan(0)
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/pages/order/index')
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/order/index')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/clock/fake'
-import { offContract, ok, refused, type FakeReply } from '@/platform/http/fake'
+import { garbled, offContract, ok, refused, type FakeReply } from '@/platform/http/fake'
 import { fakeImage } from '@/platform/images/fake'
 import { aShipper, BASE, createTestContext } from '@/test/context'
 import { KEYS } from '@/store'
@@ -56,7 +56,7 @@ type Outcome = 'completes' | 'fails' | 'never'
 const STATUS_TABLE: [string, FakeReply<never>, RequestOptions, Outcome, string[]][] = [
   ['200 with state false', refused('已存在'), {}, 'completes', []],
   ['200 without a body', { status: 200, body: undefined }, { catch: true }, 'completes', []],
-  ['200 with a body that is not JSON', { status: 200, body: '{"state":tr' }, { catch: true }, 'fails', []],
+  ['200 with a body that is not JSON', garbled('{"state":tr'), { catch: true }, 'fails', []],
   ['201 with msg, toast off', { status: 201, body: { msg: '参数有误' } }, { toast: false }, 'fails', ['参数有误']],
   ['201 without msg', { status: 201, body: {} }, { toast: true, catch: true }, 'fails', ['数据错误，请稍后']],
   ['500 with msg, catch off', { status: 500, body: { msg: 'NPE' } }, {}, 'fails', ['NPE', '服务器错误，请稍后']],

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '@/platform/http/fake'
+import { offContract, ok } from '@/platform/http/fake'
 import { createTestContext } from '@/test/context'
 import { SLOW_WAIT_MS, SLOW_WAIT_TEXT } from './overlay'
 
 async function waitingOnConfirm() {
   const t = createTestContext()
-  t.server.on('/order/saveOrder', 'pending').on('/order/getOneOrder', ok({ id: 1 }))
+  t.server.on('/order/saveOrder', 'pending').on('/order/getOneOrder', offContract({ id: 1 }))
   t.nav.start('pages/index/index')
   await t.nav.navigateTo('pages/usedCars/confirmOrder')
   void t.ctx.api.saveOrder({ jsonStr: '[]' }, { loading: true })

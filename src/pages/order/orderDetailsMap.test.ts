@@ -27,6 +27,7 @@ function openMap(order: Order | (() => Order) = anOrder({ iState: 1, iSubState: 
   return { ...t, m }
 }
 
+type Position = FakeReply<DataAt<'/carLocation/currentPosition'>>
 const positions = (t: ReturnType<typeof openMap>) => t.server.calls('/carLocation/currentPosition').length
 
 describe('the callout of the stop', () => {
@@ -152,8 +153,8 @@ describe('following the order', () => {
   })
 
   it.each([
-    ['no reply', 'noReply' as FakeReply],
-    ['a 500', { status: 500, body: { msg: 'busy' } } as FakeReply],
+    ['no reply', 'noReply' as Position],
+    ['a 500', { status: 500, body: { msg: 'busy' } } as Position],
   ])('answers failing polls (%s) with one quiet notice instead of a toast a second, until positions come back', async (_name, failing) => {
     const t = openMap()
     await t.clock.advance(0)
@@ -161,7 +162,7 @@ describe('following the order', () => {
     await t.clock.advance(5000)
     expect(t.m.state.positionLost).toBe(true)
     expect(t.ui.toasts).toEqual([])
-    t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27 }))
+    t.server.on('/carLocation/currentPosition', ok({ lng: 120.15, lat: 30.27, plateNumber: '浙A12345' }))
     await t.clock.advance(1000)
     expect(t.m.state.positionLost).toBe(false)
     expect(t.m.state.markers.length).toBe(2)

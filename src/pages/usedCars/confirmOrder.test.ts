@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused } from '@/platform/http/fake'
+import { garbled, ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { emptyStop, type Stop } from '@/pages/index/draft'
 import { AGREEMENT_UNTICKED, confirmOrder, moneyRule, NO_PRICE, ORDER_FAILED, ORDER_PLACED, totalText } from './confirmOrder'
@@ -341,7 +341,7 @@ describe('the submission', () => {
   })
 
   it.each([
-    ['a 200 whose body is not JSON', { status: 200, body: '<html>502 Bad Gateway' }],
+    ['a 200 whose body is not JSON', garbled('<html>502 Bad Gateway')],
     ['a 200 without a body', { status: 200, body: undefined }],
     ['a 500', { status: 500, body: {} }],
   ])('takes %s as an unknown outcome, never as a refusal', async (_name, reply) => {

@@ -88,3 +88,6 @@ export const offContract = (data: unknown, extra: Record<string, unknown> = {}):
   status: 200,
   body: { state: true, data: data as never, message: '成功', ...extra },
 })
+
+/** A reply whose body is no envelope at all (cut off on the way, or a proxy's error page). */
+export const garbled = (text: string, status = 200): { status: number; body: never } => ({ status, body: text as never })

@@ -93,6 +93,55 @@ describe('invoices and monthly statements', () => {
     await context.close()
   })
 
+  it('an order cancelled while the special form is filled in: the popup goes back to the choice once, and the home goes back to the mine tab', async () => {
+    const { page, context } = await openPhone(product.browser, product.url)
+    const base = product.url
+    const user = await signInDemoShipper(page, context.request, base)
+    const id = await bookOrder(context.request, base, user, { settlement: 1, from: 3, to: 8, bill: 2 })
+    await payOrder(context.request, base, id)
+
+    await page.goto(`${base}/#/pages/mine/index`)
+    await page.reload()
+    await screen(page, 'pages/mine/index').getByText('发票管理').click()
+    await screen(page, 'pages/mine/invoice/invoice').getByText('开专票').click()
+    const choice = screen(page, 'pages/mine/invoice/invoiceList')
+    const row = choice.locator(`article[data-order-id="${id}"]`)
+    await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)
+    await row.click()
+    await choice.getByRole('button', { name: '下一步' }).click()
+    const form = screen(page, 'pages/mine/invoice/invoiceForm')
+    await expect.poll(() => form.locator('.van-field__label--required').count()).toBe(6)
+    for (const [placeholder, value] of [
+      ['请填写发票抬头', '禾岚示范商贸有限公司'],
+      ['请填写税号', '91330106MA27XK3L5Q'],
+      ['请填写地址', '禾岚市青溪区人民路88号'],
+      ['请填写电话', '0571-88886666'],
+      ['请填写开户行', '中国银行禾岚分行'],
+      ['请填写账号', '6222020200112233445'],
+    ])
+      await form.getByPlaceholder(placeholder).fill(value)
+
+    // Meanwhile the order is cancelled (its payment goes back).
+    const cancelled = await (await context.request.post(`${base}/api/order/cancelOrder`, { form: { id, iUserId: user.id } })).json()
+    expect(cancelled.state).toBe(true)
+    await form.getByRole('button', { name: '下一步' }).click()
+    const popup = page.locator('.van-popup.cancelled')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    expect(await popup.innerText()).toContain('存在已经取消的订单，请重新申请！')
+    await settle(page)
+    await shot(page, 'billing-cancelled-popup')
+    await expect.poll(() => hash(page), { timeout: 6000 }).toBe('#/pages/mine/invoice/invoiceList?ticketType=1')
+    await expect.poll(() => row.count()).toBe(0)
+    await page.waitForTimeout(1500)
+    expect(await hash(page)).toBe('#/pages/mine/invoice/invoiceList?ticketType=1')
+
+    await choice.locator('button.back').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/invoice/invoice')
+    await screen(page, 'pages/mine/invoice/invoice').locator('button.back').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
+    await context.close()
+  })
+
   it('a monthly shipper reads the months, opens a month and one of its orders, and comes back to the month', async () => {
     const { page, context } = await openPhone(product.browser, product.url)
     const user = await logInDemoShipper(context.request, product.url, { mobile: MONTHLY_PHONE })

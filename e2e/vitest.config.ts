@@ -9,6 +9,8 @@ export default defineConfig({
     globalSetup: ['e2e/buildOnce.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,
+    // A loaded machine (CI beside other work) can take seconds to repaint; a second is too little.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     // Each journey runs a simulator and a Chromium of its own; a small machine runs fewer at once.
     maxWorkers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3))),

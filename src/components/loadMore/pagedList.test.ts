@@ -85,6 +85,27 @@ describe('a paged list', () => {
     expect(t.ids()).toEqual(rows(1, 20).map((r) => r.id))
   })
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('network'))],
+    ['is refused', (): Reply => ({ state: false, data: null, message: '系统繁忙' })],
+    ['comes without records', (): Reply => ({ state: true, data: {} })],
+  ])('says a first page that %s has failed, neither rows nor the placeholder, until a reload brings it', async (_name, fault) => {
+    const t = open(rows(1, 5))
+    t.s.answerWith(fault)
+    t.list.reload()
+    await flush()
+    expect([t.ids(), t.list.state.hasContent, t.list.state.failed]).toEqual([[], true, true])
+    t.s.answerWith(null)
+    t.list.reload()
+    expect(t.list.state.failed).toBe(false)
+    await flush()
+    expect([t.ids().length, t.list.state.failed]).toEqual([5, false])
+    t.s.answerWith(fault)
+    t.list.loadMore()
+    await flush()
+    expect(t.list.state.failed).toBe(false)
+  })
+
   it('keeps the rows on an empty later page and ends paging there; an empty first page shows the placeholder', async () => {
     const all = rows(1, 25)
     const t = open(all)

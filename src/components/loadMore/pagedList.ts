@@ -13,6 +13,8 @@ export interface PagedListState<R> {
   status: LoadMoreStatus
   /** Off once the first page came back empty: the screen shows `noContent` instead of the rows. */
   hasContent: boolean
+  /** The first page could not be had (failed, refused or unreadable): the screen says so with a way to retry. */
+  failed: boolean
 }
 
 /** `A` is a record as the reply has it, `R` a row as the list keeps it (the same unless `prepare` adds to it). */
@@ -44,7 +46,8 @@ const byId = (row: unknown) => (row as { id?: unknown } | null)?.id
  *   a time; a bottom reach while one is on its way does nothing.
  * - The page number moves only when a page arrives with rows, so a refused or failed page is
  *   asked again at the next bottom reach, with the rows kept. An empty later page keeps the rows
- *   and ends paging; only an empty first page turns the placeholder on.
+ *   and ends paging; only an empty first page turns the placeholder on, and only a first page
+ *   that could not be had turns `failed` on (cleared by the next reload).
  *
  * ```ts
  * const list = pagedList<CommonAddress>({
@@ -57,7 +60,7 @@ const byId = (row: unknown) => (row as { id?: unknown } | null)?.id
  */
 export function pagedList<A, R extends A = A>(options: PagedListOptions<A, R>) {
   const key = options.key ?? byId
-  const state = shallowReactive<PagedListState<R>>({ rows: [], page: 1, pages: 0, status: 'loadmore', hasContent: true })
+  const state = shallowReactive<PagedListState<R>>({ rows: [], page: 1, pages: 0, status: 'loadmore', hasContent: true, failed: false })
   // Each reload is a new generation; a reply of an older one is dropped when it arrives.
   let generation = 0
   let inFlight = false
@@ -76,8 +79,10 @@ export function pagedList<A, R extends A = A>(options: PagedListOptions<A, R>) {
     const records = data?.records
     if (!Array.isArray(records)) {
       if (state.status === 'loading') state.status = 'loadmore'
+      if (page === 1 && !state.rows.length) state.failed = true
       return
     }
+    state.failed = false
     if (records.length === 0) {
       if (page > 1) {
         state.pages = state.page
@@ -111,6 +116,7 @@ export function pagedList<A, R extends A = A>(options: PagedListOptions<A, R>) {
     state.pages = 0
     state.rows = []
     state.status = 'loadmore'
+    state.failed = false
     void ask(1)
   }
 

@@ -153,6 +153,27 @@ describe('the order list', () => {
     expect(LOAD_MORE_TEXTS[t.m.lists[0].state.status]).toBe('已经没有数据了')
   })
 
+  it('says the lists could not load instead of showing nothing, and loads them once the network is back or 重新加载 is tapped', async () => {
+    const t = openList({ 1: range(3), 2: range(2) })
+    t.server.on('/order/getMyOrderList', 'noReply')
+    t.network.set(false)
+    t.m.onShow()
+    await t.clock.advance(0)
+    expect(t.m.lists.map((l) => [l.state.failed, l.state.rows.length, l.state.hasContent])).toEqual([[true, 0, true], [true, 0, true], [true, 0, true]])
+    t.server.on('/order/getMyOrderList', pagedServer({ 1: range(3), 2: range(2) }))
+    t.network.set(true)
+    await t.clock.advance(0)
+    expect(t.m.lists.map((l) => [l.state.failed, l.state.rows.length, l.state.hasContent])).toEqual([[false, 3, true], [false, 2, true], [false, 0, false]])
+    t.server.on('/order/getMyOrderList', { status: 500, body: {} })
+    t.m.lists[0].refresht()
+    await t.clock.advance(0)
+    expect(t.m.lists[0].state.failed).toBe(true)
+    t.server.on('/order/getMyOrderList', pagedServer({ 1: range(3) }))
+    t.m.lists[0].refresht()
+    await t.clock.advance(0)
+    expect([t.m.lists[0].state.failed, t.m.lists[0].state.rows.length]).toEqual([false, 3])
+  })
+
   it.each([
     ['fails', { status: 500, body: {} }],
     ['is missing its records', offContract({})],

@@ -92,7 +92,7 @@ describe('what each state shows', () => {
     ['no reply', 'noReply' as const, ORDER_LOAD_FAILED],
     ['a 500', { status: 500, body: {} }, ORDER_LOAD_FAILED],
     ['a refusal', refused('订单不存在'), '订单不存在'],
-  ])('says what failed when the first load gets %s, and shows the order once a retry loads it', async (_name, reply, text) => {
+  ])('says what failed when the first load gets %s, and shows the order once the network is back', async (_name, reply, text) => {
     let answer = () => reply
     const t = openDetails(null as never)
     t.server.on('/order/getOneOrder', () => answer())
@@ -101,7 +101,9 @@ describe('what each state shows', () => {
     await t.clock.advance(0)
     expect(m.state).toMatchObject({ contentShown: false, failure: text })
     answer = () => ok(anOrder({ iState: 0 }))
-    await m.getOne()
+    t.network.set(false)
+    t.network.set(true)
+    await t.clock.advance(0)
     expect(m.state).toMatchObject({ contentShown: true, failure: '' })
     answer = () => 'noReply'
     await m.getOne()

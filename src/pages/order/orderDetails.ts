@@ -217,6 +217,10 @@ export function orderDetails(ctx: AppContext) {
     ),
     // Pushes sent while the channel was down may be missing: the order is read afresh.
     ctx.events.on(PUSH_RECONNECTED, () => void getOne()),
+    // A first load that failed tries again as soon as the network is back.
+    ctx.network.onChange((online) => {
+      if (online && state.failure) void getOne()
+    }),
   ]
 
   const user = () => ctx.session.state.userData

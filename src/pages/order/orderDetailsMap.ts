@@ -198,6 +198,10 @@ export function orderDetailsMap(ctx: AppContext) {
   )
   // Pushes sent while the channel was down may be missing: the order is read afresh.
   const stopReconnect = ctx.events.on(PUSH_RECONNECTED, () => void getInfor())
+  // A first load that failed tries again as soon as the network is back.
+  const stopNetwork = ctx.network.onChange((online) => {
+    if (online && state.failure) void getInfor()
+  })
 
   return {
     state,
@@ -218,6 +222,7 @@ export function orderDetailsMap(ctx: AppContext) {
       stopPoll()
       stopWatch()
       stopReconnect()
+      stopNetwork()
     },
     onBackPress() {
       void ctx.nav.switchTab(ORDER_TAB).catch(() => {})

@@ -7,6 +7,7 @@ import { paymentLeft, QUIET, rowScreen, UNPAID, type OrderSummary } from '../ord
 export const PAGE_SIZE = 10
 export const REFRESH_CLEAR_MS = 1000
 export const NO_ORDERS = '抱歉，暂无订单相关内容！'
+export const ORDERS_FAILED = '订单加载失败，请下拉刷新或重新加载'
 
 /** 1 running, 2 completed, 3 cancelled. */
 export type SearchType = 1 | 2 | 3
@@ -43,6 +44,10 @@ export function orderList(ctx: AppContext, props: { size?: number; searchType: S
     },
     { immediate: true, flush: 'sync' },
   )
+  // A list that could not load tries again as soon as the network is back.
+  const stopNetwork = ctx.network.onChange((online) => {
+    if (online && list.state.failed) list.reload()
+  })
 
   return {
     state: list.state,
@@ -53,6 +58,7 @@ export function orderList(ctx: AppContext, props: { size?: number; searchType: S
     },
     dispose() {
       stopWatch()
+      stopNetwork()
       for (const t of clearTimers) ctx.clock.clearTimeout(t)
       clearTimers.clear()
     },

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs'
+import { reactive } from 'vue'
 import { pagedList } from '@/components/loadMore/pagedList'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, type Query } from '@/frame/screens'
-import { reactive } from 'vue'
-import { PENDING, ROUTES, SILENT, type ApplicationEntry } from './invoiceRecords'
+import { INVOICED, PENDING, ROUTES, SILENT, type ApplicationEntry } from './invoiceRecords'
 
 export const PAGE_SIZE = 10
 
@@ -29,7 +29,7 @@ export function invoiceState(ctx: AppContext) {
     state,
     list: list.state,
     onLoad(query: Query) {
-      state.applicationState = query.ticketType === PENDING ? PENDING : '1'
+      state.applicationState = query.ticketType === PENDING ? PENDING : INVOICED
       ctx.nav.setNavigationBarTitle(state.applicationState === PENDING ? '待开票' : '已开票')
       list.reload()
     },

@@ -23,6 +23,10 @@ export const VehicleTypeInfo = T.Object({
 })
 export type VehicleTypeInfo = Static<typeof VehicleTypeInfo>
 
+/** A kind of goods a fixed-vehicle request may name. */
+export const CargoType = T.Object({ id: T.Integer(), varGoodsTypeName: T.String() })
+export type CargoType = Static<typeof CargoType>
+
 /** A route's quote. */
 export const FreightQuote = T.Object({
   dorderAmount: T.Number(),
@@ -67,6 +71,7 @@ export const ordering = {
     data: VersionCheck,
   }),
   getCarTypeInfo: post('/order/getCarTypeInfo', { caller: 'anyone', request: { isOnline: T.Optional(OrEmpty(Int())) }, data: T.Array(VehicleTypeInfo) }),
+  getTypeOfGoods: post('/order/getTypeOfGoods', { caller: 'anyone', data: T.Array(CargoType) }),
   /** The quote of a route: `load` holds one [longitude, latitude] pair per stop. */
   getDistanceAndFreight: post('/order/getDistanceAndFreight', {
     caller: 'anyone',

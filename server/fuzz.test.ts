@@ -54,6 +54,9 @@ const paid = (t: TestApp) => someOrder(t, { iSettlementType: 1, isMonthPay: 0, i
   const pay = (await t.post('/api/order/wxPay', { id }, sessionOf(t, 'owner'))).json()
   if (pay.state) await t.app.inject({ method: 'POST', url: `/cashier/${pay.data.tradeNo}/approve` })
 })
+const sitePages = { current: fc.constantFrom(1, 2, 0, 'x'), size: fc.constantFrom(100, 1, 0, 1000, 'x') }
+const telephones = fc.constantFrom('13912345678', '0570-88120001', '1391234567', '', '<b>')
+const companyIds = fc.constantFrom(1, 4, 13, 0, -1, 999, '', 'x')
 const applications = fc.constantFrom(1, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM invoice_applications').pluck().get()))
 
 /** Every operation's likely values; an operation left out fails below. */
@@ -183,6 +186,32 @@ const CASES: Record<Name, FuzzCase> = {
   },
   getInvoicingList: { fields: { iUserId: ids, ...pages, iState: fc.constantFrom(0, 1, 2, '') } },
   getInvoicingInfo: { fields: { id: applications } },
+  // information
+  logisticsPark: { fields: sitePages },
+  sendCenter: { fields: sitePages },
+  logisticsParkRelatedBusiness: { fields: pages },
+  sendCenterRelatedBusiness: { fields: pages },
+  saveSettleIn: {
+    fields: { varName: fc.string({ maxLength: 32 }), varContact: fc.string({ maxLength: 12 }), varDescribe: fc.string({ maxLength: 20 }), varPhone: telephones, iHubType: fc.constantFrom(1, 2, 3, 0, 4, '') },
+  },
+  saveService: { fields: { name: fc.string({ maxLength: 12 }), mark: fc.string({ maxLength: 20 }), mobile: telephones, type: fc.constantFrom('1', '7', '0', '8', '') } },
+  stationaryVehicles: {
+    fields: {
+      varContact: fc.string({ maxLength: 12 }),
+      varPhone: telephones,
+      dtUseTime: fc.constantFrom('2027-01-05', '', '2027-13-40', 'x'),
+      varVehicleFrequency: fc.constantFrom('1天1次', '10月100次', '0天1次', '2周', ''),
+      varCargoType: fc.constantFrom('家用电器', '', '黄金'),
+      varRemarks: fc.string({ maxLength: 20 }),
+    },
+  },
+  getTypeOfGoods: {},
+  logisticsCompany: { fields: { ...pages, varCompanyName: fc.constantFrom('', '冷链', '%', '_', "'") } },
+  enterpriseExhibition: { fields: { id: companyIds } },
+  enterpriseImageShow: { fields: { id: companyIds } },
+  enterpriseContact: { fields: { id: companyIds } },
+  enterpriseServiceProductsInfo: { fields: { id: companyIds } },
+  enterpriseServiceProducts: { fields: { iUiIdentifier: companyIds } },
 }
 
 const anything: fc.Arbitrary<unknown> = fc.oneof(

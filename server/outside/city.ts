@@ -298,7 +298,7 @@ const PLACE_TABLE: [string, string, string, number, 1 | -1][] = [
   ['禾岚市政府', '政府机构', '和平路', 0.55, -1],
 ]
 
-function placeOn(streetName: string, t: number, side: 1 | -1): Point {
+export function placeOn(streetName: string, t: number, side: 1 | -1): Point {
   const street = STREETS.find((s) => s.name === streetName)!
   const pts = street.line
   const f = t * (pts.length - 1)

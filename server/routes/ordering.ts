@@ -4,6 +4,7 @@ import { ordering } from '../../contracts/ordering'
 import type { Deps } from '../app'
 import { enterprisesNamed, userById } from '../db/accounts'
 import { vehicleModels, vehicleTypes } from '../db/fleet'
+import { cargoTypes } from '../db/information'
 import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
 import { inTransaction, type Db } from '../db/sql'
 import { centsOfText } from '../money'
@@ -248,6 +249,8 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(carTypeInfo(db, text(fields, 'isOnline') === '1')))
+
+  serve(api, ordering.getTypeOfGoods, async () => ok(cargoTypes(db)))
 
   serve(api, ordering.getDistanceAndFreight, async ({ fields: f }) => {
     const type = vehicleType(db, int(f, 'iCarModel', 0))

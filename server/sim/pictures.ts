@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { SHOWROOM_PICTURES } from './showroomPictures'
 
 export const PICTURE_PREFIX = '/assets-sim/'
 
@@ -51,6 +52,7 @@ export const PICTURES: Record<string, string> = {
   'receipt.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 160" width="120" height="160"><rect x="6" y="6" width="108" height="148" fill="#fff" stroke="#999" stroke-width="2"/>${[30, 48, 66, 84, 102].map((y) => `<path d="M18 ${y} h84" stroke="#ccc" stroke-width="4"/>`).join('')}<path d="M60 130 q10 -20 30 -6" fill="none" stroke="#2e86de" stroke-width="3"/><circle cx="30" cy="128" r="14" fill="none" stroke="#e74c3c" stroke-width="3"/></svg>`,
   ...Object.fromEntries(Object.entries(CARGO).map(([name, content]) => [`cargo-${name}.svg`, cargo(content)])),
   ...Object.fromEntries(Object.entries(PRIZES).map(([name, content]) => [`prize-${name}.svg`, prize(content)])),
+  ...SHOWROOM_PICTURES,
 }
 
 export const pictureUrl = (name: string) => `${PICTURE_PREFIX}${name}`

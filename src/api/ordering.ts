@@ -11,13 +11,13 @@ export const orderingApi = (c: ApiClient) => {
     getDriverCollection: 'POST /order/getDriverCollection',
     shipperListAll: 'POST /api/chain/user/shipperListAll',
     appVersion: 'POST /system/appVersion',
+    getTypeOfGoods: 'POST /order/getTypeOfGoods',
   })
   return {
     ...ops,
     /** `idempotencyKey` travels as the Idempotency-Key header, so a retried submission makes no second order. */
     saveOrder: (fields: RequestOf<typeof ordering.saveOrder>, options?: RequestOptions, idempotencyKey?: string) =>
       ops.saveOrder(fields, options, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined),
-    getTypeOfGoods: post(c, '/order/getTypeOfGoods'),
     adjustOrderPrice: post(c, '/order/adjustOrderPrice'),
     getAdjustOrderPriceFlow: post(c, '/order/getAdjustOrderPriceFlow'),
     batchAdjustOrderPrice: post(c, '/order/batchAdjustOrderPrice'),

@@ -4,6 +4,7 @@ import { accountsMigrations } from './accounts'
 import { ordersMigrations } from './orders'
 import { addressesMigrations } from './addresses'
 import { billingMigrations } from './billing'
+import { informationMigrations } from './information'
 import { versionsMigrations } from './versions'
 import { lotteryMigrations } from './lottery'
 import { engagementMigrations } from './engagement'
@@ -18,4 +19,14 @@ export interface Migration {
 }
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
-export const MIGRATIONS: Migration[] = [...accountsMigrations, ...ordersMigrations, ...addressesMigrations, ...billingMigrations, ...versionsMigrations, ...lotteryMigrations, ...engagementMigrations, ...pushMigrations]
+export const MIGRATIONS: Migration[] = [
+  ...accountsMigrations,
+  ...ordersMigrations,
+  ...addressesMigrations,
+  ...billingMigrations,
+  ...versionsMigrations,
+  ...lotteryMigrations,
+  ...engagementMigrations,
+  ...pushMigrations,
+  ...informationMigrations,
+]

@@ -7,8 +7,8 @@ export const parks = (db: Db, limit: number) => sqlOf(db).all<LogisticsPark>('SE
 
 export const sendCenters = (db: Db, limit: number) => sqlOf(db).all<SendCenter>('SELECT * FROM send_centers ORDER BY iScIdentifier LIMIT ?', limit)
 
-export interface NewPark extends Omit<LogisticsPark, 'iLpIdentifier'> {}
-export interface NewCenter extends Omit<SendCenter, 'iScIdentifier'> {}
+export type NewPark = Omit<LogisticsPark, 'iLpIdentifier'>
+export type NewCenter = Omit<SendCenter, 'iScIdentifier'>
 
 export function addPark(db: Db, p: NewPark) {
   return sqlOf(db).run(

@@ -95,7 +95,6 @@ function openFixedCar() {
   t.nav.start('pages/index/index')
   void t.nav.navigateTo('pages/service/fixedCar')
   const m = fixedCar(t.ctx)
-  m.onLoad?.({})
   m.onShow()
   return { ...t, m }
 }

@@ -160,4 +160,57 @@ describe('the account', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('lets a new shipper with a promotion code draw the prize the simulator decides', async () => {
+    const setUp = await fetch(`${product.url}/sim/api/lottery`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ running: true, winPercent: 100, stock: { 1: 0, 2: 3, 3: 0 } }),
+    })
+    expect(setUp.status).toBe(200)
+    const phone = '13912349999'
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/login/login`)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const login = screen(page, 'pages/login/login')
+    await login.getByPlaceholder('请填写手机号').fill(phone)
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
+    const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
+    await screen(page, 'pages/login/code').getByLabel('验证码').fill(sms.code)
+    await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
+    await page.getByLabel('推广码').fill('8888')
+
+    await expect.poll(() => hash(page)).toBe('#/pages/login/lottery')
+    const draw = screen(page, 'pages/login/lottery')
+    const board = draw.getByTestId('board')
+    await expect.poll(() => draw.locator('.prize').count()).toBe(3)
+    expect(await board.getAttribute('data-cells')).toBe('一等奖,谢谢参与,三等奖,三等奖,1次机会,二等奖,二等奖,一等奖,谢谢参与')
+    await expect.poll(() => draw.locator('.prize figcaption').allInnerTexts()).toEqual(['三等奖\n定制保温杯', '二等奖\n20元运费券', '一等奖\n车载冰箱'])
+    await expect.poll(() => board.locator('canvas').count()).toBe(1)
+    await page.waitForTimeout(300)
+    await shot(page, 'account-lottery')
+
+    // The back key asks first.
+    await page.goBack()
+    await expect.poll(() => page.getByText('确定要退出抽奖吗？').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '继续抽奖' }).click()
+    expect(await hash(page)).toBe('#/pages/login/lottery')
+
+    await settle(page)
+    const box = (await board.locator('canvas').boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => page.getByText('恭喜中奖！').isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await page.locator('.outcome .prize figcaption').innerText()).toBe('二等奖\n20元运费券')
+    await settle(page)
+    await shot(page, 'account-lottery-win')
+    const books = product.db.prepare('SELECT a.grade FROM lottery_draws d JOIN lottery_awards a ON a.id = d.awardId JOIN users u ON u.id = d.userId WHERE u.varPhone = ?').all(phone)
+    expect(books).toEqual([{ grade: 2 }])
+
+    await page.locator('.outcome').getByLabel('关闭').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -1,11 +1,10 @@
 import type { ApiClient } from '@/config/request'
 import type { invoice } from '@contracts/invoice'
-import { operations } from './define'
+import { type Catalogued, post } from './define'
 
-export const invoiceApi = (c: ApiClient) =>
-  operations<typeof invoice>(c, {
-    applyInvoicing: 'POST /system/applyInvoicing',
-    getInvoicingList: 'POST /system/getInvoicingList',
-    getInvoicingInfo: 'POST /system/getInvoicingInfo',
-    getInvoicedOrderList: 'POST /system/getInvoicedOrderList',
-  })
+export const invoiceApi = (c: ApiClient) => ({
+  applyInvoicing: post(c, '/system/applyInvoicing'),
+  getInvoicingList: post(c, '/system/getInvoicingList'),
+  getInvoicingInfo: post(c, '/system/getInvoicingInfo'),
+  getInvoicedOrderList: post(c, '/system/getInvoicedOrderList'),
+}) satisfies Catalogued<typeof invoice>

@@ -1,8 +1,7 @@
 import type { ApiClient } from '@/config/request'
 import type { message } from '@contracts/message'
-import { operations } from './define'
+import { type Catalogued, post } from './define'
 
-export const messageApi = (c: ApiClient) =>
-  operations<typeof message>(c, {
-    getPushMessage: 'POST /system/getPushMessage',
-  })
+export const messageApi = (c: ApiClient) => ({
+  getPushMessage: post(c, '/system/getPushMessage'),
+}) satisfies Catalogued<typeof message>

@@ -1,29 +1,27 @@
 import type { ApiClient } from '@/config/request'
 import type { mine } from '@contracts/mine'
-import { get, operations, post } from './define'
+import { type Catalogued, get, post } from './define'
 
 export const mineApi = (c: ApiClient) => ({
-  ...operations<typeof mine>(c, {
-    getAddressList: 'POST /order/getCommonAddress',
-    getAddressOne: 'POST /order/getCommonAddressInfo',
-    saveAddress: 'POST /order/saveCommonAddress',
-    delAddress: 'POST /order/delCommonAddress',
-    userAgreement: 'POST /system/userAgreement',
-    delRegistrationID: 'POST /user/delRegistrationID',
-    logout: 'POST /user/logout',
-    getOrderMonthlyPay: 'POST /order/getOrderMonthlyPay',
-    changePassword: 'POST /user/changePassword',
-    updateUserInfo: 'POST /system/updateUserInfo',
-    updateLogo: 'POST /system/updateLogo',
-    getMonthlyOrderCount: 'POST /order/getMonthlyOrderCount',
-    getMonthlyOrderList: 'POST /order/getMonthlyOrderList',
-    getVersionRecord: 'POST /system/getVersionRecord',
-    getDriverCollectionList: 'POST /system/getDriverCollectionList',
-    delDriverCollection: 'POST /system/delDriverCollection',
-    getDriverInfo: 'POST /system/getDriverInfo',
-    addDriverCollection: 'POST /system/addDriverCollection',
-    evaluationManagement: 'POST /system/evaluationManagement',
-  }),
+  getAddressList: post(c, '/order/getCommonAddress'),
+  getAddressOne: post(c, '/order/getCommonAddressInfo'),
+  saveAddress: post(c, '/order/saveCommonAddress'),
+  delAddress: post(c, '/order/delCommonAddress'),
+  userAgreement: post(c, '/system/userAgreement'),
+  delRegistrationID: post(c, '/user/delRegistrationID'),
+  logout: post(c, '/user/logout'),
+  getOrderMonthlyPay: post(c, '/order/getOrderMonthlyPay'),
+  changePassword: post(c, '/user/changePassword'),
+  updateUserInfo: post(c, '/system/updateUserInfo'),
+  updateLogo: post(c, '/system/updateLogo'),
+  getMonthlyOrderCount: post(c, '/order/getMonthlyOrderCount'),
+  getMonthlyOrderList: post(c, '/order/getMonthlyOrderList'),
+  getVersionRecord: post(c, '/system/getVersionRecord'),
+  getDriverCollectionList: post(c, '/system/getDriverCollectionList'),
+  delDriverCollection: post(c, '/system/delDriverCollection'),
+  getDriverInfo: post(c, '/system/getDriverInfo'),
+  addDriverCollection: post(c, '/system/addDriverCollection'),
+  evaluationManagement: post(c, '/system/evaluationManagement'),
   websiteStatement: post(c, '/system/websiteStatement'),
   feedback: post(c, '/system/feedback'),
   getInviteUserCountsByRole: post(c, '/user/getInviteUserCountsByRole'),
@@ -36,4 +34,4 @@ export const mineApi = (c: ApiClient) => ({
   businessInformationsubmit: post(c, '/api/chain/businessInformation/submit'),
   businessInformationsubmitSms: post(c, '/api/chain/businessInformation/submitSms'),
   businessInformationsmsSend: get(c, '/api/chain/businessInformation/smsSend'),
-})
+}) satisfies Catalogued<typeof mine>

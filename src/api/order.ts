@@ -1,22 +1,20 @@
 import type { ApiClient } from '@/config/request'
 import type { order } from '@contracts/order'
-import { operations, post } from './define'
+import { type Catalogued, post } from './define'
 
 export const orderApi = (c: ApiClient) => ({
-  ...operations<typeof order>(c, {
-    getMyOrderList: 'POST /order/getMyOrderList',
-    getOneOrder: 'POST /order/getOneOrder',
-    cancelOrder: 'POST /order/cancelOrder',
-    orderModifyTips: 'POST /order/orderModifyTips',
-    orderEvaluate: 'POST /order/orderEvaluate',
-    oneClickDriverCollection: 'POST /order/oneClickDriverCollection',
-    carLocation: 'POST /carLocation/currentPosition',
-    wxPay: 'POST /order/wxPay',
-    aliPay: 'POST /order/aliPay',
-    wxPayModifyPrice: 'POST /order/wxPayModifyPrice',
-    aliPayModifyPrice: 'POST /order/aliPayModifyPrice',
-  }),
+  getMyOrderList: post(c, '/order/getMyOrderList'),
+  getOneOrder: post(c, '/order/getOneOrder'),
+  cancelOrder: post(c, '/order/cancelOrder'),
+  orderModifyTips: post(c, '/order/orderModifyTips'),
+  orderEvaluate: post(c, '/order/orderEvaluate'),
+  oneClickDriverCollection: post(c, '/order/oneClickDriverCollection'),
+  carLocation: post(c, '/carLocation/currentPosition'),
+  wxPay: post(c, '/order/wxPay'),
+  aliPay: post(c, '/order/aliPay'),
+  wxPayModifyPrice: post(c, '/order/wxPayModifyPrice'),
+  aliPayModifyPrice: post(c, '/order/aliPayModifyPrice'),
   placeOrder: post(c, '/order/placeOrder'),
   CITICPay: post(c, '/order/CITICPay'),
   orderModifyPrice: post(c, '/order/orderModifyPrice'),
-})
+}) satisfies Catalogued<typeof order>

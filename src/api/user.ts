@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/config/request'
 import type { user } from '@contracts/user'
-import { operations } from './define'
+import { type Catalogued, get, post, upload } from './define'
 
 export interface LoginDevice {
   cooperationType: number
@@ -20,19 +20,17 @@ export interface CertificationForm {
 }
 
 export const userApi = (c: ApiClient) => ({
-  ...operations<typeof user>(c, {
-    verificationCode: 'POST /user/verificationCode',
-    verificationLogin: 'POST /user/verificationLogin',
-    passwordLogin: 'POST /user/passwordLogin',
-    getUserInfo: 'POST /user/getUserInfo',
-    getShipperCertification: 'POST /user/getShipperCertification',
-    updateShipperPersonage: 'POST /user/updateShipperPersonage',
-    shipperCertification: 'POST /user/shipperCertification',
-    saveInviteCode: 'POST /user/saveInviteCode',
-    getLotteryList: 'GET /api/chain/lotteryActivity/list',
-    getLotteryGift: 'GET /api/chain/lotteryActivityAwards/listAll',
-    upload: 'UPLOAD /user/uploadSingleFile',
-    addAccessRecords: 'POST /user/addAccessRecords',
-    saveLottery: 'POST /api/chain/lotteryActivityAccount/lottery',
-  }),
-})
+  verificationCode: post(c, '/user/verificationCode'),
+  verificationLogin: post(c, '/user/verificationLogin'),
+  passwordLogin: post(c, '/user/passwordLogin'),
+  getUserInfo: post(c, '/user/getUserInfo'),
+  getShipperCertification: post(c, '/user/getShipperCertification'),
+  updateShipperPersonage: post(c, '/user/updateShipperPersonage'),
+  shipperCertification: post(c, '/user/shipperCertification'),
+  saveInviteCode: post(c, '/user/saveInviteCode'),
+  getLotteryList: get(c, '/api/chain/lotteryActivity/list'),
+  getLotteryGift: get(c, '/api/chain/lotteryActivityAwards/listAll'),
+  upload: upload(c, '/user/uploadSingleFile'),
+  addAccessRecords: post(c, '/user/addAccessRecords'),
+  saveLottery: post(c, '/api/chain/lotteryActivityAccount/lottery'),
+}) satisfies Catalogued<typeof user>

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import type { TSchema } from '@sinclair/typebox'
 import fc from 'fast-check'
 import qs from 'qs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Contract } from '../contracts/define'
 import { contracts } from '../contracts/index'
 import { SESSION_COOKIE } from './auth/sessions'
@@ -235,7 +235,8 @@ function ofSchema(s: TSchema): fc.Arbitrary<unknown> {
     case 'string': {
       const max: number = s.maxLength ?? 40
       const texts = s.pattern ? fc.stringMatching(new RegExp(s.pattern)) : fc.string({ maxLength: Math.min(max, 24) })
-      return fc.oneof(texts, fc.constantFrom('字'.repeat(max), '字'.repeat(max + 1)))
+      // The bound itself and one past it, where a field's bound is short enough to send often.
+      return max > 1000 ? texts : fc.oneof(texts, fc.constantFrom('字'.repeat(max), '字'.repeat(max + 1)))
     }
     case 'array':
       return fc.oneof(fc.array(ofSchema(s.items), { maxLength: 4 }), fc.constant(Array.from({ length: (s.maxItems ?? 4) + 1 }, () => 0)))
@@ -278,11 +279,15 @@ function expectSound(t: TestApp, res: { statusCode: number; json: () => any }, b
   if (res.statusCode !== 200 || body.state === false) expect(snapshot(t.db)).toEqual(before)
 }
 
-let t: TestApp
-beforeEach(async () => {
-  t = await testApp()
-})
-afterEach(() => t.close())
+/** Each property on an app of its own, so that one given up on cannot reach the next one's. */
+async function withApp(run: (t: TestApp) => Promise<void>) {
+  const t = await testApp()
+  try {
+    await run(t)
+  } finally {
+    await t.close()
+  }
+}
 
 const FORM_OPERATIONS = (Object.keys(contracts) as Name[]).filter((name) => !contracts[name].upload)
 
@@ -292,25 +297,27 @@ describe.each(FORM_OPERATIONS)('fuzzed %s', (name) => {
   it('never fails with 5xx, and a refused request writes nothing', async () => {
     const fuzz = CASES[name]
     expect(fuzz, `${name} has no fuzz case`).toBeDefined()
-    await fc.assert(
-      fc.asyncProperty(requestOf(c, fuzz.fields ?? {}), async ({ fields, extra, json, caller }) => {
-        // Far enough apart that the SMS limits of one run never spill into the next.
-        t.clock.advance(3 * 3600_000)
-        await fuzz.before?.(t)
-        const cookie = sessionOf(t, caller)
-        const resolved = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? (v as Live)(t, fields) : v]))
-        const all = { ...extra, ...resolved }
-        const headers: Record<string, string> = cookie ? { cookie } : {}
-        const before = snapshot(t.db)
-        const res =
-          c.method === 'GET'
-            ? await t.app.inject({ method: 'GET', url: `${url}?${qs.stringify(all)}`, headers })
-            : json
-              ? await t.app.inject({ method: 'POST', url, payload: { ...all, ...json }, headers })
-              : await t.app.inject({ method: 'POST', url, payload: qs.stringify(all), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
-        expectSound(t, res, before)
-      }),
-      { numRuns: 60 },
+    await withApp((t) =>
+      fc.assert(
+        fc.asyncProperty(requestOf(c, fuzz.fields ?? {}), async ({ fields, extra, json, caller }) => {
+          // Far enough apart that the SMS limits of one run never spill into the next.
+          t.clock.advance(3 * 3600_000)
+          await fuzz.before?.(t)
+          const cookie = sessionOf(t, caller)
+          const resolved = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? (v as Live)(t, fields) : v]))
+          const all = { ...extra, ...resolved }
+          const headers: Record<string, string> = cookie ? { cookie } : {}
+          const before = snapshot(t.db)
+          const res =
+            c.method === 'GET'
+              ? await t.app.inject({ method: 'GET', url: `${url}?${qs.stringify(all)}`, headers })
+              : json
+                ? await t.app.inject({ method: 'POST', url, payload: { ...all, ...json }, headers })
+                : await t.app.inject({ method: 'POST', url, payload: qs.stringify(all), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+          expectSound(t, res, before)
+        }),
+        { numRuns: 60 },
+      ),
     )
   })
 })
@@ -319,18 +326,20 @@ describe.each((Object.keys(contracts) as Name[]).filter((name) => contracts[name
   it('never fails with 5xx, and a refused upload stores nothing', async () => {
     expect(CASES[name]?.upload, `${name} has no fuzz case`).toBe(true)
     const url = `/api${contracts[name].path}`
-    const bytes = fc.tuple(fc.constantFrom(PICTURES.jpg.subarray(0, 3), PICTURES.png.subarray(0, 8), PICTURES.webp.subarray(0, 12), Buffer.from('GIF8'), Buffer.alloc(0)), fc.uint8Array({ maxLength: 64 }))
-    await fc.assert(
-      fc.asyncProperty(bytes, fc.constantFrom('file', 'image', ''), fc.string({ maxLength: 20 }), fc.constantFrom('owner', 'nobody', 'forged'), async ([head, tail], field, filename, caller) => {
-        const cookie = sessionOf(t, caller)
-        const m = multipart(Buffer.concat([head, tail]), { field, filename: filename.replace(/["\r\n]/g, '') })
-        const before = snapshot(t.db)
-        const files = fs.readdirSync(uploadsDir(t.app.deps)).length
-        const res = await t.app.inject({ method: 'POST', url, payload: m.payload, headers: { ...m.headers, ...(cookie ? { cookie } : {}) } })
-        expectSound(t, res, before)
-        if (res.statusCode !== 200 || !res.json().state) expect(fs.readdirSync(uploadsDir(t.app.deps))).toHaveLength(files)
-      }),
-      { numRuns: 80 },
-    )
+    await withApp(async (t) => {
+      const bytes = fc.tuple(fc.constantFrom(PICTURES.jpg.subarray(0, 3), PICTURES.png.subarray(0, 8), PICTURES.webp.subarray(0, 12), Buffer.from('GIF8'), Buffer.alloc(0)), fc.uint8Array({ maxLength: 64 }))
+      await fc.assert(
+        fc.asyncProperty(bytes, fc.constantFrom('file', 'image', ''), fc.string({ maxLength: 20 }), fc.constantFrom('owner', 'nobody', 'forged'), async ([head, tail], field, filename, caller) => {
+          const cookie = sessionOf(t, caller)
+          const m = multipart(Buffer.concat([head, tail]), { field, filename: filename.replace(/["\r\n]/g, '') })
+          const before = snapshot(t.db)
+          const files = fs.readdirSync(uploadsDir(t.app.deps)).length
+          const res = await t.app.inject({ method: 'POST', url, payload: m.payload, headers: { ...m.headers, ...(cookie ? { cookie } : {}) } })
+          expectSound(t, res, before)
+          if (res.statusCode !== 200 || !res.json().state) expect(fs.readdirSync(uploadsDir(t.app.deps))).toHaveLength(files)
+        }),
+        { numRuns: 80 },
+      )
+    })
   })
 })

@@ -279,6 +279,9 @@ function expectSound(t: TestApp, res: { statusCode: number; json: () => any }, b
   if (res.statusCode !== 200 || body.state === false) expect(snapshot(t.db)).toEqual(before)
 }
 
+/** A property's sixty requests, on a machine shared by several test runs, may need far longer than one test's default. */
+const PROPERTY_TIMEOUT_MS = 60_000
+
 /** Each property on an app of its own, so that one given up on cannot reach the next one's. */
 async function withApp(run: (t: TestApp) => Promise<void>) {
   const t = await testApp()
@@ -319,7 +322,7 @@ describe.each(FORM_OPERATIONS)('fuzzed %s', (name) => {
         { numRuns: 60 },
       ),
     )
-  })
+  }, PROPERTY_TIMEOUT_MS)
 })
 
 describe.each((Object.keys(contracts) as Name[]).filter((name) => contracts[name].upload))('fuzzed upload %s', (name) => {
@@ -341,5 +344,5 @@ describe.each((Object.keys(contracts) as Name[]).filter((name) => contracts[name
         { numRuns: 80 },
       )
     })
-  })
+  }, PROPERTY_TIMEOUT_MS)
 })

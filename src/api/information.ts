@@ -1,20 +1,19 @@
 import type { ApiClient } from '@/config/request'
 import type { information } from '@contracts/information'
-import { operations } from './define'
+import { type Catalogued, post } from './define'
 
-export const informationApi = (c: ApiClient) =>
-  operations<typeof information>(c, {
-    logisticsPark: 'POST /information/logisticsPark',
-    logisticsParkRelatedBusiness: 'POST /information/logisticsParkRelatedBusiness',
-    sendCenter: 'POST /information/sendCenter',
-    sendCenterRelatedBusiness: 'POST /information/sendCenterRelatedBusiness',
-    saveSettleIn: 'POST /information/saveSettleIn',
-    saveService: 'POST /information/saveService',
-    stationaryVehicles: 'POST /information/stationaryVehicles',
-    logisticsCompany: 'POST /information/logisticsCompany',
-    enterpriseExhibition: 'POST /information/enterpriseExhibition',
-    enterpriseImageShow: 'POST /information/enterpriseImageShow',
-    enterpriseServiceProducts: 'POST /information/enterpriseServiceProducts',
-    enterpriseServiceProductsInfo: 'POST /information/enterpriseServiceProductsInfo',
-    enterpriseContact: 'POST /information/enterpriseContactInformation',
-  })
+export const informationApi = (c: ApiClient) => ({
+  logisticsPark: post(c, '/information/logisticsPark'),
+  logisticsParkRelatedBusiness: post(c, '/information/logisticsParkRelatedBusiness'),
+  sendCenter: post(c, '/information/sendCenter'),
+  sendCenterRelatedBusiness: post(c, '/information/sendCenterRelatedBusiness'),
+  saveSettleIn: post(c, '/information/saveSettleIn'),
+  saveService: post(c, '/information/saveService'),
+  stationaryVehicles: post(c, '/information/stationaryVehicles'),
+  logisticsCompany: post(c, '/information/logisticsCompany'),
+  enterpriseExhibition: post(c, '/information/enterpriseExhibition'),
+  enterpriseImageShow: post(c, '/information/enterpriseImageShow'),
+  enterpriseServiceProducts: post(c, '/information/enterpriseServiceProducts'),
+  enterpriseServiceProductsInfo: post(c, '/information/enterpriseServiceProductsInfo'),
+  enterpriseContact: post(c, '/information/enterpriseContactInformation'),
+}) satisfies Catalogued<typeof information>

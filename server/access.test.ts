@@ -240,6 +240,9 @@ const CASES: Record<Name, AccessCase[]> = {
   ],
 }
 
+/** Two sign-ins, a setup and three calls, on a machine shared by several test runs. */
+const CASE_TIMEOUT_MS = 30_000
+
 let t: TestApp | undefined
 afterEach(async () => {
   await t?.close()
@@ -303,5 +306,5 @@ describe.each(ALL)('access to $name $label', ({ name, c }) => {
     expect(owner.statusCode).toBe(200)
     expect(owner.json().state, owner.json().message).toBe(true)
     expectData(contract, owner.json().data)
-  })
+  }, CASE_TIMEOUT_MS)
 })

@@ -115,6 +115,49 @@ export type WxPayment = Static<typeof WxPayment>
 /** Alipay's signed order string. */
 const AliPayment = T.String()
 
+/** A point in GCJ-02: longitude, latitude. */
+const LngLat = T.Tuple([T.Number(), T.Number()])
+
+/** When the vehicle of an order under way reaches the stop it heads for; nothing while no driver is driving. */
+export const ArrivalEstimate = T.Object({
+  /** Seconds to the stop; null while the vehicle is not on its way to one. */
+  seconds: Nullable(T.Integer()),
+  /** 0 the loading point, 1 an unloading point. */
+  toUnloading: T.Integer(),
+  /** The way still to drive, from the vehicle to the stop. */
+  route: T.Array(LngLat),
+})
+export type ArrivalEstimate = Static<typeof ArrivalEstimate>
+
+/** The order's share link, when one is live. */
+export const OrderShare = T.Object({
+  isSharing: T.Integer(),
+  /** The link's address; given only when it is made, as the platform keeps no more than a hash of it. */
+  varUrl: T.String(),
+})
+export type OrderShare = Static<typeof OrderShare>
+
+/** What the consignee's page may read of a shared order, and nothing more. */
+export const SharedTrip = T.Object({
+  iState: T.Integer(),
+  iSubState: T.Integer(),
+  /** Seconds to the stop the vehicle heads for, or null. */
+  etaSeconds: Nullable(T.Integer()),
+  toUnloading: T.Integer(),
+  /** The unloading stops' names, in route order. */
+  unloadNames: T.Array(T.String()),
+  /** The plate with its middle hidden (浙A3***7). */
+  plate: T.String(),
+  /** The driver's surname and 师傅. */
+  driver: T.String(),
+  /** The vehicle in GCJ-02 while it is under way, else null. */
+  position: Nullable(LngLat),
+})
+export type SharedTrip = Static<typeof SharedTrip>
+
+/** A share token as the link carries it; a longer text is no token of ours, but is answered alike. */
+export const SHARE_TOKEN_MAX = 200
+
 const shipperOrder = { caller: 'shipper', owns: { id: 'order' }, request: { id: Id() } } as const
 const payOrder = {
   caller: 'shipper',
@@ -173,6 +216,15 @@ export const order = {
   }),
   wxPay: post('/order/wxPay', { ...payOrder, data: WxPayment }),
   aliPay: post('/order/aliPay', { ...payOrder, data: AliPayment }),
+  /** The arrival estimate at the next stop, with the way still to drive. */
+  getArrivalEstimate: post('/order/getArrivalEstimate', { ...shipperOrder, data: ArrivalEstimate }),
+  /** Whether the order is being shared. */
+  getOrderShare: post('/order/getOrderShare', { ...shipperOrder, data: OrderShare }),
+  /** A new share link for an order under way; the one before it stops working. */
+  shareOrder: post('/order/shareOrder', { ...shipperOrder, data: OrderShare }),
+  stopShareOrder: post('/order/stopShareOrder', { ...shipperOrder, data: T.Null() }),
+  /** The consignee's view of a shared order, for whoever holds the link. */
+  getSharedTrip: post('/order/getSharedTrip', { caller: 'anyone', request: { token: Text(SHARE_TOKEN_MAX) }, data: SharedTrip }),
   wxPayModifyPrice: post('/order/wxPayModifyPrice', { ...payTips, data: WxPayment }),
   aliPayModifyPrice: post('/order/aliPayModifyPrice', { ...payTips, data: AliPayment }),
 }

@@ -78,6 +78,13 @@ async function ownersOrder(w: World, { online = false, paid = false, driven = fa
   return { order: order.id, batch: order.batch, driver: row.idriverId, plate: row.varCarNumber }
 }
 
+/** An order under way that the owner shares, with the token of its link. */
+async function sharedOrder(w: World) {
+  const made = await ownersOrder(w, { driven: true })
+  const shared = (await w.t.post('/api/order/shareOrder', { id: made.order }, w.owner.cookie)).json()
+  return { ...made, token: String(shared.data.varUrl).split('#')[1] }
+}
+
 const INVOICE_AMOUNT = 130.1
 const invoiceHeader = { varUserName: 'wangxm', varInvoiceHeader: '禾岚示范商贸有限公司', varDutyParagraph: '91330106MA27XK3L5Q', iCostType: '0', iInvoiceType: '0' }
 /** A paid self-operated order that asks for an ordinary invoice. */
@@ -191,6 +198,11 @@ const CASES: Record<Name, AccessCase[]> = {
   ],
   oneClickDriverCollection: [{ setup: (w) => ownersOrder(w, { completed: true }), fields: (w) => ({ iShipperId: w.owner.id, iDriverId: w.made.driver }) }],
   carLocation: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ plateNumber: w.made.plate }) }],
+  getArrivalEstimate: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
+  getOrderShare: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
+  shareOrder: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
+  stopShareOrder: [{ setup: sharedOrder, fields: (w) => ({ id: w.made.order }) }],
+  getSharedTrip: [{ setup: sharedOrder, fields: (w) => ({ token: w.made.token }) }],
   wxPay: [{ label: 'an order', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: w.made.order, varOrderBatchNumber: w.made.batch }) }],
   aliPay: [{ label: 'a batch', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: '', varOrderBatchNumber: w.made.batch }) }],
   wxPayModifyPrice: [{ setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 3 }) }],

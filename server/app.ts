@@ -17,6 +17,7 @@ import { userRoutes } from './routes/user'
 import { mineRoutes } from './routes/mine'
 import { orderingRoutes } from './routes/ordering'
 import { orderRoutes } from './routes/order'
+import { trackingRoutes } from './routes/tracking'
 import { invoiceRoutes } from './routes/invoice'
 import { monthlyRoutes } from './routes/monthly'
 import { invoiceImageRoutes } from './sim/invoiceImage'
@@ -93,7 +94,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },

@@ -11,6 +11,7 @@ import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
 import { uploadsDir } from './outside/uploads'
 import { multipart, PICTURES, snapshot, testApp, type TestApp } from './testkit'
 import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
+import { driverAction } from './sim/progress'
 
 type Name = keyof typeof contracts
 
@@ -57,6 +58,20 @@ const paid = (t: TestApp) => someOrder(t, { iSettlementType: 1, isMonthPay: 0, i
 const sitePages = { current: fc.constantFrom(1, 2, 0, 'x'), size: fc.constantFrom(100, 1, 0, 1000, 'x') }
 const telephones = fc.constantFrom('13912345678', '0570-88120001', '1391234567', '', '<b>')
 const companyIds = fc.constantFrom(1, 4, 13, 0, -1, 999, '', 'x')
+/** An order of the owner's under way, shared anew before each request; its token is the last one made. */
+let lastToken = ''
+const underWay = new WeakMap<TestApp, number>()
+const sharedOrder = async (t: TestApp) => {
+  let id = underWay.get(t)
+  if (id === undefined) {
+    id = (await someOrder(t)).id
+    driverAction(t.app.deps, id, 'accept', t.clock.now())
+    underWay.set(t, id)
+  }
+  const shared = (await t.post('/api/order/shareOrder', { id }, sessionOf(t, 'owner'))).json()
+  lastToken = String(shared.data.varUrl).split('#')[1]
+}
+const tokens = fc.constantFrom('', 'x', 'A'.repeat(43), live(() => lastToken), live(() => `${lastToken.slice(0, -1)}A`))
 const applications = fc.constantFrom(1, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM invoice_applications').pluck().get()))
 
 /** Every operation's likely values; an operation left out fails below. */
@@ -159,6 +174,11 @@ const CASES: Record<Name, FuzzCase> = {
   },
   oneClickDriverCollection: { fields: { iShipperId: ids, iDriverId: fc.constantFrom(5, 3, 1, 99, 0, '') } },
   carLocation: { fields: { plateNumber: fc.constantFrom('浙A5N8R2', '浙A3K2D7', '', 'x') } },
+  getArrivalEstimate: { before: sharedOrder, fields: { id: orderIds } },
+  getOrderShare: { fields: { id: orderIds } },
+  shareOrder: { before: sharedOrder, fields: { id: orderIds } },
+  stopShareOrder: { before: sharedOrder, fields: { id: orderIds } },
+  getSharedTrip: { before: sharedOrder, fields: { token: tokens } },
   wxPay: { before: (t) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } },
   aliPay: { before: (t) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } },
   wxPayModifyPrice: { fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } },

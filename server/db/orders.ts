@@ -59,6 +59,8 @@ export interface OrderRow {
   legFromY: number | null
   legStartAt: number | null
   legEndAt: number | null
+  /** How the driver of the leg finds the streets: 1 is their usual speed. */
+  legPace: number
   varLoadName: string
   varUnloadName: string
 }
@@ -150,7 +152,7 @@ export const settlesMonthly = (db: Db, shipperId: number) => sqlOf(db).get('SELE
 /** The id the next order will get. */
 export const nextOrderId = (db: Db) => (sqlOf(db).value<number | null>('SELECT MAX(id) FROM orders') ?? 0) + 1
 
-export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt'>
+export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace'>
 export type NewStop = Omit<StopRow, 'id' | 'dtArriveTime' | 'dtDepartureTime' | 'arrivedAt' | 'iWaitTime'>
 
 const ORDER_COLUMNS = [

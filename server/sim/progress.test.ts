@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
+import { metres, nearestStreet } from '../outside/city'
 import { testApp, type TestApp } from '../testkit'
 import { serviceText } from './clock'
 import { placeOrder, runUntil, stateOf, stopsAt } from './ordersTestkit'
@@ -40,7 +41,7 @@ describe('the drivers', () => {
     expect(row.varReceiptPhoto).toMatch(/^\/assets-sim\//)
   })
 
-  it('move the vehicle along the route between the stops, a position each beat', async () => {
+  it('move the vehicle along the streets between the stops, a position each beat', async () => {
     const { id } = await placeOrder(t, cookie)
     runUntil(t, () => stateOf(t, id).iSubState === 5, 500)
     const order = t.db.prepare('SELECT idriverId, legStartAt, legEndAt FROM orders WHERE id = ?').get(id) as any
@@ -49,8 +50,8 @@ describe('the drivers', () => {
     t.clock.ms = order.legStartAt + (order.legEndAt - order.legStartAt) / 2
     tick(t.app.deps, t.clock.now())
     const half = position()
-    expect(half.varMapX).toBeCloseTo((from.varMapX + to.varMapX) / 2, 5)
-    expect(half.varMapY).toBeCloseTo((from.varMapY + to.varMapY) / 2, 5)
+    expect(nearestStreet([half.varMapX, half.varMapY]).distance).toBeLessThan(1)
+    expect(metres([half.varMapX, half.varMapY], [(from.varMapX + to.varMapX) / 2, (from.varMapY + to.varMapY) / 2])).toBeGreaterThan(10)
     runUntil(t, () => stateOf(t, id).iSubState === 6, 1000)
     expect(position()).toEqual(to)
   })

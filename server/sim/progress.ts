@@ -9,7 +9,7 @@ import { roundToJiao } from '../money'
 import { metres, type Point } from '../outside/city'
 import { Refusal } from '../reply'
 import { scaled, serviceText } from './clock'
-import { DETOUR_FACTOR } from './freight'
+import { forgetSightings, planLeg, positionOnLeg, sight, SHORTEST_LEG_MS } from './driving'
 import { refundOrder } from './payments'
 import { pictureUrl } from './pictures'
 
@@ -22,9 +22,8 @@ export const WAITS = {
   startUnloading: 60_000,
   unloading: 240_000,
   reminder: 180_000,
-  shortestLeg: 20_000,
+  shortestLeg: SHORTEST_LEG_MS,
 }
-export const DRIVING_KMH = 30
 export const PAYMENT_WINDOW_MS = 15 * 60_000
 /** An appointment's time counts as come this long before its set-off time. */
 export const AT_TIME_LEAD_MS = 60 * 60_000
@@ -73,11 +72,6 @@ function freeDriver(db: Db, row: OrderRow): number | null {
   return free.reduce((best, d) => (metres([d.varMapX, d.varMapY], at) < metres([best.varMapX, best.varMapY], at) ? d : best)).id
 }
 
-function legMs(deps: Deps, from: Point, to: Point) {
-  const km = (metres(from, to) / 1000) * DETOUR_FACTOR
-  return scaled(Math.max(WAITS.shortestLeg, (km / DRIVING_KMH) * 3600_000), deps.settings.simSpeed)
-}
-
 function naturalStep(db: Db, row: OrderRow): Step | null {
   if (row.iState === WAITING) return 'accept'
   if (row.iState !== UNDER_WAY) return null
@@ -104,10 +98,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
   const arriveAt = (i: number) => arriveAtStop(db, stops[i].id, serviceText(deps, at), at)
   const leave = (i: number) => leaveStop(db, stops[i].id, serviceText(deps, at), Math.round((at - (stops[i].arrivedAt ?? at)) / 60_000))
   const driveTo = (p: Point) => moveDriver(db, row.idriverId!, p)
-  const drive = (from: Point, to: Point) => {
-    const end = at + legMs(deps, from, to)
-    return { legFromX: from[0], legFromY: from[1], legStartAt: at, legEndAt: end, nextStepAt: end }
-  }
+  const drive = (from: Point, to: Point) => planLeg(deps, from, to, at)
   switch (step) {
     case 'accept': {
       const driver = freeDriver(db, row)
@@ -123,6 +114,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       update(db, row.id, { iSubState: 1, isAtTime: row.isPreBook ? 1 : row.isAtTime, currentStop: 0, ...drive(driverPosition(db, row.idriverId!), stopAt(0)) })
       break
     case 'arriveLoading':
+      forgetSightings(deps, row.id)
       arriveAt(0)
       driveTo(stopAt(0))
       update(db, row.id, { iSubState: 2, nextStepAt: wait(WAITS.startLoading), legEndAt: null })
@@ -138,6 +130,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       update(db, row.id, { iSubState: row.iSubState === 4 ? 5 : 8, currentStop: row.currentStop + 1, ...drive(stopAt(row.currentStop), stopAt(row.currentStop + 1)) })
       break
     case 'arriveUnloading':
+      forgetSightings(deps, row.id)
       arriveAt(row.currentStop)
       driveTo(stopAt(row.currentStop))
       update(db, row.id, { iSubState: 6, nextStepAt: wait(WAITS.startUnloading), legEndAt: null })
@@ -172,6 +165,7 @@ function step(deps: Deps, row: OrderRow, s: Step, at: number): boolean {
 
 /** Cancels an order: the driver is freed and paid money goes back through the sandbox. */
 export function cancelOrder(deps: Deps, row: OrderRow, now: number) {
+  forgetSightings(deps, row.id)
   const refunded = inTransaction(deps.db, () => {
     const back = refundOrder(deps.db, row, now)
     update(deps.db, row.id, { iState: CANCELLED, iSubState: back ? 1 : 0, dtCancelTime: serviceText(deps, now), nextStepAt: null, legEndAt: null })
@@ -254,13 +248,13 @@ export function tick(deps: Deps, now = deps.now()) {
   movePositions(deps, now)
 }
 
-/** Vehicles on a leg advance along the straight line between its ends. */
+/** Vehicles on a leg advance along its route over the streets. */
 function movePositions(deps: Deps, now: number) {
   const { db } = deps
   for (const row of ordersOnTheRoad(db)) {
     const to = stopsOf(db, row.id)[row.currentStop]
-    const span = row.legEndAt! - row.legStartAt!
-    const k = span > 0 ? Math.min(1, Math.max(0, (now - row.legStartAt!) / span)) : 1
-    moveDriver(db, row.idriverId!, [row.legFromX! + (to.varMapX - row.legFromX!) * k, row.legFromY! + (to.varMapY - row.legFromY!) * k])
+    const here = positionOnLeg(deps, row, [to.varMapX, to.varMapY], now)
+    moveDriver(db, row.idriverId!, here.at)
+    sight(deps, row, here.metres, now)
   }
 }

@@ -209,4 +209,20 @@ ALTER TABLE refunds DROP COLUMN amount;
     id: 'orders-5',
     sql: "ALTER TABLE order_idempotency ADD COLUMN bodyHash TEXT NOT NULL DEFAULT '';",
   },
+  {
+    id: 'orders-leg-pace',
+    sql: 'ALTER TABLE orders ADD COLUMN legPace REAL NOT NULL DEFAULT 1;',
+  },
+  {
+    // One live link per order; the platform keeps only the hash of its token.
+    id: 'orders-shares',
+    sql: `
+CREATE TABLE order_shares (
+  orderId INTEGER PRIMARY KEY REFERENCES orders(id),
+  tokenHash TEXT NOT NULL UNIQUE,
+  createdAt INTEGER NOT NULL,
+  dtAddTime TEXT NOT NULL
+);
+`,
+  },
 ]

@@ -11,7 +11,7 @@ import { streetRoute } from './streets'
 let t: TestApp
 afterEach(() => t.close())
 
-const BEAT = 200
+const BEAT = 500
 const beat = () => {
   t.clock.advance(BEAT)
   tick(t.app.deps, t.clock.now())

@@ -123,44 +123,6 @@ describe('the account', () => {
     await context.close()
   })
 
-  it('shows a forced update published from the console and installs its signed resource package', async () => {
-    const published = await fetch(`${product.url}/sim/api/versions`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ varVersionNumber: '8.0.5', iVersionType: 2, isForceUpdate: true, isResource: true, varIntroduction: '<p>支付更安全</p><img src=x onerror="window.hacked=1">' }),
-    })
-    expect(published.status).toBe(200)
-
-    const { page, context } = await openPhone(product.browser, product.url)
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    const popup = page.locator('.version')
-    await expect.poll(() => popup.getByText('发现新版本').isVisible()).toBe(true)
-    expect(await popup.getByText('V8.0.5').isVisible()).toBe(true)
-    expect(await popup.getByRole('button', { name: '忽略' }).count()).toBe(0)
-    await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(false)
-    await settle(page)
-    await shot(page, 'account-forced-update')
-
-    // A browser takes the signed resource package by activating its build and reloading.
-    await popup.getByRole('button', { name: '立即更新' }).click()
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperVersion') ?? 'null')), { timeout: 10_000 }).toBe('8.0.5')
-    await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(true)
-    await page.waitForTimeout(500)
-    expect(await popup.isVisible()).toBe(false)
-
-    await page.goto(`${product.url}/#/pages/mine/versionRecord`)
-    const history = screen(page, 'pages/mine/versionRecord')
-    await expect.poll(() => history.locator('.step .number').allInnerTexts()).toEqual(['V8.0.5', 'V8.0.4', 'V8.0.3', 'V8.0.2', 'V8.0.1', 'V8.0.0'])
-    expect(await history.locator('.notes img[onerror]').count()).toBe(0)
-    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
-    await shot(page, 'account-version-history')
-    await history.getByRole('tab', { name: '中版本' }).click()
-    await expect.poll(() => history.locator('.step .number').allInnerTexts()).toEqual(['V8.0.5', 'V8.0.2'])
-    expect(errors).toEqual([])
-    await context.close()
-  })
-
   it('lets a new shipper with a promotion code draw the prize the simulator decides', async () => {
     const setUp = await fetch(`${product.url}/sim/api/lottery`, {
       method: 'POST',
@@ -210,6 +172,58 @@ describe('the account', () => {
 
     await page.locator('.outcome').getByLabel('关闭').click()
     await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')
+
+    // The new shipper closes the account again: it is gone from the platform, its draw stays in the books.
+    await screen(page, 'pages/login/attestation').getByRole('button', { name: '个人' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    await page.goto(`${product.url}/#/pages/mine/setting`)
+    await screen(page, 'pages/mine/setting').getByText('注销账号').click()
+    await page.getByRole('button', { name: '已清楚风险，确定注销' }).click()
+    await expect.poll(() => page.getByText('注销成功').isVisible()).toBe(true)
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('hlShipperData'))).toBeNull()
+    expect(product.db.prepare('SELECT COUNT(*) AS n FROM users WHERE varPhone = ?').get(phone)).toEqual({ n: 0 })
+    expect(product.db.prepare('SELECT COUNT(*) AS n FROM lottery_draws d JOIN users u ON u.id = d.userId WHERE u.closed = 1').get()).toEqual({ n: 1 })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  // Last: once the forced update is out, every start of the app shows it.
+  it('shows a forced update published from the console and installs its signed resource package', async () => {
+    const published = await fetch(`${product.url}/sim/api/versions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ varVersionNumber: '8.0.5', iVersionType: 2, isForceUpdate: true, isResource: true, varIntroduction: '<p>支付更安全</p><img src=x onerror="window.hacked=1">' }),
+    })
+    expect(published.status).toBe(200)
+
+    const { page, context } = await openPhone(product.browser, product.url)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const popup = page.locator('.version')
+    await expect.poll(() => popup.getByText('发现新版本').isVisible()).toBe(true)
+    expect(await popup.getByText('V8.0.5').isVisible()).toBe(true)
+    expect(await popup.getByRole('button', { name: '忽略' }).count()).toBe(0)
+    await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(false)
+    await settle(page)
+    await shot(page, 'account-forced-update')
+
+    // A browser takes the signed resource package by activating its build and reloading.
+    await popup.getByRole('button', { name: '立即更新' }).click()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperVersion') ?? 'null')), { timeout: 10_000 }).toBe('8.0.5')
+    await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(true)
+    await page.waitForTimeout(500)
+    expect(await popup.isVisible()).toBe(false)
+
+    await page.goto(`${product.url}/#/pages/mine/versionRecord`)
+    const history = screen(page, 'pages/mine/versionRecord')
+    await expect.poll(() => history.locator('.step .number').allInnerTexts()).toEqual(['V8.0.5', 'V8.0.4', 'V8.0.3', 'V8.0.2', 'V8.0.1', 'V8.0.0'])
+    expect(await history.locator('.notes img[onerror]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
+    await shot(page, 'account-version-history')
+    await history.getByRole('tab', { name: '中版本' }).click()
+    await expect.poll(() => history.locator('.step .number').allInnerTexts()).toEqual(['V8.0.5', 'V8.0.2'])
     expect(errors).toEqual([])
     await context.close()
   })

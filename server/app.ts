@@ -54,6 +54,12 @@ export interface Deps {
   random: () => number
 }
 
+/**
+ * How requests are checked against their contracts. Forms carry text: number fields are read as
+ * numbers, but a list is never taken for a single value; fields a contract does not declare are dropped.
+ */
+export const VALIDATION = { customOptions: { coerceTypes: true, removeAdditional: true } } as const
+
 /** Builds the simulator without listening, so tests can `inject`. */
 export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & { events?: SimEvents; now?: () => number; random?: () => number }): Promise<FastifyInstance> {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
@@ -61,8 +67,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   settings.sandboxMerchantKey ||= merchantKeyIn(settings.dataDir)
   const app = Fastify({
     logger: false,
-    // Forms carry text: number fields are read as numbers, but a list is never taken for a single value.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: VALIDATION,
     bodyLimit: BODY_LIMIT,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,

@@ -1,8 +1,11 @@
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { contracts, groups } from '../contracts/index'
-import { contractsOnly } from './routes/serve'
-import { testApp } from './testkit'
+import { VALIDATION } from './app'
+import { contractsOnly, serve } from './routes/serve'
+import { DEMO_SHIPPER } from './db/demo/accounts'
+import { stopsAt } from './sim/ordersTestkit'
+import { snapshot, testApp } from './testkit'
 
 describe('contracts and handlers', () => {
   it('serves every contract once, and nothing else under the API', async () => {
@@ -23,6 +26,52 @@ describe('contracts and handlers', () => {
     const api = Fastify()
     contractsOnly(api, [])
     expect(() => api.post('/order/unlisted', async () => ({}))).toThrow(/without a contract/)
+    await api.close()
+  })
+})
+
+const route = stopsAt(0, 5).map((s) => [s.varMapX, s.varMapY])
+const address = { type: 2, varName: '禾岚国际物流园', varAddress: '建设路1339号', varMapX: 120.224044, varMapY: 30.296227, varContact: '李四', varMobile: '13900139000' }
+
+describe('a request checked against its contract', () => {
+  it.each([
+    ['numbers sent as text', '/api/order/getDistanceAndFreight', { iCarModel: '3', load: route.map(([x, y]) => [String(x), String(y)]), iServiceType: '2' }],
+    ['a bracketed list of pairs', '/api/order/getDistanceAndFreight', { iCarModel: 3, load: route, iServiceType: 2 }],
+    ['a text at its bound', '/api/order/saveCommonAddress', { ...address, varName: '仓'.repeat(100) }],
+  ])('takes %s', async (_name, url, fields) => {
+    const t = await testApp()
+    const res = await t.post(url, fields, await t.signIn(DEMO_SHIPPER.phone))
+    expect(res.statusCode).toBe(200)
+    expect(res.json().state, res.json().message).toBe(true)
+    await t.close()
+  })
+
+  it.each([
+    ['a text past its bound', '/api/order/saveCommonAddress', { ...address, varName: '仓'.repeat(101) }],
+    ['a list where a text belongs', '/api/order/saveCommonAddress', { ...address, varContact: ['李四', '王五'] }],
+    ['a word where a number belongs', '/api/order/saveCommonAddress', { ...address, type: 'two' }],
+    ['a required field left out', '/api/order/getCommonAddressInfo', {}],
+    ['more pairs than a route may have', '/api/order/getDistanceAndFreight', { iCarModel: 3, load: Array.from({ length: 201 }, () => route[0]) }],
+  ])('refuses %s in the envelope before the handler, writing nothing', async (_name, url, fields) => {
+    const t = await testApp()
+    const cookie = await t.signIn(DEMO_SHIPPER.phone)
+    const before = snapshot(t.db)
+    const res = await t.post(url, fields, cookie)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ state: false, data: null, msg: '请求参数有误' })
+    expect(snapshot(t.db)).toEqual(before)
+    await t.close()
+  })
+
+  it('hands the handler only the fields its contract declares, numbers as numbers', async () => {
+    const api = Fastify({ ajv: VALIDATION })
+    let seen: unknown
+    serve(api, contracts.getLotteryList, async ({ fields }) => {
+      seen = fields
+      return {}
+    })
+    await api.inject({ method: 'GET', url: '/api/chain/lotteryActivity/list?current=2&size=10&iUserId=9' })
+    expect(seen).toEqual({ current: 2, size: 10 })
     await api.close()
   })
 })

@@ -195,6 +195,25 @@ describe('under a bad network', () => {
       await page.context().close()
     })
 
+    it('shows the title, the back arrow and a loading state at once on a slow network, then the order', async () => {
+      const { context, page } = await openPhone(product.browser, `${product.url}/`)
+      const user = await signInDemoShipper(page, context.request, product.url)
+      const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
+      await page.reload()
+      await expect.poll(() => screen(page, HOME).locator('.stop').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 })
+      await page.evaluate((url) => (location.hash = url), `#/${DETAILS}?id=${id}`)
+      const details = screen(page, DETAILS)
+      await expect.poll(() => details.locator('.screen-header h1').textContent(), { timeout: 1500 }).toBe('订单详情')
+      expect(await details.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+      expect(await details.getByRole('status').textContent()).toContain('加载中')
+      await shot(page, 'badnet-slow-details-loading')
+      // The simulated driver may take the order meanwhile: then the live map follows it.
+      await expect.poll(() => page.locator('.details .content, [data-testid="bottom-drawer"]').count(), { timeout: 30_000 }).toBeGreaterThan(0)
+      await context.close()
+    })
+
     it('says what failed when order details cannot load, and shows the order once 重新加载 can', async () => {
       const { context, page } = await openPhone(product.browser, `${product.url}/`)
       const user = await signInDemoShipper(page, context.request, product.url)

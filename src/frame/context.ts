@@ -13,6 +13,7 @@ import type { Clipboard, Phone } from '@/platform/phone/definitions'
 import type { Push } from '@/platform/push/definitions'
 import type { Runtime } from '@/platform/runtime/definitions'
 import type { Settings } from '@/platform/settings/definitions'
+import type { Share } from '@/platform/share/definitions'
 import type { PackageSignature } from '@/platform/signature/definitions'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
 import type { Ui } from '@/platform/ui/definitions'
@@ -36,6 +37,7 @@ export interface AppContext {
   push: Push
   phone: Phone
   clipboard: Clipboard
+  share: Share
   images: Images
   runtime: Runtime
   signature: PackageSignature

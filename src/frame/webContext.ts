@@ -6,6 +6,7 @@ import { webNetwork } from '@/platform/network/web'
 import { webClipboard, webPhone } from '@/platform/phone/web'
 import { webRuntime } from '@/platform/runtime/web'
 import { webSettings } from '@/platform/settings/web'
+import { webShare } from '@/platform/share/web'
 import { webStorage } from '@/platform/storage/web'
 import { webUi } from '@/platform/ui/web'
 import { assembleContext } from './assemble'
@@ -26,6 +27,7 @@ export function createWebContext(stack: ScreenStack) {
     push: lazyPush(webSettings().pushUrl),
     phone: webPhone(),
     clipboard: webClipboard(),
+    share: webShare(),
     images: webImages(),
     runtime: webRuntime(),
     signature: lazySignature(),

@@ -13,6 +13,7 @@ import { FakePush } from '@/platform/push/fake'
 import { FakeRuntime } from '@/platform/runtime/fake'
 import { FakeSignature } from '@/platform/signature/fake'
 import { demoSettings } from '@/platform/settings/definitions'
+import { FakeShare } from '@/platform/share/fake'
 import { FakeStorage } from '@/platform/storage/fake'
 import { FakeUi } from '@/platform/ui/fake'
 import type { ShipperRecord } from '@contracts/user'
@@ -87,6 +88,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     payment: new FakePayment(),
     phone: new FakePhone(),
     clipboard: new FakeClipboard(),
+    share: new FakeShare(),
     images: new FakeImages(),
     runtime: new FakeRuntime(),
     signature: new FakeSignature(),

@@ -1,5 +1,5 @@
 import AMapLoader from '@amap/amap-jsapi-loader'
-import type { LatLng, MapAdapter, MapAdapterOptions, MapMarker } from './definitions'
+import { ROUTE_COLOUR, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
 import { regionTracker } from './region'
 
 /* The few parts of the AMap JS API 2.0 this adapter uses. */
@@ -31,6 +31,7 @@ export interface AMapNamespace {
   Map: new (el: HTMLElement, opts: Record<string, unknown>) => AMapMap
   Marker: new (opts: Record<string, unknown>) => AMapOverlay
   CircleMarker: new (opts: Record<string, unknown>) => AMapOverlay
+  Polyline?: new (opts: Record<string, unknown>) => AMapOverlay
   Icon: new (opts: Record<string, unknown>) => unknown
   Size: new (w: number, h: number) => unknown
   Pixel: new (x: number, y: number) => unknown
@@ -76,6 +77,7 @@ export async function amapAdapter(el: HTMLElement, options: MapAdapterOptions, k
 
   let markers: AMapOverlay[] = []
   let own: AMapOverlay | null = null
+  let line: AMapOverlay | null = null
 
   function getCentre(): LatLng {
     const size = map.getSize()
@@ -124,6 +126,11 @@ export async function amapAdapter(el: HTMLElement, options: MapAdapterOptions, k
       if (own) map.remove(own)
       own = p ? new AMap.CircleMarker({ center: [p.longitude, p.latitude], radius: 7, fillColor: '#1989fa', fillOpacity: 1, strokeColor: '#ffffff', strokeWeight: 2 }) : null
       if (own) map.add(own)
+    },
+    setLine(points) {
+      if (line) map.remove(line)
+      line = points.length > 1 && AMap.Polyline ? new AMap.Polyline({ path: points.map((p) => [p.longitude, p.latitude]), strokeColor: ROUTE_COLOUR, strokeWeight: 5, strokeOpacity: 0.85, zIndex: 90 }) : null
+      if (line) map.add(line)
     },
     setStyle(id) {
       map.setMapStyle(styleUrl(id))

@@ -1,3 +1,6 @@
+/** The way still to drive, in the brand's green. */
+export const ROUTE_COLOUR = '#04A365'
+
 /** A point in GCJ-02. */
 export interface LatLng {
   latitude: number
@@ -50,6 +53,8 @@ export interface MapAdapter {
   setZoom(zoom: number): void
   setMarkers(markers: MapMarker[]): void
   setOwnPosition(point: LatLng | null): void
+  /** A route drawn as a line under the markers; an empty list draws none. */
+  setLine(points: LatLng[]): void
   setStyle(styleId: string): void
   setInsetBottom(px: number): void
   /** The element changed size (or was shown again). */

@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import type { HttpTransport } from '@/platform/http/definitions'
-import type { LatLng, MapAdapter, MapAdapterOptions, MapMarker } from './definitions'
+import { ROUTE_COLOUR, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
 import { regionTracker } from './region'
 
 /** Colours of the offline map per `mapStyleId`; unknown ids draw the standard look. */
@@ -107,6 +107,7 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
   const placeLabels = L.layerGroup()
   const districtLabels = L.layerGroup()
   const placeDots = L.layerGroup()
+  const lineLayer = L.layerGroup().addTo(map)
   const markerLayer = L.layerGroup().addTo(map)
   // Lines drawn to a width on the ground: metres, and the fewest pixels.
   const widths: [L.Polyline, number, number][] = []
@@ -236,6 +237,10 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
     setOwnPosition(p) {
       own?.remove()
       own = p ? L.circleMarker([p.latitude, p.longitude], { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1989fa', fillOpacity: 1 }).addTo(map) : null
+    },
+    setLine(points) {
+      lineLayer.clearLayers()
+      if (points.length > 1) L.polyline(points.map((p) => [p.latitude, p.longitude] as [number, number]), { color: ROUTE_COLOUR, weight: 5, opacity: 0.85, interactive: false }).addTo(lineLayer)
     },
     setStyle(id) {
       styleId = id

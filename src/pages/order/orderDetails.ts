@@ -32,6 +32,7 @@ import {
   type Order,
   type OrderStop,
 } from './orderRecord'
+import { arrivalEstimate, tripSharing } from './tripShare'
 
 export const RE_READ_MS = 60000
 export const MONTHLY_FROM = 'yuejie'
@@ -181,6 +182,8 @@ export function orderDetails(ctx: AppContext) {
     state.record = o
     state.payLeft = paymentLeft(o.dtAddTime, ctx.clock.now())
     state.contentShown = true
+    void eta.refresh(state.id, o)
+    void trip.refresh(state.id, o)
   }
 
   async function pay(): Promise<boolean> {
@@ -224,12 +227,20 @@ export function orderDetails(ctx: AppContext) {
   ]
 
   const user = () => ctx.session.state.userData
+  const eta = arrivalEstimate(ctx)
+  const trip = tripSharing(ctx)
 
   remindReaction(undefined)
 
   return {
     state,
     layout: () => (state.record ? detailsLayout(state.record) : null),
+    /** "预计…分钟到达…", beside the state. */
+    arrival: () => eta.text(state.record),
+    trip: trip.state,
+    canShare: () => trip.canShare(state.record),
+    share: () => trip.share(state.id),
+    stopShare: () => trip.stop(state.id),
     amount: () => (state.record ? shownAmount(state.record) : 0),
     total: () => (state.record ? orderTotal(state.record) : 0),
     onLoad(query: Query) {

@@ -1,6 +1,6 @@
-import { reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { RequestOptions } from '@/config/request'
-import type { MapMarker } from '@/components/map/definitions'
+import type { LatLng, MapMarker } from '@/components/map/definitions'
 import type { AppContext } from '@/frame/context'
 import { PUSH_RECONNECTED } from '@/frame/pushRouter'
 import type { Query } from '@/frame/screens'
@@ -25,6 +25,7 @@ import {
   type OrderExtras,
   type OrderStop,
 } from './orderRecord'
+import { arrivalEstimate, tripSharing } from './tripShare'
 
 export const POLL_MS = 1000
 /** A position that has not come within this is given up: the next tick asks afresh. */
@@ -100,6 +101,9 @@ export function orderDetailsMap(ctx: AppContext) {
   // One position request (and its conversion) at a time: a tick that finds one outstanding skips,
   // so hanging replies never pile up and a late one can never follow a newer one.
   let locating = false
+  const eta = arrivalEstimate(ctx)
+  const trip = tripSharing(ctx)
+  const line = computed((): LatLng[] => (eta.text(state.record) ? (eta.state.estimate?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })) : []))
 
   function stopPoll() {
     stopFlag = true
@@ -114,6 +118,7 @@ export function orderDetailsMap(ctx: AppContext) {
       if (stopFlag) return stopPoll()
       const plate = state.record?.varLicensePlateNumber
       if (plate) void getCar(plate)
+      void eta.refresh(state.id, state.record)
     }, POLL_MS)
   }
 
@@ -188,6 +193,8 @@ export function orderDetailsMap(ctx: AppContext) {
     state.freeTime = extras.dFreeTime != null ? String(extras.dFreeTime) : '0'
     state.overtimePrice = extras.dOvertimePrice != null ? String(extras.dOvertimePrice) : '0'
     if (o.varLicensePlateNumber) void getCar(o.varLicensePlateNumber)
+    void eta.refresh(state.id, o)
+    void trip.refresh(state.id, o)
   }
 
   const stopWatch = watch(
@@ -206,6 +213,14 @@ export function orderDetailsMap(ctx: AppContext) {
   return {
     state,
     notice: () => (state.record ? mapNotice(state.record.iSubState) : ''),
+    /** "预计…分钟到达…", under the notice. */
+    arrival: () => eta.text(state.record),
+    /** The way still to drive, while the estimate is shown. */
+    line: () => line.value,
+    trip: trip.state,
+    canShare: () => trip.canShare(state.record),
+    share: () => trip.share(state.id),
+    stopShare: () => trip.stop(state.id),
     waitingCard: () => !!state.record && WAITING_SUB_STATES.includes(state.record.iSubState),
     canCancel: () => !!state.record && state.record.iSubState < 3,
     onLoad(query: Query) {

@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import type { RequestOptions } from '@/config/request'
+import type { AppContext } from '@/frame/context'
+import type { ArrivalEstimate } from '@contracts/order'
+import { QUIET, UNDER_WAY, type Order } from './orderRecord'
+
+export const SHARE_TITLE = '禾岚快送 · 货物行程'
+export const SHARE_TEXT = '您的货物正在路上，打开链接查看车辆位置和预计到达时间'
+export const LINK_COPIED = '链接已复制'
+export const SHARE_STOPPED = '已停止分享'
+export const SHARE_FAILED = '分享失败，请稍后再试'
+/** Sub-states in which the driver is on the way to a stop. */
+export const DRIVING_SUB_STATES = [1, 5, 8]
+
+/** Read with the position, quietly: a missed estimate is simply not shown. */
+const BACKGROUND: RequestOptions = { toast: false, catch: true, loading: false, silent: true }
+
+/** "预计12分钟到达装货地"; nothing while no driver is on the way to a stop. */
+export function arrivalText(e: ArrivalEstimate | null, o: Order | null): string {
+  if (!e || e.seconds === null || !o || o.iState !== UNDER_WAY || !DRIVING_SUB_STATES.includes(o.iSubState)) return ''
+  const minutes = Math.max(1, Math.ceil(e.seconds / 60))
+  return `预计${minutes}分钟到达${e.toUnloading ? '卸货地' : '装货地'}`
+}
+
+/** The arrival estimate of an order under way, read again on each `refresh`. */
+export function arrivalEstimate(ctx: AppContext) {
+  const state = reactive({ estimate: null as ArrivalEstimate | null })
+  let asking = false
+  return {
+    state,
+    async refresh(id: string, o: Order | null) {
+      if (!o || o.iState !== UNDER_WAY) {
+        state.estimate = null
+        return
+      }
+      if (asking) return
+      asking = true
+      try {
+        const res = await ctx.api.getArrivalEstimate({ id }, BACKGROUND)
+        if (res.state) state.estimate = res.data ?? null
+      } catch {
+        // the next refresh asks again
+      } finally {
+        asking = false
+      }
+    },
+    text: (o: Order | null) => arrivalText(state.estimate, o),
+  }
+}
+
+/** Sharing an order's trip with its consignee, from a driver's acceptance to the order's end. */
+export function tripSharing(ctx: AppContext) {
+  const state = reactive({ sharing: false, busy: false })
+  const run = async (work: () => Promise<void>) => {
+    if (state.busy) return
+    state.busy = true
+    try {
+      await work()
+    } finally {
+      state.busy = false
+    }
+  }
+  return {
+    state,
+    canShare: (o: Order | null) => !!o && o.iState === UNDER_WAY,
+    async refresh(id: string, o: Order | null) {
+      if (!o || o.iState !== UNDER_WAY) return void (state.sharing = false)
+      try {
+        const res = await ctx.api.getOrderShare({ id }, BACKGROUND)
+        if (res.state && res.data) state.sharing = res.data.isSharing === 1
+      } catch {
+        // shown as it was
+      }
+    },
+    share: (id: string) =>
+      run(async () => {
+        let res
+        try {
+          res = await ctx.api.shareOrder({ id }, QUIET)
+        } catch {
+          return
+        }
+        if (!res.state || !res.data) return void ctx.ui.toast(res.message ?? SHARE_FAILED)
+        state.sharing = true
+        const url = new URL(res.data.varUrl, ctx.settings.BASE_URL).toString()
+        try {
+          const outcome = await ctx.share.share({ title: SHARE_TITLE, text: SHARE_TEXT, url })
+          if (outcome === 'copied') ctx.ui.toast(LINK_COPIED)
+        } catch {
+          ctx.ui.toast(SHARE_FAILED)
+        }
+      }),
+    stop: (id: string) =>
+      run(async () => {
+        try {
+          const res = await ctx.api.stopShareOrder({ id }, QUIET)
+          if (!res.state) return void ctx.ui.toast(res.message ?? '')
+        } catch {
+          return
+        }
+        state.sharing = false
+        ctx.ui.toast(SHARE_STOPPED)
+      }),
+  }
+}

@@ -1,5 +1,5 @@
 import { Type as T, type Static } from '@sinclair/typebox'
-import { post } from './define'
+import { get, post } from './define'
 import { DriverEvaluation, FavouriteVehicle, FoundVehicle } from './engagement'
 import { Id, Int, Nothing, Num, OrEmpty, PageRequest, Paged, Text } from './fields'
 
@@ -59,6 +59,23 @@ export type MonthOrder = Static<typeof MonthOrder>
 /** A published version: its date and time, number and release notes (HTML). */
 export const VersionRecord = T.Object({ id: T.Integer(), dtOnlineTime: T.String(), varVersionNumber: T.String(), iVersionType: T.Integer(), varIntroduction: T.String() })
 export type VersionRecord = Static<typeof VersionRecord>
+
+/** The form of a complaint or a consultation, a visitor's or a signed-in shipper's; `imgUrl` joins up to four picture URLs. */
+const supportForm = {
+  type: Int(),
+  description: Text(100),
+  name: Text(20),
+  phone: Text(20),
+  companyName: T.Optional(Text(100)),
+  imgUrl: T.Optional(Text(1300)),
+  code: T.Optional(Text(8)),
+  source: T.Optional(OrEmpty(Int())),
+  userId: T.Optional(T.Union([OrEmpty(Id()), T.Null()])),
+}
+/** A code to the visitor's phone, under the sign-in code rules. */
+const smsSend = { caller: 'anyone', request: { phone: Text(20) }, data: Nothing() } as const
+const signedInSupport = { ...self, owns: { userId: 'shipper' }, request: supportForm } as const
+const visitorSupport = { caller: 'anyone', owns: { userId: 'shipper' }, request: { ...supportForm, code: Text(8) }, data: Nothing() } as const
 
 export const mine = {
   getAddressList: post('/order/getCommonAddress', {
@@ -139,4 +156,10 @@ export const mine = {
     request: { iShipperId: T.Optional(Id()), ...PageRequest, type: T.Optional(OrEmpty(Int())) },
     data: Paged(DriverEvaluation),
   }),
+  reportComplaintsmsSend: get('/api/chain/reportComplaint/smsSend', smsSend),
+  reportComplaintsubmit: post('/api/chain/reportComplaint/submit', signedInSupport),
+  reportComplaintsubmitSms: post('/api/chain/reportComplaint/submitSms', visitorSupport),
+  businessInformationsmsSend: get('/api/chain/businessInformation/smsSend', smsSend),
+  businessInformationsubmit: post('/api/chain/businessInformation/submit', signedInSupport),
+  businessInformationsubmitSms: post('/api/chain/businessInformation/submitSms', visitorSupport),
 }

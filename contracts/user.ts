@@ -88,7 +88,8 @@ export const user = {
     data: T.Object({ result: T.Union([T.Literal('win'), T.Literal('lose'), T.Literal('soldOut')]), award: T.Union([LotteryPrize, T.Null()]) }),
   }),
   /** One picture; replies with its URL. */
-  upload: upload('/user/uploadSingleFile', { caller: 'shipper', data: T.String() }),
+  /** A picture of a shipper's, or of a visitor's complaint or consultation. */
+  upload: upload('/user/uploadSingleFile', { caller: 'anyone', data: T.String() }),
   /** Posted on every coming to the foreground; the visitor is the session's, never the named id alone. */
   addAccessRecords: post('/user/addAccessRecords', {
     caller: 'anyone',

@@ -91,6 +91,14 @@ const invoiceHeader = { varUserName: 'wangxm', varInvoiceHeader: '禾岚示范�
 const invoiceableOrder = (w: World) => ownersOrder(w, { paid: true, over: { iServiceType: '1', iBillType: '1', dShipperAmount: INVOICE_AMOUNT } })
 const invoiceFields = (w: World) => ({ iUserId: w.owner.id, varOrderIds: String(w.made.order), ...invoiceHeader, dInvoicedAmount: String(INVOICE_AMOUNT) })
 
+const VISITOR_PHONE = '13912345678'
+const supportForm = (over: Record<string, unknown>) => ({ type: 1, description: '司机未按时到达', name: '王五', phone: VISITOR_PHONE, companyName: '', imgUrl: '', code: '', source: 3, userId: '', ...over })
+/** A visitor's SMS code for the form at `path`. */
+async function visitorCode(w: World, path: string) {
+  await w.t.get(`/api/api/chain/${path}/smsSend`, { phone: VISITOR_PHONE })
+  return { code: w.t.lastCode(VISITOR_PHONE) }
+}
+
 /** Every operation's cases: one at least, so that an operation added without one fails below. */
 const CASES: Record<Name, AccessCase[]> = {
   // user
@@ -235,6 +243,13 @@ const CASES: Record<Name, AccessCase[]> = {
   enterpriseServiceProducts: [{ fields: () => ({ iUiIdentifier: 1 }) }],
   enterpriseServiceProductsInfo: [{ fields: () => ({ id: 1 }) }],
   enterpriseContact: [{ fields: () => ({ id: 1 }) }],
+  // mine: complaints and consultations
+  reportComplaintsmsSend: [{ fields: () => ({ phone: VISITOR_PHONE }) }],
+  reportComplaintsubmit: [{ fields: (w) => supportForm({ userId: w.owner.id }) }],
+  reportComplaintsubmitSms: [{ setup: (w) => visitorCode(w, 'reportComplaint'), fields: (w) => supportForm({ code: w.made.code }) }],
+  businessInformationsmsSend: [{ fields: () => ({ phone: VISITOR_PHONE }) }],
+  businessInformationsubmit: [{ fields: (w) => supportForm({ userId: w.owner.id }) }],
+  businessInformationsubmitSms: [{ setup: (w) => visitorCode(w, 'businessInformation'), fields: (w) => supportForm({ code: w.made.code }) }],
   // invoice
   getInvoicedOrderList: [{ setup: invoiceableOrder, fields: (w) => ({ current: 1, size: 10, iShipperId: w.owner.id, iBillType: 0 }) }],
   applyInvoicing: [{ setup: invoiceableOrder, fields: invoiceFields }],

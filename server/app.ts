@@ -24,6 +24,7 @@ import { invoiceImageRoutes } from './sim/invoiceImage'
 import { informationRoutes } from './routes/information'
 import { messageRoutes } from './routes/message'
 import { favouriteRoutes } from './routes/favourites'
+import { supportRoutes } from './routes/support'
 import { contractsOnly } from './routes/serve'
 import { addressRoutes } from './routes/addresses'
 import { mapServiceRoutes } from './outside/mapService'
@@ -99,7 +100,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },

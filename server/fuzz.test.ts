@@ -75,6 +75,18 @@ const tokens = fc.constantFrom('', 'x', 'A'.repeat(43), live(() => lastToken), l
 const applications = fc.constantFrom(1, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM invoice_applications').pluck().get()))
 
 /** Every operation's likely values; an operation left out fails below. */
+const supportFields = {
+  type: fc.constantFrom(1, 5, 7, 8, 0, ''),
+  description: fc.string({ maxLength: 60 }),
+  name: fc.string({ maxLength: 12 }),
+  phone: phones,
+  companyName: fc.string({ maxLength: 60 }),
+  imgUrl: fc.oneof(uploadsUrls, fc.constantFrom('/uploads/demo-licence-helan.png,/uploads/demo-licence-helan.png', ',,', 'a,b,c,d,e')),
+  source: fc.constantFrom(3, '', 'x'),
+  userId: ids,
+}
+const supportCodes = fc.oneof(fc.stringMatching(/^\d{4}$/), fc.constantFrom('', '12345'), live((t, f) => (typeof f.phone === 'string' ? t.lastCode(f.phone) : undefined)))
+
 const CASES: Record<Name, FuzzCase> = {
   // user
   verificationCode: { fields: { mobile: phones, type: fc.constantFrom('修改密码', '', 'login') } },
@@ -191,6 +203,13 @@ const CASES: Record<Name, FuzzCase> = {
   getDriverInfo: { fields: { id: ids, varMobile: fc.constantFrom('13957100101', '1395710010', '', '%', "' OR 1=1 --") } },
   addDriverCollection: { fields: { id: ids, iViIdentifier: fc.constantFrom(1, 5, 99, 0, -1, '', 'x') } },
   evaluationManagement: { fields: { iShipperId: ids, ...pages, type: fc.constantFrom(1, 2, '', 'x') } },
+  // mine: complaints and consultations
+  reportComplaintsmsSend: { fields: { phone: phones } },
+  reportComplaintsubmit: { fields: supportFields },
+  reportComplaintsubmitSms: { before: (t) => t.get('/api/api/chain/reportComplaint/smsSend', { phone: '13912345678' }), fields: { ...supportFields, code: supportCodes } },
+  businessInformationsmsSend: { fields: { phone: phones } },
+  businessInformationsubmit: { fields: supportFields },
+  businessInformationsubmitSms: { before: (t) => t.get('/api/api/chain/businessInformation/smsSend', { phone: '13912345678' }), fields: { ...supportFields, code: supportCodes } },
   // invoice
   getInvoicedOrderList: { fields: { iShipperId: ids, ...pages, iBillType: fc.constantFrom(0, 1, 2, '') } },
   applyInvoicing: {

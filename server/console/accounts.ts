@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { userRecord } from '../auth/users'
 import { openUserById, pendingCertifications, reviewCertification, userById } from '../db/accounts'
-import { smsInbox } from '../outside/sms'
+import { smsInbox, type SmsPurpose } from '../outside/sms'
 import { sendStatus } from '../reply'
 import { serviceText } from '../sim/clock'
 
-const PURPOSE_LABEL = { login: '登录', password: '修改密码' }
+const PURPOSE_LABEL: Record<SmsPurpose, string> = { login: '登录', password: '修改密码', complaint: '举报投诉', consult: '业务咨询' }
 
 /** The SMS inbox and the certification review of the console. */
 export async function accountsConsole(app: FastifyInstance, deps: Deps) {

@@ -1,7 +1,7 @@
 import { sqlOf, type Db } from './sql'
 
-/** What a code proves: a sign-in, or the right to set a new password. */
-export type SmsPurpose = 'login' | 'password'
+/** What a code proves: a sign-in, the right to set a new password, or the phone of a visitor's complaint or consultation. */
+export type SmsPurpose = 'login' | 'password' | 'complaint' | 'consult'
 
 export interface SmsRow {
   id: number
@@ -13,15 +13,15 @@ export interface SmsRow {
   used: number
 }
 
-/** When codes for the purpose went to the phone since `since`, newest first; sign-in codes only those one source address asked for. */
+/** When codes for the purpose went to the phone since `since`, newest first; codes anybody may ask for only those one source address asked for. */
 export const smsSentSince = (db: Db, mobile: string, purpose: SmsPurpose, source: string, since: number) =>
   purpose === 'password'
     ? sqlOf(db).column<number>("SELECT sentAt FROM sms_messages WHERE mobile = ? AND purpose = 'password' AND sentAt > ? ORDER BY sentAt DESC", mobile, since)
-    : sqlOf(db).column<number>("SELECT sentAt FROM sms_messages WHERE mobile = ? AND purpose = 'login' AND source = ? AND sentAt > ? ORDER BY sentAt DESC", mobile, source, since)
+    : sqlOf(db).column<number>("SELECT sentAt FROM sms_messages WHERE mobile = ? AND purpose = ? AND source = ? AND sentAt > ? ORDER BY sentAt DESC", mobile, purpose, source, since)
 
-/** Sign-in codes one source address asked for since `since`, to any phone. */
-export const loginSmsFromSource = (db: Db, source: string, since: number) =>
-  sqlOf(db).value<number>("SELECT COUNT(*) FROM sms_messages WHERE source = ? AND purpose = 'login' AND sentAt > ?", source, since) ?? 0
+/** Codes anybody may ask for (all but password codes) that one source address asked for since `since`, to any phone. */
+export const visitorSmsFromSource = (db: Db, source: string, since: number) =>
+  sqlOf(db).value<number>("SELECT COUNT(*) FROM sms_messages WHERE source = ? AND purpose <> 'password' AND sentAt > ?", source, since) ?? 0
 
 export const addSms = (db: Db, mobile: string, purpose: SmsPurpose, code: string, sentAt: number, source: string) =>
   sqlOf(db).run('INSERT INTO sms_messages (mobile, purpose, code, sentAt, source) VALUES (?, ?, ?, ?, ?)', mobile, purpose, code, sentAt, source)

@@ -4,15 +4,15 @@ import { Refusal } from '../reply'
 import type { ServerSettings } from '../settings'
 
 export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
-/** Requests a minute that one source may make to each log-in or SMS endpoint. */
+/** Requests a minute that one source may make to each log-in, SMS or upload endpoint (anybody may call them). */
 export const SIGN_IN_REQUESTS_PER_MINUTE = 30
 
-const SIGN_IN_ROUTES = ['/user/verificationCode', '/user/verificationLogin', '/user/passwordLogin', '/api/chain/reportComplaint/smsSend', '/api/chain/businessInformation/smsSend']
+const SIGN_IN_ROUTES = ['/user/verificationCode', '/user/verificationLogin', '/user/passwordLogin', '/api/chain/reportComplaint/smsSend', '/api/chain/businessInformation/smsSend', '/user/uploadSingleFile']
 
 /** The address a request came from, IPv4 written plainly. */
 export const sourceOf = (req: FastifyRequest) => (req.ip ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
 
-/** Limits each source address on the log-in and SMS endpoints, whatever phones it names. */
+/** Limits each source address on the log-in, SMS and upload endpoints, whatever phones it names. */
 export async function limitSignIns(app: FastifyInstance, settings: Pick<ServerSettings, 'apiPrefix'>) {
   const limited = new Set(SIGN_IN_ROUTES.map((r) => settings.apiPrefix + r))
   app.addHook('onRoute', (route) => {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { addSms, countWrongTry, latestSms, loginSmsFromSource, smsInboxRows, smsSentSince, useUpSms, type SmsPurpose } from '../db/signIn'
+import { addSms, countWrongTry, latestSms, visitorSmsFromSource, smsInboxRows, smsSentSince, useUpSms, type SmsPurpose } from '../db/signIn'
 import type { Db } from '../db/sql'
 import { Refusal } from '../reply'
 
@@ -9,7 +9,9 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_WRONG_TRIES = 5
 export const SMS_RESEND_GAP_MS = 60 * 1000
 export const SMS_PER_DAY = 10
-/** Sign-in codes one source address may have sent in a day, to any phones. */
+/** The refusals of a code that can no longer be used: a new one must be asked for. */
+export const CODE_GONE = ['验证码已失效，请重新获取', '验证码错误次数过多，请重新获取']
+/** Codes anybody may ask for (sign-in, complaint, consultation) that one source address may have sent in a day, to any phones. */
 export const SMS_PER_SOURCE_PER_DAY = 20
 const DAY_MS = 24 * 3600 * 1000
 
@@ -25,7 +27,7 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
     throw new Refusal(`验证码发送过于频繁，请${Math.ceil((SMS_RESEND_GAP_MS - (now - recent[0])) / 1000)}秒后再试`)
   }
   if (recent.length >= SMS_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
-  if (purpose === 'login' && loginSmsFromSource(db, source, since) >= SMS_PER_SOURCE_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+  if (purpose !== 'password' && visitorSmsFromSource(db, source, since) >= SMS_PER_SOURCE_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   addSms(db, mobile, purpose, code, now, source)
 }
@@ -36,12 +38,12 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
  */
 export function useSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
   const row = latestSms(db, mobile, purpose)
-  if (!row || row.used || now - row.sentAt > SMS_CODE_TTL_MS) throw new Refusal('验证码已失效，请重新获取')
-  if (row.wrongTries >= SMS_MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
+  if (!row || row.used || now - row.sentAt > SMS_CODE_TTL_MS) throw new Refusal(CODE_GONE[0])
+  if (row.wrongTries >= SMS_MAX_WRONG_TRIES) throw new Refusal(CODE_GONE[1])
   if (row.code !== code) {
     countWrongTry(db, row.id)
     const left = SMS_MAX_WRONG_TRIES - row.wrongTries - 1
-    throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+    throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : CODE_GONE[1])
   }
   useUpSms(db, row.id)
 }

@@ -95,10 +95,12 @@ describe('uploadSingleFile', () => {
     expect(fs.readdirSync(uploadsDir(t.app.deps))).toHaveLength(1)
   })
 
-  it('needs a session', async () => {
+  it('takes a visitor’s picture as nobody’s: no shipper may name it as an avatar', async () => {
     const res = await upload(PICTURES.png, {}, null)
-    expect(res.statusCode).toBe(401)
-    expect(fs.readdirSync(uploadsDir(t.app.deps))).toEqual([])
+    const url = res.json().data as string
+    expect(res.statusCode).toBe(200)
+    expect(t.db.prepare('SELECT userId FROM uploads WHERE name = ?').pluck().get(url.slice('/uploads/'.length))).toBeNull()
+    expect((await t.post('/api/system/updateLogo', { id: DEMO_SHIPPER.id, varLogoPath: url }, demo)).statusCode).toBe(403)
   })
 })
 

@@ -40,8 +40,8 @@ export function uploadsDir(deps: Deps): string {
   return dir
 }
 
-/** Stores a shipper's picture under a random name and returns its URL. */
-export function saveUpload(deps: Deps, userId: number, bytes: Buffer): string {
+/** Stores a shipper's picture (a visitor's: `userId` null) under a random name and returns its URL. */
+export function saveUpload(deps: Deps, userId: number | null, bytes: Buffer): string {
   if (bytes.length === 0) throw new Refusal('请选择要上传的图片')
   const kind = imageKind(bytes)
   if (!kind) throw new Refusal('只能上传JPG、PNG或WebP格式的图片')
@@ -81,6 +81,15 @@ export function ownUpload(deps: Deps, userId: number, url: string, missing: stri
   const uploader = name ? uploaderOf(deps.db, name) : undefined
   if (uploader === undefined) throw new Refusal(missing)
   if (uploader !== userId) throw new Refusal('无权访问该数据', 403)
+  return UPLOADS_PATH + name
+}
+
+/** A picture a complaint or consultation may carry: a visitor's, or the signed-in shipper's own; returns its normalised URL. */
+export function supportPicture(deps: Deps, userId: number | null, url: string): string {
+  const name = uploadName(url)
+  const uploader = name ? uploaderOf(deps.db, name) : undefined
+  if (uploader === undefined) throw new Refusal('请重新上传图片')
+  if (uploader !== null && uploader !== userId) throw new Refusal('无权访问该数据', 403)
   return UPLOADS_PATH + name
 }
 

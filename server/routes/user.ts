@@ -168,8 +168,9 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok({ result: outcome.result, award: prize })
   })
 
+  // Visitors upload the pictures of a complaint or consultation; theirs belong to nobody.
   serve(api, contract.upload, async ({ shipperId, req }) => {
-    const user = shipper(shipperId)
+    const user = shipperId === null ? null : shipper(shipperId)
     let bytes: Buffer
     try {
       const file = await req.file()
@@ -180,7 +181,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
       // A body without its boundary, or cut off on the way, is the sender's fault, not the server's.
       return refuse(UPLOAD_BROKEN)
     }
-    return ok(saveUpload(deps, user.id, bytes))
+    return ok(saveUpload(deps, user?.id ?? null, bytes))
   })
 
   serve(api, contract.addAccessRecords, async ({ fields: f, shipperId: signedIn }) => {

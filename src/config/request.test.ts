@@ -40,9 +40,9 @@ describe('ApiClient on the wire', () => {
     server.on('/system/websiteStatement', ok([])).on('/api/chain/reportComplaint/smsSend', ok()).on('/user/uploadSingleFile', ok('/uploads/a.jpg'))
     await ctx.api.websiteStatement()
     expect(server.last('/system/websiteStatement')!.body).toBe('')
-    await ctx.api.reportComplaintsmsSend({ phone: '13800138000', type: 'a b' })
+    await ctx.api.reportComplaintsmsSend({ phone: '138 0013 8000' })
     const get = server.last('/api/chain/reportComplaint/smsSend')!
-    expect([get.method, get.url, get.body]).toEqual(['GET', `${BASE}/api/chain/reportComplaint/smsSend?phone=13800138000&type=a%20b`, undefined])
+    expect([get.method, get.url, get.body]).toEqual(['GET', `${BASE}/api/chain/reportComplaint/smsSend?phone=138%200013%208000`, undefined])
     const res = await ctx.api.upload(fakeImage('licence.jpg'))
     const up = server.last('/user/uploadSingleFile')!
     expect(up.headers?.['content-type']).toBeUndefined()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { createTestContext } from '@/test/context'
-import { SIGNATURE_REFUSED, updateDecision, updateTarget, version, type VersionCheck } from './version'
+import { DEMO_PACKAGE_PUBLIC_KEY, SIGNATURE_REFUSED, updateDecision, updateTarget, version, type VersionCheck } from './version'
 
 const answer = (over: Partial<VersionCheck>): VersionCheck => ({ versionNumber: '8.1.0', isForceUpdate: false, isResource: false, isNeedUpdate: false, ...over })
 
@@ -88,10 +88,17 @@ describe('立即更新', () => {
     t.ui.showLoading = (title) => (loading.push(title), show(title))
     await t.m.update()
     expect(loading).toEqual(['下载中', '安装中'])
-    expect(t.signature.checked).toEqual([{ packagePath: 'fake://http://app.test/downloads/apps/shipperand.wgt', signaturePath: 'fake://http://app.test/downloads/apps/shipperand.wgt.sig', publicKey: t.ctx.settings.packagePublicKey }])
+    expect(t.signature.checked).toEqual([{ packagePath: 'fake://http://app.test/downloads/apps/shipperand.wgt', signaturePath: 'fake://http://app.test/downloads/apps/shipperand.wgt.sig', publicKey: DEMO_PACKAGE_PUBLIC_KEY }])
     expect(t.runtime.installed).toEqual(['fake://http://app.test/downloads/apps/shipperand.wgt'])
     expect(t.runtime.restarts).toBe(1)
     expect(t.ui.loading).toBeNull()
+  })
+
+  it('checks against the publisher key the deployment names', async () => {
+    const t = await offered('android', { isForceUpdate: true, isResource: true })
+    ;(t.ctx.settings as { packagePublicKey: string }).packagePublicKey = 'deployment-key'
+    await t.m.update()
+    expect(t.signature.checked.map((c) => c.publicKey)).toEqual(['deployment-key'])
   })
 
   it('refuses a resource package whose signature fails, with a toast, and keeps the popup', async () => {

@@ -29,6 +29,10 @@ export function updateTarget(os: string, resource: boolean): { package: string }
 
 export const appStoreUrl = (id: string) => `https://apps.apple.com/cn/app/id${id}`
 
+/** The demo publisher's public key, for a deployment that names none; the simulator signs with its private half. */
+export const DEMO_PACKAGE_PUBLIC_KEY = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE6xyLBfwK20YmkwcznqfjuFbnk1ju+0aLkN8COzqoILXZo5dAsAcjyG5+ISAPMCaik63NvGhB/ocBeV8br70ewQ=='
+export const publisherKey = (settings: { packagePublicKey: string }) => settings.packagePublicKey || DEMO_PACKAGE_PUBLIC_KEY
+
 /** The update popup `components/version/version`, shown on the home tab. */
 export function version(ctx: AppContext) {
   const { api, nav, ui, storage, runtime, http, settings } = ctx
@@ -58,7 +62,7 @@ export function version(ctx: AppContext) {
     ui.showLoading('安装中')
     try {
       const signature = await http.download(settings.share_Url + path + '.sig')
-      const trusted = signature.status === 200 && (await ctx.signature.verify(file.tempFilePath, signature.tempFilePath, settings.packagePublicKey))
+      const trusted = signature.status === 200 && (await ctx.signature.verify(file.tempFilePath, signature.tempFilePath, publisherKey(settings)))
       if (!trusted) throw new Error(SIGNATURE_REFUSED)
       await runtime.install(file.tempFilePath)
       ui.hideLoading()

@@ -11,7 +11,10 @@ export interface Settings {
   serviceHotline: string
   share_Url: string
   appStoreId: string
-  /** The app publisher's public key (SPKI, base64, ECDSA P-256) that every update package's signature must match. */
+  /**
+   * The app publisher's public key (SPKI, base64, ECDSA P-256) that every update package's
+   * signature must match; empty takes the demo publisher's, which the update popup carries.
+   */
   packagePublicKey: string
   privacyPolicyHost: string
   publicityHost: string
@@ -21,9 +24,6 @@ export interface Settings {
   /** WebSocket address of the push channel. */
   pushUrl: string
 }
-
-/** The demo publisher's public key; the simulator signs with its private half. */
-export const DEMO_PACKAGE_PUBLIC_KEY = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE6xyLBfwK20YmkwcznqfjuFbnk1ju+0aLkN8COzqoILXZo5dAsAcjyG5+ISAPMCaik63NvGhB/ocBeV8br70ewQ=='
 
 export const DEMO_MAP_SERVICE_KEY = '0d9f6c2e4b7a48c1a3e5f7091b2d4c6e'
 
@@ -38,7 +38,7 @@ export function demoSettings(origin: string): Settings {
     serviceHotline: '400-800-1234',
     share_Url: `${origin}/downloads`,
     appStoreId: '1500000000',
-    packagePublicKey: DEMO_PACKAGE_PUBLIC_KEY,
+    packagePublicKey: '',
     privacyPolicyHost: origin,
     publicityHost: origin,
     publicityTitle: '禾岚新能源',

@@ -7,11 +7,11 @@ import { Type as T, type TSchema } from '@sinclair/typebox'
  */
 
 /** An integer, such as a record's id or a numbered choice: a number, or its digits as the app keeps them from a route's query. */
-export const Int = () => T.Union([T.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }), T.String({ pattern: '^-?\\d{1,15}$' })])
+export const Int = () => T.Union([T.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }), T.String({ pattern: '^-?\\d{1,15}$', maxLength: 16 })])
 /** A record's id. */
 export const Id = Int
 /** A decimal number, such as a coordinate or an amount. */
-export const Num = () => T.Union([T.Number({ minimum: -1e15, maximum: 1e15 }), T.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,15})?$' })])
+export const Num = () => T.Union([T.Number({ minimum: -1e15, maximum: 1e15 }), T.String({ pattern: '^-?\\d{1,15}(\\.\\d{1,15})?$', maxLength: 32 })])
 /** Text of at most `max` characters. */
 export const Text = (max: number) => T.String({ maxLength: max })
 /** The schema, or the empty text a form sends for "none". */

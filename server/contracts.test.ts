@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox'
 import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { contracts, groups } from '../contracts/index'
@@ -15,6 +16,21 @@ describe('contracts and handlers', () => {
     for (const [name, c] of Object.entries(contracts)) expect(served, `${name} has no handler`).toContain(c)
     expect(served.length).toBe(Object.keys(contracts).length)
     await t.close()
+  })
+
+  it('bounds every text of every request by a maxLength, and every list by a maxItems', () => {
+    const unbounded: string[] = []
+    const walk = (s: TSchema, at: string) => {
+      if (s.anyOf) return (s.anyOf as TSchema[]).forEach((b) => walk(b, at))
+      if (s.type === 'string' && s.const === undefined && s.maxLength === undefined) unbounded.push(at)
+      if (s.type === 'array') {
+        if (s.maxItems === undefined) unbounded.push(at)
+        walk(s.items, `${at}[]`)
+      }
+      if (s.type === 'object') for (const [k, p] of Object.entries<TSchema>(s.properties ?? {})) walk(p, `${at}.${k}`)
+    }
+    for (const [name, c] of Object.entries(contracts)) walk(c.request, name)
+    expect(unbounded).toEqual([])
   })
 
   it('names every operation once across the groups', () => {

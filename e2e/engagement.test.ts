@@ -1,3 +1,4 @@
+import { build } from 'esbuild'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
@@ -60,5 +61,40 @@ describe('engagement and support', () => {
     expect(filed).toMatchObject({ kind: 'consult', type: 3, description: '请问司机都有哪些资质？', name: '王五', phone: VISITOR, companyName: '禾岚青溪商贸', userId: null })
     expect(filed.imgUrl).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(errors).toEqual([])
+  })
+  it('the log-in’s agreement links show the user agreement as rich text and the privacy policy in a web view', async () => {
+    const { page } = await openPhone(product.browser, `${product.url}/#/pages/login/login`)
+    const login = screen(page, 'pages/login/login')
+    await login.getByText('《用户协议》').first().click()
+    const agreement = screen(page, 'pages/mine/privacyAgreement')
+    await expect.poll(() => agreement.locator('.screen-header h1').innerText()).toBe('用户协议')
+    await expect.poll(() => agreement.locator('.rich-text h3').innerText()).toBe('禾岚快送货主版用户协议')
+    await shot(page, 'engagement-user-agreement')
+    await page.goBack()
+    await login.getByText('《隐私协议》').first().click()
+    await expect.poll(() => agreement.locator('.screen-header h1').innerText()).toBe('隐私协议')
+    const frame = page.frameLocator('section.screen[data-route="pages/mine/privacyAgreement"] iframe')
+    await expect.poll(() => frame.locator('h1').innerText()).toBe('禾岚快送隐私政策')
+    await expect.poll(() => agreement.locator('.progress').count()).toBe(0)
+    await shot(page, 'engagement-privacy-policy')
+  })
+
+  it('the sanitiser keeps the formatting of server HTML and takes out what could run', async () => {
+    const bundle = await build({ entryPoints: ['src/components/richText/sanitize.ts'], bundle: true, format: 'iife', globalName: 'hl', write: false })
+    const { page } = await openPhone(product.browser, 'about:blank')
+    await page.addScriptTag({ content: bundle.outputFiles[0].text })
+    const cases: [string, string][] = [
+      ['<h3>用户协议</h3><p><strong>一、账号</strong>：<a href="https://example.com/x">密码</a></p><ul><li>一</li></ul>', '<h3>用户协议</h3><p><strong>一、账号</strong>：<a href="https://example.com/x">密码</a></p><ul><li>一</li></ul>'],
+      ['<p>a</p><script>window.ran = 1</script>', '<p>a</p>'],
+      ['<img src="x" onerror="window.ran = 1">', '<img src="x">'],
+      ['<a href="javascript:window.ran = 1">x</a>', '<a>x</a>'],
+      ['<iframe src="https://evil.example"></iframe><p>b</p>', '<p>b</p>'],
+      ['<form action="/x"><input name="p"></form>c', 'c'],
+      ['<p style="position:fixed;inset:0">d</p>', '<p>d</p>'],
+      ['', ''],
+    ]
+    const out = await page.evaluate((all) => all.map(([html]) => (window as unknown as { hl: { sanitizeHtml: (h: string) => string } }).hl.sanitizeHtml(html)), cases)
+    expect(out).toEqual(cases.map(([, safe]) => safe))
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
   })
 })

@@ -34,6 +34,7 @@ import { pushChannelRoutes } from './sim/pushChannel'
 import { pictureRoutes } from './sim/pictures'
 import { consoleRoutes } from './console/index'
 import { uploadFileRoutes } from './outside/uploads'
+import { siteRoutes } from './outside/sites'
 import { packageRoutes } from './outside/packages'
 import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
 import { guardHeaders } from './guard/headers'
@@ -114,6 +115,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   await pictureRoutes(app)
   await invoiceImageRoutes(app, full)
   await uploadFileRoutes(app, full)
+  await siteRoutes(app)
   await packageRoutes(app, full)
   if (full.settings.console) await app.register(async (sim) => consoleRoutes(sim, full), { prefix: '/sim' })
 

@@ -62,7 +62,8 @@ export default defineConfig({
   // Every component is written with the Composition API (lint enforces it), so the Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers that run the app know <link rel="modulepreload">; the polyfill would only add to the first chunk.
-  build: { modulePreload: { polyfill: false } },
+  // The consignee's page is an entry of its own, so none of the app comes with it.
+  build: { modulePreload: { polyfill: false }, rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), trip: fileURLToPath(new URL('./trip.html', import.meta.url)) } } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contracts': fileURLToPath(new URL('./contracts', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(['/api', '/amap', '/push', '/uploads', '/sim', '/mapdata', '/assets-sim', '/cashier'].map((p) => [p, { target: simulator, ws: p === '/push' }])),

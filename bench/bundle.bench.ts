@@ -1,5 +1,6 @@
 // Initial JavaScript and CSS (gzip) of the production app beside a blank Vite + Vue + Vant page,
-// and whether every screen but the home tab is its own lazily loaded chunk.
+// whether every screen but the home tab is its own lazily loaded chunk, and the consignee's page:
+// its own entry, under 30 kB of JavaScript, without Vant or Leaflet in its first load.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -7,6 +8,8 @@ import { buildAppWithChunks, buildBlankPage, type BuiltChunk } from './blankPage
 
 const JS_RATIO_AIM = 1.5
 const HOME = 'src/pages/index/index.vue'
+const TRIP_PAGE = 'trip.html'
+const TRIP_JS_AIM = 30 * 1024
 
 interface ManifestChunk {
   file: string
@@ -20,15 +23,15 @@ type Manifest = Record<string, ManifestChunk>
 
 const readManifest = (outDir: string): Manifest => JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'))
 
-/** The chunks loaded before the first screen: the entry and everything it imports statically. */
-function initialChunks(manifest: Manifest): Set<string> {
+/** The chunks a page loads before it shows: its entry (by default the app's) and everything that imports statically. */
+function initialChunks(manifest: Manifest, page?: string): Set<string> {
   const seen = new Set<string>()
   const visit = (key: string) => {
     if (seen.has(key)) return
     seen.add(key)
     for (const dep of manifest[key].imports ?? []) visit(dep)
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && (page ? key === page : key !== TRIP_PAGE)) visit(key)
   return seen
 }
 
@@ -38,9 +41,9 @@ function gzipSize(outDir: string, files: Iterable<string>): number {
   return total
 }
 
-function initialSizes(outDir: string) {
+function initialSizes(outDir: string, page?: string) {
   const manifest = readManifest(outDir)
-  const keys = [...initialChunks(manifest)]
+  const keys = [...initialChunks(manifest, page)]
   const js = keys.map((k) => manifest[k].file)
   const css = keys.flatMap((k) => manifest[k].css ?? [])
   return { manifest, keys: new Set(keys), js: gzipSize(outDir, js), css: gzipSize(outDir, css) }
@@ -65,6 +68,7 @@ const blankDir = await buildBlankPage()
 const { outDir: appDir, chunks } = await buildAppWithChunks()
 const blank = initialSizes(blankDir)
 const app = initialSizes(appDir)
+const trip = initialSizes(appDir, TRIP_PAGE)
 
 const pageFiles = (fs.readdirSync('src/pages', { recursive: true }) as string[])
   .map((f) => `src/pages/${f.split(path.sep).join('/')}`)
@@ -84,8 +88,16 @@ console.log('largest parts of the first load (bytes before minifying):')
 for (const [name, bytes] of firstLoadShares(chunks, initialFiles).slice(0, 12)) console.log(`  ${kB(bytes).padStart(9)}  ${name}`)
 if (eager.length) console.log(`screens in the first load that should be lazy: ${eager.join(', ')}`)
 
+const tripFiles = new Set([...trip.keys].map((k) => trip.manifest[k].file))
+const tripPackages = firstLoadShares(chunks, tripFiles).map(([name]) => name).filter((name) => !name.endsWith('.html'))
+const tripHeavy = tripPackages.filter((name) => /^(vant|@vant\/|leaflet|vue$|@vue\/)/.test(name))
+console.log(`the consignee's page      ${kB(trip.js).padStart(10)}  ${kB(trip.css).padStart(9)}   (aim: JavaScript < ${kB(TRIP_JS_AIM)}, no Vant, Vue or Leaflet)`)
+console.log(`  its first load: ${tripPackages.join(', ')}`)
+if (tripHeavy.length) console.log(`  in the consignee's first load and should not be: ${tripHeavy.join(', ')}`)
+
 fs.rmSync(path.dirname(blankDir), { recursive: true, force: true })
 fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
-const met = jsRatio <= JS_RATIO_AIM && eager.length === 0 && (homeEager || !pageFiles.includes(HOME))
+const tripMet = trip.keys.has(TRIP_PAGE) && trip.js < TRIP_JS_AIM && tripHeavy.length === 0
+const met = jsRatio <= JS_RATIO_AIM && eager.length === 0 && (homeEager || !pageFiles.includes(HOME)) && tripMet
 console.log(met ? 'bundle: aim met' : 'bundle: aim NOT met')
 process.exitCode = met ? 0 : 1

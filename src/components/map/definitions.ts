@@ -42,6 +42,8 @@ export interface MapAdapterOptions {
   controls?: boolean
   /** Height in px of a panel laid over the lower part of the map. */
   insetBottom?: number
+  /** Lanes and building footprints close up (default on); a page for a cheap phone may go without them. */
+  detail?: boolean
   onRegionChange(e: RegionChange): void
   onMarkerTap(id: number): void
 }

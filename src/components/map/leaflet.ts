@@ -71,6 +71,7 @@ function centroid(ring: GeoJSON.Position[]) {
 export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions, http: HttpTransport): Promise<MapAdapter> {
   let inset = options.insetBottom ?? 0
   let styleId = options.styleId ?? 'standard'
+  const withDetail = options.detail !== false
   const map = L.map(el, {
     center: [options.centre.latitude, options.centre.longitude],
     zoom: options.zoom,
@@ -139,8 +140,8 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
       const line = (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number])
       widths.push([L.polyline(line, { pane: 'hlGround', color: palette.water, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base), 300, 6])
     }
-    for (const f of byKind('building')) L.polygon(latLngs(f), { renderer: detailRenderer, color: palette.casing, weight: 0.8, fillColor: palette.building, fillOpacity: 1, interactive: false }).addTo(detail)
-    for (const f of byKind('lane')) {
+    for (const f of withDetail ? byKind('building') : []) L.polygon(latLngs(f), { renderer: detailRenderer, color: palette.casing, weight: 0.8, fillColor: palette.building, fillOpacity: 1, interactive: false }).addTo(detail)
+    for (const f of withDetail ? byKind('lane') : []) {
       const lane = L.polyline((f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]), { renderer: detailRenderer, color: palette.road, interactive: false })
       widths.push([lane.addTo(detail), 12, 2])
     }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { ArrivalEstimate } from '@contracts/order'
+import { arrivalWords } from '@/utils/arrival'
 import { QUIET, UNDER_WAY, type Order } from './orderRecord'
 
 export const SHARE_TITLE = '禾岚快送 · 货物行程'
@@ -18,8 +19,7 @@ const BACKGROUND: RequestOptions = { toast: false, catch: true, loading: false, 
 /** "预计12分钟到达装货地"; nothing while no driver is on the way to a stop. */
 export function arrivalText(e: ArrivalEstimate | null, o: Order | null): string {
   if (!e || e.seconds === null || !o || o.iState !== UNDER_WAY || !DRIVING_SUB_STATES.includes(o.iSubState)) return ''
-  const minutes = Math.max(1, Math.ceil(e.seconds / 60))
-  return `预计${minutes}分钟到达${e.toUnloading ? '卸货地' : '装货地'}`
+  return arrivalWords(e.seconds, e.toUnloading)
 }
 
 /** The arrival estimate of an order under way, read again on each `refresh`. */

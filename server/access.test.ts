@@ -1,3 +1,4 @@
+import { Type, type TObject } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Contract } from '../contracts/define'
@@ -284,9 +285,10 @@ function send(w: World, c: Contract, fields: Record<string, unknown>, cookie?: s
   return c.method === 'GET' ? w.t.get(`/api${c.path}`, fields, cookie) : w.t.post(`/api${c.path}`, fields, cookie)
 }
 
-/** The reply's `data` holds to the contract; the first fault is named. */
-function expectData(c: Contract, data: unknown) {
-  const fault = Value.Errors(c.data, data).First()
+/** The reply's `data`, and those envelope fields the contract names beside it that it carries, hold to the contract; the first fault is named. */
+function expectReply(c: Contract, body: Record<string, unknown>) {
+  const extra = Object.fromEntries(Object.keys((c.extra as TObject).properties).filter((k) => k in body).map((k) => [k, body[k]]))
+  const fault = Value.Errors(c.data, body.data).First() ?? Value.Errors(Type.Partial(c.extra), extra).First()
   expect(fault && `${fault.path}: ${fault.message}`).toBeUndefined()
 }
 
@@ -323,7 +325,7 @@ describe.each(ALL)('access to $name $label', ({ name, c }) => {
     if (signedOutStatus === 200) {
       // Anyone may call it: the signed-out caller is served.
       expect(signedOut.json().state, signedOut.json().message).toBe(true)
-      expectData(contract, signedOut.json().data)
+      expectReply(contract, signedOut.json())
       return
     }
     if (signedOutStatus === 401) expect(signedOut.json().msg).toBe(SESSION_EXPIRED)
@@ -332,6 +334,6 @@ describe.each(ALL)('access to $name $label', ({ name, c }) => {
     const owner = await send(w, contract, fields(), w.owner.cookie)
     expect(owner.statusCode).toBe(200)
     expect(owner.json().state, owner.json().message).toBe(true)
-    expectData(contract, owner.json().data)
+    expectReply(contract, owner.json())
   }, CASE_TIMEOUT_MS)
 })

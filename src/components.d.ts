@@ -17,6 +17,7 @@ declare module 'vue' {
     MapView: typeof import('./components/map/MapView.vue')['default']
     NoContent: typeof import('./components/noContent/noContent.vue')['default']
     NoNetwork: typeof import('./components/noNetwork/noNetwork.vue')['default']
+    RichText: typeof import('./components/richText/richText.vue')['default']
     SlideVerify: typeof import('./components/slideVerify/slideVerify.vue')['default']
     Time: typeof import('./components/changeTime/time.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']

@@ -30,7 +30,7 @@ export function screenOverlay(ui: Ui, clock: Clock, screens: ScreenWatch): Ui {
   })
   return {
     modal: (options) => ui.modal(options),
-    actionSheet: (items) => ui.actionSheet(items),
+    actionSheet: (items, options) => ui.actionSheet(items, options),
     toast: (message, options) => {
       end()
       ui.toast(message, options)

@@ -13,6 +13,6 @@ export interface Ui {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>
-  /** Resolves the index of the chosen item, or -1 when dismissed. */
-  actionSheet(items: string[]): Promise<number>
+  /** Resolves the index of the chosen item, or -1 when dismissed; `title` heads the sheet. */
+  actionSheet(items: string[], options?: { title?: string }): Promise<number>
 }

@@ -6,7 +6,7 @@ import 'vant/es/action-sheet/style'
 export { showDialog, showConfirmDialog } from 'vant'
 
 /** Vant has no function form of the action sheet; this mounts one for a single choice. */
-export function showActionSheet(items: string[]): Promise<number> {
+export function showActionSheet(items: string[], title?: string): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -17,6 +17,7 @@ export function showActionSheet(items: string[]): Promise<number> {
         h(ActionSheet, {
           show: show.value,
           actions: items.map((name) => ({ name })),
+          title,
           cancelText: '取消',
           closeOnClickAction: true,
           'onUpdate:show': (v: boolean) => (show.value = v),

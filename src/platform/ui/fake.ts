@@ -8,6 +8,7 @@ export class FakeUi implements Ui {
   modals: ModalOptions[] = []
   modalAnswers: boolean[] = []
   sheets: string[][] = []
+  sheetTitles: (string | undefined)[] = []
   sheetAnswers: number[] = []
 
   toast(message: string) {
@@ -24,8 +25,9 @@ export class FakeUi implements Ui {
     this.modals.push(o)
     return this.modalAnswers.length ? this.modalAnswers.shift()! : true
   }
-  async actionSheet(items: string[]) {
+  async actionSheet(items: string[], options: { title?: string } = {}) {
     this.sheets.push(items)
+    this.sheetTitles.push(options.title)
     return this.sheetAnswers.length ? this.sheetAnswers.shift()! : 0
   }
   get lastToast() {

@@ -38,9 +38,9 @@ export function webUi(): Ui {
         () => false,
       )
     },
-    async actionSheet(items) {
+    async actionSheet(items, options = {}) {
       const { showActionSheet } = await dialogs()
-      return showActionSheet(items)
+      return showActionSheet(items, options.title)
     },
   }
 }

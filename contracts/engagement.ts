@@ -21,3 +21,19 @@ export const DriverEvaluation = T.Object({
   varOtherEvaluation: T.String(),
 })
 export type DriverEvaluation = Static<typeof DriverEvaluation>
+
+/** A channel enterprise's invitations by kind of user brought in. */
+export const InviteTotals = T.Object({ totalCount: T.Integer(), ownerCount: T.Integer(), driverCount: T.Integer(), logisticsCount: T.Integer() })
+export type InviteTotals = Static<typeof InviteTotals>
+
+/** One of the last seven days; `inviteDate` is yyyy-mm-dd. */
+export const InviteDay = T.Object({ inviteDate: T.String(), inviteCount: T.Integer() })
+export type InviteDay = Static<typeof InviteDay>
+
+/** A registration a channel enterprise brought in. */
+export const InviteRegistration = T.Object({ id: T.Integer(), registerDate: T.String(), registerCompanyName: T.String(), productType: T.String(), invitedBy: T.String() })
+export type InviteRegistration = Static<typeof InviteRegistration>
+
+/** A prize the shipper won in a lottery. */
+export const WonPrize = T.Object({ id: T.Integer(), fileUrl: T.String(), title: T.String(), awardsName: T.String(), awards: T.String(), contactPhone: T.String(), pickupMethod: T.String() })
+export type WonPrize = Static<typeof WonPrize>

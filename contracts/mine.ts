@@ -1,6 +1,6 @@
 import { Type as T, type Static } from '@sinclair/typebox'
 import { get, post } from './define'
-import { DriverEvaluation, FavouriteVehicle, FoundVehicle } from './engagement'
+import { DriverEvaluation, FavouriteVehicle, FoundVehicle, InviteDay, InviteRegistration, InviteTotals, WonPrize } from './engagement'
 import { Id, Int, Nothing, Num, OrEmpty, PageRequest, Paged, Text } from './fields'
 
 /** A saved address as the server keeps it: 1 a loading address, 2 an unloading one. */
@@ -162,4 +162,20 @@ export const mine = {
   businessInformationsmsSend: get('/api/chain/businessInformation/smsSend', smsSend),
   businessInformationsubmit: post('/api/chain/businessInformation/submit', signedInSupport),
   businessInformationsubmitSms: post('/api/chain/businessInformation/submitSms', visitorSupport),
+  getInviteUserCountsByRole: post('/user/getInviteUserCountsByRole', { caller: 'shipper', owns: { userId: 'shipper' }, request: { userId: T.Optional(Id()) }, data: InviteTotals }),
+  /** The last seven days, today first. */
+  getDailyInviteCountsForWeek: post('/user/getDailyInviteCountsForWeek', { caller: 'shipper', owns: { userId: 'shipper' }, request: { userId: T.Optional(Id()) }, data: T.Array(InviteDay) }),
+  /** Registrations between two dates (yyyy-mm-dd, '' for no bound), newest first. */
+  getInviteDetailsForChannelEnterprise: post('/user/getInviteDetailsForChannelEnterprise', {
+    caller: 'shipper',
+    owns: { userId: 'shipper' },
+    request: { userId: T.Optional(Id()), ...PageRequest, beginDate: T.Optional(Text(20)), endDate: T.Optional(Text(20)) },
+    data: Paged(InviteRegistration),
+  }),
+  getLotteryActivity: get('/api/chain/lotteryActivityAccount/list', {
+    caller: 'shipper',
+    owns: { userId: 'shipper' },
+    request: { userId: T.Optional(Id()), ...PageRequest },
+    data: Paged(WonPrize),
+  }),
 }

@@ -251,6 +251,11 @@ const CASES: Record<Name, AccessCase[]> = {
   businessInformationsmsSend: [{ fields: () => ({ phone: VISITOR_PHONE }) }],
   businessInformationsubmit: [{ fields: (w) => supportForm({ userId: w.owner.id }) }],
   businessInformationsubmitSms: [{ setup: (w) => visitorCode(w, 'businessInformation'), fields: (w) => supportForm({ code: w.made.code }) }],
+  // mine: promotion and prizes
+  getInviteUserCountsByRole: [{ fields: (w) => ({ userId: w.owner.id }) }],
+  getDailyInviteCountsForWeek: [{ fields: (w) => ({ userId: w.owner.id }) }],
+  getInviteDetailsForChannelEnterprise: [{ fields: (w) => ({ userId: w.owner.id, current: 1, size: 10, beginDate: '', endDate: '' }) }],
+  getLotteryActivity: [{ fields: (w) => ({ userId: w.owner.id, current: 1 }) }],
   // invoice
   getInvoicedOrderList: [{ setup: invoiceableOrder, fields: (w) => ({ current: 1, size: 10, iShipperId: w.owner.id, iBillType: 0 }) }],
   applyInvoicing: [{ setup: invoiceableOrder, fields: invoiceFields }],

@@ -25,6 +25,7 @@ import { informationRoutes } from './routes/information'
 import { messageRoutes } from './routes/message'
 import { favouriteRoutes } from './routes/favourites'
 import { supportRoutes } from './routes/support'
+import { promotionRoutes } from './routes/promotion'
 import { contractsOnly } from './routes/serve'
 import { addressRoutes } from './routes/addresses'
 import { mapServiceRoutes } from './outside/mapService'
@@ -101,7 +102,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes, promotionRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },

@@ -210,6 +210,11 @@ const CASES: Record<Name, FuzzCase> = {
   businessInformationsmsSend: { fields: { phone: phones } },
   businessInformationsubmit: { fields: supportFields },
   businessInformationsubmitSms: { before: (t) => t.get('/api/api/chain/businessInformation/smsSend', { phone: '13912345678' }), fields: { ...supportFields, code: supportCodes } },
+  // mine: promotion and prizes
+  getInviteUserCountsByRole: { fields: { userId: ids } },
+  getDailyInviteCountsForWeek: { fields: { userId: ids } },
+  getInviteDetailsForChannelEnterprise: { fields: { userId: ids, ...pages, beginDate: fc.constantFrom('', '2026-12-01', '2026-13-45', 'x'), endDate: fc.constantFrom('', '2026-12-31', "' OR 1=1") } },
+  getLotteryActivity: { fields: { userId: ids, ...pages } },
   // invoice
   getInvoicedOrderList: { fields: { iShipperId: ids, ...pages, iBillType: fc.constantFrom(0, 1, 2, '') } },
   applyInvoicing: {

@@ -54,5 +54,6 @@ declare module 'vue' {
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
     Version: typeof import('./components/version/version.vue')['default']
+    WebView: typeof import('./components/webView/webView.vue')['default']
   }
 }

@@ -28,6 +28,7 @@ export const REGISTER_ROUTE = 'pages/login/register'
 export const PRIVACY_ROUTE = 'pages/mine/privacyAgreement'
 export const PROFILE_ROUTE = 'pages/mine/basicInformation'
 export const PAY_ROUTE = 'pages/usedCars/payOrder'
+export const INVITE_DETAIL = 'pages/mine/invite/detail'
 
 const own = { ownHeader: true }
 const pull = { pullDown: true }
@@ -85,9 +86,9 @@ export const SCREENS = [
   { route: 'pages/mine/monthly/monthlyDetail', title: '结算详情', ...paged },
   { route: 'pages/mine/monthly/monthlyPay', title: '月结明细', ...paged },
   { route: 'pages/mine/invite/index', title: '我的推广', ...own },
-  { route: 'pages/mine/invite/detail', title: '推广明细', ...pull },
+  { route: INVITE_DETAIL, title: '推广明细', ...paged },
   { route: 'pages/publicity/index', title: 'setting:publicityTitle' },
-  { route: 'pages/mine/prize', title: '我的奖品', ...pull },
+  { route: 'pages/mine/prize', title: '我的奖品', ...paged },
 ] as const satisfies readonly ScreenDef[]
 
 /** A route of the screen table. */

@@ -1,4 +1,5 @@
 import { seedMessages } from '../demo/messages'
+import { seedPromotion } from '../demo/promotion'
 import type { Migration } from './index'
 
 export const engagementMigrations: Migration[] = [
@@ -42,6 +43,22 @@ CREATE TABLE support_requests (
   userId INTEGER REFERENCES users(id),
   dtAddTime TEXT NOT NULL
 );
+`,
+  },
+  {
+    id: 'engagement-3',
+    seed: seedPromotion,
+    sql: `
+CREATE TABLE promotion_registrations (
+  id INTEGER PRIMARY KEY,
+  channelId INTEGER NOT NULL REFERENCES users(id),
+  role TEXT NOT NULL CHECK (role IN ('owner', 'driver', 'logistics')),
+  registerDate TEXT NOT NULL,
+  registerCompanyName TEXT NOT NULL,
+  productType TEXT NOT NULL,
+  invitedBy TEXT NOT NULL
+);
+CREATE INDEX promotion_registrations_channel ON promotion_registrations(channelId, registerDate);
 `,
   },
 ]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
+import { hash, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
 import { DEMO_PHONE } from './shipperApi'
 
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))
@@ -30,7 +30,7 @@ describe('the account', () => {
     const mine = screen(page, 'pages/mine/index')
     await expect.poll(() => mine.getByText('登录 / 注册').isVisible()).toBe(true)
     expect(await mine.locator('.grid .cell').allInnerTexts()).toEqual(['常用地址', '收藏车辆', '发票管理', '评价管理'])
-    await shot(page, 'account-mine-visitor')
+    await checkScreen(page, 'account-mine-visitor')
     await mine.getByText('登录 / 注册').click()
     await signInByPassword(page)
 
@@ -38,7 +38,7 @@ describe('the account', () => {
     await expect.poll(() => mine.locator('.contact').innerText()).toBe('王晓明')
     await expect.poll(() => mine.locator('.grid .cell').allInnerTexts()).toEqual(['常用地址', '收藏车辆', '发票管理', '月结明细', '评价管理', '我的推广', '我的奖品'])
     await expect.poll(() => mine.getByText('8.0.4').isVisible()).toBe(true)
-    await shot(page, 'account-mine')
+    await checkScreen(page, 'account-mine')
 
     await mine.locator('.who').click()
     const profile = screen(page, 'pages/mine/basicInformation')
@@ -51,7 +51,7 @@ describe('the account', () => {
     await name.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('请填写姓名', { exact: true }).last().isVisible()).toBe(true)
     await field.fill('王小明')
-    await shot(page, 'account-change-name')
+    await checkScreen(page, 'account-change-name')
     await name.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/mine/basicInformation')
     await expect.poll(() => profile.getByText('王小明').isVisible()).toBe(true)
@@ -69,7 +69,7 @@ describe('the account', () => {
     await expect.poll(() => crop.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true)
     await expect.poll(() => crop.locator('.vue-advanced-cropper__image').count()).toBeGreaterThan(0)
     await expect.poll(() => page.getByText('请先选择图片再裁剪').isVisible(), { timeout: 5000 }).toBe(false)
-    await shot(page, 'account-crop')
+    await checkScreen(page, 'account-crop')
     await crop.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/mine/basicInformation')
     await expect.poll(async () => (await storedUser(page)).varLogoPath ?? '').toMatch(/^\/uploads\//)
@@ -80,7 +80,7 @@ describe('the account', () => {
       return [bitmap.width, bitmap.height]
     }, logo)
     expect(size).toEqual([400, 400])
-    await shot(page, 'account-profile')
+    await checkScreen(page, 'account-profile')
 
     await page.goBack()
     await expect.poll(() => mine.locator('.contact').innerText()).toBe('王小明')
@@ -89,7 +89,7 @@ describe('the account', () => {
     await setting.getByText('注销账号').click()
     await expect.poll(() => page.getByText('已清楚风险，确定注销').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'account-closing-popup')
+    await checkScreen(page, 'account-closing-popup')
     await page.locator('.closing').getByLabel('关闭').click()
     await page.evaluate(() => ['CargoMap', 'shipperXtPay'].forEach((k) => localStorage.setItem(k, '[]')))
     await setting.getByRole('button', { name: '退出登录' }).click()
@@ -114,7 +114,7 @@ describe('the account', () => {
     await password.getByPlaceholder('请填写验证码').fill(sms.code)
     await password.getByPlaceholder('请填写新密码').fill('demo1234')
     await password.getByLabel('显示密码').click()
-    await shot(page, 'account-change-password')
+    await checkScreen(page, 'account-change-password')
     await password.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/login/login?type=password')
     expect(await storedUser(page)).toBeNull()
@@ -152,7 +152,7 @@ describe('the account', () => {
     await expect.poll(() => draw.locator('.prize figcaption').allInnerTexts()).toEqual(['三等奖\n定制保温杯', '二等奖\n20元运费券', '一等奖\n车载冰箱'])
     await expect.poll(() => board.locator('canvas').count()).toBe(1)
     await page.waitForTimeout(300)
-    await shot(page, 'account-lottery')
+    await checkScreen(page, 'account-lottery')
 
     // The back key asks first.
     await page.goBack()
@@ -166,7 +166,7 @@ describe('the account', () => {
     await expect.poll(() => page.getByText('恭喜中奖！').isVisible(), { timeout: 15_000 }).toBe(true)
     expect(await page.locator('.outcome .prize figcaption').innerText()).toBe('二等奖\n20元运费券')
     await settle(page)
-    await shot(page, 'account-lottery-win')
+    await checkScreen(page, 'account-lottery-win')
     const books = product.db.prepare('SELECT a.grade FROM lottery_draws d JOIN lottery_awards a ON a.id = d.awardId JOIN users u ON u.id = d.userId WHERE u.varPhone = ?').all(phone)
     expect(books).toEqual([{ grade: 2 }])
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
 import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
 const settle = (page: Page) => page.waitForTimeout(400)
@@ -35,7 +35,7 @@ describe('addresses on a map', () => {
     const row = search.getByTestId('search-result').filter({ hasText: place.name })
     await expect.poll(() => row.count()).toBe(1)
     await expect.poll(() => search.getByTestId('current-position').isVisible()).toBe(true)
-    if (shotName) await shot(page, shotName)
+    if (shotName) await checkScreen(page, shotName)
     await row.click()
   }
 
@@ -54,7 +54,7 @@ describe('addresses on a map', () => {
     await expect.poll(() => picker.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(40)
     await expect.poll(() => picker.locator('.hl-map-label.place').count()).toBeGreaterThan(0)
     await settle(page)
-    await shot(page, 'addresses-picker-located')
+    await checkScreen(page, 'addresses-picker-located')
 
     // Dragging the map re-geocodes the point under the pin.
     const before = await place.innerText()
@@ -64,7 +64,7 @@ describe('addresses on a map', () => {
     await page.mouse.move(box.x + 120, box.y + 150, { steps: 8 })
     await page.mouse.up()
     await expect.poll(() => place.innerText()).not.toBe(before)
-    await shot(page, 'addresses-picker-dragged')
+    await checkScreen(page, 'addresses-picker-dragged')
 
     const park = places.find((p) => p.name === '禾岚国际物流园')!
     await picker.getByRole('button', { name: '搜索' }).click()
@@ -82,7 +82,7 @@ describe('addresses on a map', () => {
     await expect.poll(() => picker.getByText('请填写正确的手机号').isVisible()).toBe(true)
     await picker.getByPlaceholder('请输入联系人手机号').fill('13900001111')
     await settle(page)
-    await shot(page, 'addresses-picker-filled')
+    await checkScreen(page, 'addresses-picker-filled')
     await picker.getByRole('button', { name: '确认保存' }).click()
 
     await expect.poll(() => hash(page)).toBe('#/pages/index/index')
@@ -114,7 +114,7 @@ describe('addresses on a map', () => {
     expect(both[0].varName).toBe(park.name)
     expect(both[1]).toMatchObject({ varName: dragged, varContact: '吴卸货', varMobile: '13600136000', type: '2', province: '浙江省' })
     await settle(page)
-    await shot(page, 'addresses-home-both-stops')
+    await checkScreen(page, 'addresses-home-both-stops')
     await context.close()
   })
 
@@ -146,7 +146,7 @@ describe('addresses on a map', () => {
     expect(await rows.first().innerText()).toContain(market.name)
     expect(await rows.first().innerText()).toContain('青溪鲜果有限公司')
     await settle(page)
-    await shot(page, 'addresses-book-added')
+    await checkScreen(page, 'addresses-book-added')
 
     await rows.first().getByRole('button', { name: '编辑' }).click()
     await expect.poll(() => hash(page)).toMatch(/^#\/pages\/mine\/usualAddressAdd\?type=2&id=\d+&from=&number=$/)
@@ -155,7 +155,7 @@ describe('addresses on a map', () => {
     await page.waitForTimeout(600)
     expect(await picker.getByTestId('place').innerText()).toContain(market.name)
     await picker.getByPlaceholder('请输入联系人姓名').fill('刘改名')
-    await shot(page, 'addresses-book-editing')
+    await checkScreen(page, 'addresses-book-editing')
     await picker.getByRole('button', { name: '确认保存' }).click()
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/mine/usualAddress?type=2&from=&number=')
     await expect.poll(() => rows.first().innerText()).toContain('刘改名')
@@ -164,7 +164,7 @@ describe('addresses on a map', () => {
     await rows.first().getByRole('button', { name: '删除' }).click()
     await expect.poll(() => page.getByText('确定要删除吗？').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'addresses-book-delete-dialog')
+    await checkScreen(page, 'addresses-book-delete-dialog')
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => page.getByText('删除成功').isVisible()).toBe(true)
     await expect.poll(() => book.getByText('抱歉，暂无常用地址相关内容！').isVisible()).toBe(true)
@@ -178,7 +178,7 @@ describe('addresses on a map', () => {
     await open(page, 'pages/mine/usualAddressAdd?type=2&from=index&number=1&address=details')
     const picker = screen(page, 'pages/mine/usualAddressAdd')
     await expect.poll(() => page.getByText('定位失败，请拖动地图或搜索地址').isVisible()).toBe(true)
-    await shot(page, 'addresses-picker-location-refused')
+    await checkScreen(page, 'addresses-picker-location-refused')
     await picker.getByPlaceholder('请输入联系人姓名').fill('周卸货')
     await picker.getByPlaceholder('请输入联系人手机号').fill('13700137000')
     await picker.getByRole('button', { name: '确认保存' }).click()

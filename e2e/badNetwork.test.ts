@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route, WebSocketRoute } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
 import { advance, bookOrder, demoPlaces, logInDemoShipper, signInDemoShipper, simOrder, storeUser, type Place } from './shipperApi'
 
 const HOME = 'pages/index/index'
@@ -48,7 +48,7 @@ describe('under a bad network', () => {
   }
 
   async function openConfirmation(page: Page) {
-    await screen(page, HOME).getByRole('button', { name: '现在用车' }).click()
+    await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
     await expect.poll(() => hash(page)).toContain(CONFIRM)
     const confirm = screen(page, CONFIRM)
     await expect.poll(() => confirm.locator('.total b').textContent()).toMatch(/^\d+\.\d$/)
@@ -83,7 +83,7 @@ describe('under a bad network', () => {
       await submit(page)
       await expect.poll(() => hash(page)).toContain(DETAILS)
       expect(await orderCount()).toBe(before + 1)
-      await shot(page, 'badnet-lost-reply-shown')
+      await checkScreen(page, 'badnet-lost-reply-shown')
       await page.context().close()
     })
 
@@ -141,7 +141,7 @@ describe('under a bad network', () => {
       await expect.poll(() => page.locator('.van-toast').textContent()).toContain('订单已提交')
       await expect.poll(() => hash(page)).toContain(`${DETAILS}?id=${placedId}`)
       expect(await orderCount()).toBe(before + 1)
-      await shot(page, 'badnet-changed-form-shown')
+      await checkScreen(page, 'badnet-changed-form-shown')
       await page.context().close()
     })
   })
@@ -150,20 +150,20 @@ describe('under a bad network', () => {
     it('opens the confirmation offline with a title, a way back and a retry that works once online', async () => {
       const page = await quotedHome()
       await page.context().setOffline(true)
-      await screen(page, HOME).getByRole('button', { name: '现在用车' }).click()
+      await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
       const confirm = screen(page, CONFIRM)
       await expect.poll(() => confirm.getByText('页面加载失败，请检查网络后重试').count()).toBe(1)
       expect(await confirm.locator('.screen-header h1').textContent()).toBe('下单')
-      await shot(page, 'badnet-offline-screen')
+      await checkScreen(page, 'badnet-offline-screen')
       await confirm.getByRole('button', { name: '返回' }).click()
       await expect.poll(() => hash(page)).toBe(`#/${HOME}`)
 
-      await screen(page, HOME).getByRole('button', { name: '现在用车' }).click()
+      await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
       await expect.poll(() => confirm.getByText('页面加载失败，请检查网络后重试').count()).toBe(1)
       await page.goBack()
       await expect.poll(() => hash(page)).toBe(`#/${HOME}`)
 
-      await screen(page, HOME).getByRole('button', { name: '现在用车' }).click()
+      await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
       await expect.poll(() => confirm.getByRole('button', { name: '重新加载' }).count()).toBe(1)
       await page.context().setOffline(false)
       await confirm.getByRole('button', { name: '重新加载' }).click()
@@ -183,14 +183,14 @@ describe('under a bad network', () => {
       await submit(page)
       await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
       await expect.poll(() => page.locator('.van-toast--loading').textContent(), { timeout: 12_000 }).toContain('网络较慢')
-      await shot(page, 'badnet-slow-submission')
+      await checkScreen(page, 'badnet-slow-submission')
       await page.goBack()
       await expect.poll(() => hash(page)).toBe(`#/${HOME}`)
       await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-      await shot(page, 'badnet-slow-submission-back')
+      await checkScreen(page, 'badnet-slow-submission-back')
       release()
       await page.unrouteAll({ behavior: 'wait' })
-      await screen(page, HOME).getByRole('button', { name: '现在用车' }).click()
+      await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
       await expect.poll(() => hash(page)).toContain(CONFIRM)
       await page.context().close()
     })
@@ -223,7 +223,7 @@ describe('under a bad network', () => {
       await page.reload()
       const details = screen(page, DETAILS)
       await expect.poll(() => details.getByText('订单加载失败，请检查网络后重试').isVisible(), { timeout: 10_000 }).toBe(true)
-      await shot(page, 'badnet-details-failed')
+      await checkScreen(page, 'badnet-details-failed')
       await page.unroute('**/api/order/getOneOrder')
       await details.getByRole('button', { name: '重新加载' }).click()
       await expect.poll(() => details.locator('.content').isVisible(), { timeout: 10_000 }).toBe(true)
@@ -268,7 +268,7 @@ describe('under a bad network', () => {
 
       await expect.poll(() => hash(page), { timeout: 40_000 }).toBe(`#/${DETAILS}?id=${id}`)
       await expect.poll(() => screen(page, DETAILS).locator('h1').textContent(), { timeout: 10_000 }).toBe('已完成')
-      await shot(page, 'badnet-completed-after-outage')
+      await checkScreen(page, 'badnet-completed-after-outage')
       await context.close()
     })
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
 import { advance, bookOrder, logInDemoShipper, payOrder, signInDemoShipper, simOrder, storeUser } from './shipperApi'
 
 const MONTHLY_PHONE = '13800138003'
@@ -34,7 +34,7 @@ describe('invoices and monthly statements', () => {
     await mine.getByText('发票管理').click()
     const home = screen(page, 'pages/mine/invoice/invoice')
     await expect.poll(() => home.getByText('开普票').isVisible()).toBe(true)
-    await shot(page, 'billing-invoice-home')
+    await checkScreen(page, 'billing-invoice-home')
     await home.getByText('开普票').click()
 
     const choice = screen(page, 'pages/mine/invoice/invoiceList')
@@ -48,14 +48,14 @@ describe('invoices and monthly statements', () => {
     const total = Math.round((amounts[0] + amounts[1]) * 100) / 100
     await expect.poll(() => choice.locator('.total').innerText()).toBe(`合计：${total}元`)
     await settle(page)
-    await shot(page, 'billing-choice')
+    await checkScreen(page, 'billing-choice')
     await choice.getByRole('button', { name: '下一步' }).click()
 
     await expect.poll(() => hash(page)).toContain('#/pages/mine/invoice/invoiceForm?ticketType=0')
     const form = screen(page, 'pages/mine/invoice/invoiceForm')
     await form.getByPlaceholder('请填写发票抬头').fill('禾岚示范商贸有限公司')
     await form.getByPlaceholder('请填写税号').fill('91330106MA27XK3L5Q')
-    await shot(page, 'billing-form')
+    await checkScreen(page, 'billing-form')
     await form.getByRole('button', { name: '下一步' }).click()
 
     await expect.poll(() => hash(page)).toBe('#/pages/mine/invoice/invoiceState?ticketType=0')
@@ -63,7 +63,7 @@ describe('invoices and monthly statements', () => {
     await expect.poll(() => pending.locator('h1').innerText()).toBe('待开票')
     const entry = pending.locator('article.entry').first()
     await expect.poll(() => entry.innerText(), { timeout: 10_000 }).toContain(`开票金额：${total}元`)
-    await shot(page, 'billing-pending')
+    await checkScreen(page, 'billing-pending')
 
     // The platform's clerk issues the invoice in the simulator console.
     const clerk = await product.browser.newPage({ viewport: { width: 1280, height: 900 } })
@@ -89,7 +89,7 @@ describe('invoices and monthly statements', () => {
     const images = details.locator('img.invoice-image')
     await expect.poll(() => images.count(), { timeout: 10_000 }).toBe(2)
     for (const i of [0, 1]) await expect.poll(() => images.nth(i).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await shot(page, 'billing-invoice-images')
+    await checkScreen(page, 'billing-invoice-images')
     await context.close()
   })
 
@@ -129,7 +129,7 @@ describe('invoices and monthly statements', () => {
     await expect.poll(() => popup.isVisible()).toBe(true)
     expect(await popup.innerText()).toContain('存在已经取消的订单，请重新申请！')
     await settle(page)
-    await shot(page, 'billing-cancelled-popup')
+    await checkScreen(page, 'billing-cancelled-popup')
     await expect.poll(() => hash(page), { timeout: 6000 }).toBe('#/pages/mine/invoice/invoiceList?ticketType=1')
     await expect.poll(() => row.count()).toBe(0)
     await page.waitForTimeout(1500)
@@ -154,7 +154,7 @@ describe('invoices and monthly statements', () => {
     const statement = screen(page, 'pages/mine/monthly/monthlyPay')
     const cards = statement.locator('article.card')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
-    await shot(page, 'billing-monthly')
+    await checkScreen(page, 'billing-monthly')
 
     // A month's orders, one of them in the order details, and back to the month.
     const month = (await cards.first().getAttribute('data-month'))!
@@ -163,13 +163,13 @@ describe('invoices and monthly statements', () => {
     const orders = screen(page, 'pages/mine/monthly/monthlyDetail').locator('article.card')
     await expect.poll(() => orders.count(), { timeout: 10_000 }).toBeGreaterThan(0)
     expect(await orders.first().innerText()).toMatch(new RegExp(`下单时间：${month}-\\d{2} \\d{2}:\\d{2}`))
-    await shot(page, 'billing-month-orders')
+    await checkScreen(page, 'billing-month-orders')
     const id = await orders.first().getAttribute('data-order-id')
     await orders.first().click()
     await expect.poll(() => hash(page)).toBe(`#/pages/order/orderDetails?from=yuejie&id=${id}`)
     const details = screen(page, 'pages/order/orderDetails')
     await expect.poll(() => details.locator('h1').innerText(), { timeout: 10_000 }).toBe('已完成')
-    await shot(page, 'billing-month-order-details')
+    await checkScreen(page, 'billing-month-order-details')
     await details.locator('button.back').click()
     await expect.poll(() => hash(page)).toBe(`#/pages/mine/monthly/monthlyDetail?date=${month}`)
     await page.goBack()
@@ -178,12 +178,12 @@ describe('invoices and monthly statements', () => {
     // The start picker opens at the current month; no month of this shipper's is that late yet.
     await statement.locator('[data-bound="start"]').click()
     await settle(page)
-    await shot(page, 'billing-monthly-picker')
+    await checkScreen(page, 'billing-monthly-picker')
     await page.locator('.van-picker__confirm').click()
     await expect.poll(() => statement.locator('[data-bound="start"]').innerText()).toMatch(/^\d{4}-\d{2}$/)
     await expect.poll(() => statement.getByText('抱歉，暂无月结明细相关内容！').isVisible(), { timeout: 10_000 }).toBe(true)
     await settle(page)
-    await shot(page, 'billing-monthly-range')
+    await checkScreen(page, 'billing-monthly-range')
     await context.close()
   })
 })

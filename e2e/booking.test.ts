@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
 import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
 interface SimOrder {
@@ -58,7 +58,7 @@ describe('booking a vehicle', () => {
 
   async function confirmation(page: Page) {
     const home = await quoted(page)
-    await home.getByRole('button', { name: '现在用车' }).click()
+    await home.getByRole('button', { name: '现在用车', exact: true }).click()
     await expect.poll(() => hash(page)).toContain(CONFIRM)
     const confirm = screen(page, CONFIRM)
     await expect.poll(() => confirm.locator('.total b').textContent()).toMatch(/^\d+\.\d$/)
@@ -73,7 +73,7 @@ describe('booking a vehicle', () => {
     await expect.poll(() => home.locator('.stop .name').allTextContents()).toEqual([places[0].name, places[3].name])
     expect(await home.locator('.km').textContent()).toMatch(/总里程:\d+(\.\d+)?km/)
     expect(await home.locator('.departure b').textContent()).toBe('现在用车')
-    await shot(page, 'booking-home-quoted')
+    await checkScreen(page, 'booking-home-quoted')
 
     const price = await home.locator('.amount').textContent()
     await page.reload()
@@ -108,24 +108,24 @@ describe('booking a vehicle', () => {
 
     await confirm.locator('.agreement .van-checkbox').click()
     await page.waitForTimeout(400)
-    await shot(page, 'booking-confirm-filled')
+    await checkScreen(page, 'booking-confirm-filled')
     await confirm.getByRole('button', { name: '确认下单' }).click()
 
     await expect.poll(() => hash(page)).toContain(PAY)
     const pay = screen(page, PAY)
     await expect.poll(() => pay.locator('.clock').textContent()).toMatch(/^1[45]:\d\d$/)
     for (const key of ['CargoMap', 'CargoMapChange', 'shipCargoId', 'shipperXtPay', 'shipperPayList']) expect(await stored(page, key)).toBeNull()
-    await shot(page, 'booking-pay')
+    await checkScreen(page, 'booking-pay')
 
     await pay.getByRole('button', { name: '确认支付' }).click()
     const cashier = page.frameLocator('.hl-cashier iframe')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('付款成功')
-    await shot(page, 'booking-paid')
+    await checkScreen(page, 'booking-paid')
     await expect.poll(() => hash(page), { timeout: 5_000 }).toContain('pages/order/orderDetails')
     const id = Number(new URLSearchParams((await hash(page)).split('?')[1]).get('id'))
     expect((await orders()).find((o) => o.id === id)?.iState).toBeGreaterThanOrEqual(0)
-    await shot(page, 'booking-details')
+    await checkScreen(page, 'booking-details')
     await page.context().close()
   })
 
@@ -140,7 +140,7 @@ describe('booking a vehicle', () => {
     await expect.poll(() => wheels.locator('.van-picker-column').nth(1).locator('li').count()).toBe(24)
     await wheels.locator('.van-picker-column').nth(1).getByText('9点', { exact: true }).dispatchEvent('click')
     await page.waitForTimeout(1200)
-    await shot(page, 'booking-time-popup')
+    await checkScreen(page, 'booking-time-popup')
     await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => hash(page)).toContain(CONFIRM)
     const confirm = screen(page, CONFIRM)
@@ -152,7 +152,7 @@ describe('booking a vehicle', () => {
     await confirm.getByRole('button', { name: '确认下单' }).click()
     await expect.poll(() => hash(page)).toContain('pages/order/orderDetails')
     expect((await orders()).length).toBe(before + 1)
-    await shot(page, 'booking-offline-details')
+    await checkScreen(page, 'booking-offline-details')
 
     await page.goto(`${product.url}/#/${HOME}`)
     const fresh = screen(page, HOME)
@@ -168,14 +168,14 @@ describe('booking a vehicle', () => {
     await expect.poll(() => home.locator('.stop').count()).toBe(20)
     await expect.poll(() => home.locator('.price-box.pinned').count()).toBe(1)
     expect(await home.locator('.price-box').boundingBox()).toMatchObject({ x: 0, width: 390 })
-    await shot(page, 'booking-many-stops')
+    await checkScreen(page, 'booking-many-stops')
     // Scrolled down to the departure line, the box fits under it again and returns to the flow.
     await home.locator('.departure').scrollIntoViewIfNeeded()
     await home.getByRole('button', { name: '添加卸货地' }).click()
     await expect.poll(async () => (await stored(page, 'CargoMap')).length).toBe(21)
     await home.locator('.services').scrollIntoViewIfNeeded()
     await expect.poll(() => home.locator('.price-box.pinned').count()).toBe(0)
-    await shot(page, 'booking-many-stops-end')
+    await checkScreen(page, 'booking-many-stops-end')
     await page.context().close()
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/frame/screens'
-import { openPhone, PHONE, shot, useProduct } from './harness'
+import { openPhone, PHONE, checkScreen, useProduct } from './harness'
 
 const topScreen = (page: Page) => page.locator('section.screen[aria-hidden="false"]')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -24,7 +24,7 @@ describe('the frame in a phone browser', () => {
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '订单管理', '消息', '我的'])
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
     expect(await page.locator('nav.tab-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(58)
-    await shot(page, 'frame-home')
+    await checkScreen(page, 'frame-home')
 
     for (const [i, route] of ['pages/order/index', 'pages/msg/index', 'pages/mine/index', 'pages/index/index'].entries()) {
       await tabs.nth((i + 1) % 4).click()
@@ -40,7 +40,7 @@ describe('the frame in a phone browser', () => {
     // A screen a signed-out visitor may stay on: the shipper's own screens lead to the log-in.
     await typeAddress(page, 'pages/index/guide?id=12&type=1')
     await expect.poll(() => topScreen(page).locator('h1').innerText()).toBe('用车指南')
-    await shot(page, 'frame-pushed')
+    await checkScreen(page, 'frame-pushed')
 
     await page.reload()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('pages/index/guide')

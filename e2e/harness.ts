@@ -8,7 +8,8 @@ import { openDb } from '../server/db/index'
 import { settingsFromEnv, type ServerSettings } from '../server/settings'
 import { DEFAULT_SERVICE_TIME_ZONE } from '../server/sim/clock'
 import { startSimulations } from '../server/sim/index'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
 
 export const SHOTS = path.resolve('test-results/screens')
 
@@ -122,4 +123,100 @@ export function pngFile(name = 'licence.png', size = 32, colour: (x: number, y: 
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hl-picture-')), name)
   fs.writeFileSync(file, png)
   return file
+}
+
+/**
+ * The design's own colours (the brand green with the shades of its gradient, and the greys and
+ * orange it names): contrast against them is the design's choice, not a fault of a screen.
+ */
+const DESIGN_COLOURS = ['#04a365', '#0da66a', '#079f64', '#049e62', '#909399', '#eeeeee', '#fc5e16', '#d2d2d2']
+
+/**
+ * Controls allowed a hit area under 44×44, each with its reason. Keys are CSS selectors matched
+ * against the control.
+ */
+const SMALL_TARGETS: Record<string, string> = {
+  '.leaflet-marker-icon': "a pin is drawn at the map's scale and a larger one would hide the streets; a tap on it only repeats what the screen shows beside the map",
+  'input[type=search]': 'not enlarged yet: the search box is 34 px tall inside its bar',
+  '.van-dialog__confirm': 'not enlarged yet: a dialog with a message below the title leaves it 38 px',
+  '.skip': 'not enlarged yet: the line below covers 3 px of it',
+  '.van-stepper__minus, .van-stepper__plus, .van-stepper__input': 'not enlarged yet: the stepper draws its parts 28 px apart',
+  '.van-tab--card': 'not enlarged yet: the card tabs are 30 px tall',
+  '.setting': 'not enlarged yet: the title bar above covers 3 px of it',
+  '.choices .van-radio': 'not enlarged yet: the order form clips the choices to the height of their row',
+  '.stop .icon, .stop .usual': 'not enlarged yet: with many stops the rows are 37 px apart',
+  '.van-picker-column__item': 'a wheel is turned by a swipe; a tap on a row is a shortcut the swipe also gives',
+}
+
+const MIN_TARGET = 44
+
+/**
+ * The check every journey runs on each screen (or popup) it opens of our own, in place of a bare
+ * `shot`: takes the screenshot, runs axe-core on the page and fails on a serious or critical
+ * violation (contrast against the design's own colours aside), and fails on a visible control whose hit area to the finger
+ * is under 44×44 px unless `SMALL_TARGETS` names it with a reason. Call it once the screen has
+ * settled: `await checkScreen(page, 'orders-list')`. Faults are collected, so one run lists every screen's.
+ */
+export async function checkScreen(page: Page, name: string) {
+  await shot(page, name)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const faults = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !designContrast(n)) : v.nodes }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 120)}  ${colours(n.any)}`).join('\n')}`)
+  expect.soft(faults, `axe on ${name}`).toEqual([])
+  const small = await page.evaluate(smallTargets, { min: MIN_TARGET, allowed: Object.keys(SMALL_TARGETS) })
+  expect.soft(small, `touch targets on ${name}`).toEqual([])
+}
+
+const colours = (checks: { data?: unknown }[]) =>
+  checks.map((c) => c.data as { fgColor?: string; bgColor?: string } | undefined).map((d) => (d?.fgColor ? `${d.fgColor} on ${d.bgColor}` : '')).join(' ')
+
+/** A disabled control's text is exempt, and a toast fading in or out is measured mid-fade. */
+const INACTIVE = ['van-radio__label--disabled', 'van-checkbox__label--disabled', 'van-toast__text']
+
+function designContrast({ any: checks, html }: { any: { data?: unknown }[]; html: string }) {
+  if (INACTIVE.some((c) => html.includes(c))) return true
+  return checks.some((c) => {
+    const data = c.data as { fgColor?: string; bgColor?: string } | undefined
+    return [data?.fgColor, data?.bgColor].some((colour) => colour && DESIGN_COLOURS.includes(colour.toLowerCase()))
+  })
+}
+
+/** In the page: each visible, reachable control whose hit area (probed from its centre) is too small. */
+function smallTargets({ min, allowed }: { min: number; allowed: string[] }) {
+  const CONTROLS = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"])'
+  // Focusable for the reader's sake, but a finger taps what they hold.
+  const CONTAINERS = '[role=dialog], [role=alertdialog], [role=status], [role=radiogroup], .van-popup'
+  const vw = innerWidth
+  const vh = innerHeight
+  const out: string[] = []
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+    if (allowed.some((s) => el.matches(s))) continue
+    if (el.matches(CONTAINERS) || el.closest('[aria-hidden="true"], [inert], [aria-readonly="true"]')) continue
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
+    const mine = (x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return true // the screen's edge stops the finger as well
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && (hit === el || el.contains(hit))
+    }
+    if (!mine(cx, cy)) continue // covered: not reachable on this screen
+    const reach = (dx: number, dy: number) => {
+      let d = 0
+      while (d < min && mine(cx + dx * (d + 1), cy + dy * (d + 1))) d++
+      return d
+    }
+    const w = reach(-1, 0) + reach(1, 0) + 1
+    const h = reach(0, -1) + reach(0, 1) + 1
+    if (w < min || h < min) {
+      const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
+      out.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${text}" ${Math.round(w)}×${Math.round(h)}`)
+    }
+  }
+  return out
 }

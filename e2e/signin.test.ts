@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
+import { hash, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
 import { logInDemoShipper, storeUser } from './shipperApi'
 
 /** An 18-character unified social credit code with a correct check character. */
@@ -26,7 +26,7 @@ describe('signing in and certifying', () => {
     await login.getByRole('button', { name: '发送验证码' }).click()
     await expect.poll(() => page.getByText('同意并继续').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'signin-agreement-popup')
+    await checkScreen(page, 'signin-agreement-popup')
     await page.getByRole('button', { name: '同意并继续' }).click()
 
     await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
@@ -35,18 +35,18 @@ describe('signing in and certifying', () => {
     await expect.poll(() => code.getByText(/重新发送（1[78]\d）/).isVisible()).toBe(true)
     const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
     await code.getByLabel('验证码').fill(sms.code)
-    await shot(page, 'signin-code')
+    await checkScreen(page, 'signin-code')
 
     await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'signin-invitation')
+    await checkScreen(page, 'signin-invitation')
     await page.getByRole('button', { name: '忽略' }).click()
 
     await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')
     const choice = screen(page, 'pages/login/attestation')
     await expect.poll(() => choice.getByText('请选择角色进行认证').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'signin-role-choice')
+    await checkScreen(page, 'signin-role-choice')
     const insist = page.locator('.van-dialog').getByText('请选择角色进行认证')
     await choice.getByLabel('关闭').click()
     await expect.poll(() => insist.isVisible()).toBe(true)
@@ -69,13 +69,13 @@ describe('signing in and certifying', () => {
     await form.getByPlaceholder('请填写统一社会信用代码').fill(creditCode('91330106MA2KX4TL0'))
     await form.locator('input[type=file]').setInputFiles(pngFile())
     await expect.poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.(jpg|png)$/)
-    await shot(page, 'signin-form-filled')
+    await checkScreen(page, 'signin-form-filled')
     await form.getByRole('button', { name: '提交' }).click()
 
     await expect.poll(() => page.getByText('平台正在审核您提交的信息，请耐心等待！').isVisible()).toBe(true)
     await expect.poll(async () => (await storedUser(page))?.iState).toBe(0)
     await settle(page)
-    await shot(page, 'signin-under-review')
+    await checkScreen(page, 'signin-under-review')
 
     const device = product.db.prepare('SELECT registrationId, deviceType FROM users WHERE varPhone = ?').get(phone) as { registrationId: string | null; deviceType: string }
     expect(device.registrationId).toBe(await page.evaluate(() => localStorage.getItem('hlPushRegistrationId')))
@@ -95,7 +95,7 @@ describe('signing in and certifying', () => {
     // The certification notification (kind "3") makes the app fetch the shipper's record again.
     await expect.poll(async () => (await storedUser(page))?.iState, { timeout: 15_000 }).toBe(1)
     await settle(page)
-    await shot(page, 'signin-approved')
+    await checkScreen(page, 'signin-approved')
 
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
@@ -120,7 +120,7 @@ describe('signing in and certifying', () => {
     await login.getByRole('button', { name: '密码登录' }).click()
     await login.getByPlaceholder('请填写手机号').fill('13800138000')
     await password.fill('demo1234')
-    await shot(page, 'signin-password')
+    await checkScreen(page, 'signin-password')
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
     await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -130,7 +130,7 @@ describe('signing in and certifying', () => {
     expect((await storedUser(page))?.varPhone).toBe('13800138000')
     expect(requests.join()).not.toContain('demo1234')
     expect(await page.evaluate(() => JSON.stringify(localStorage) + document.cookie)).not.toContain('demo1234')
-    await shot(page, 'signin-home')
+    await checkScreen(page, 'signin-home')
 
     // The session ends elsewhere: the next protected call lands on the log-in screen with the phone kept.
     await context.clearCookies()
@@ -141,7 +141,7 @@ describe('signing in and certifying', () => {
     expect(await screen(page, 'pages/login/login').getByPlaceholder('请填写手机号').inputValue()).toBe('13800138000')
     expect(await storedUser(page)).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('hlLoginLastPhone'))).toBeNull()
-    await shot(page, 'signin-session-ended')
+    await checkScreen(page, 'signin-session-ended')
     await context.close()
   })
 

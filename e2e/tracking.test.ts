@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 // Popups and the drawer animate; a picture taken at once shows them half drawn.
@@ -47,7 +47,7 @@ describe('following an order to its end', () => {
     const row = list.locator(`article[data-order-id="${id}"]`)
     await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => list.locator('.van-tab--active').textContent()).toContain('进行中')
-    await shot(page, 'tracking-list-running')
+    await checkScreen(page, 'tracking-list-running')
 
     // The simulated driver takes the order; its push refreshes the list and, tapped, opens the live map.
     const accepted = await advance(context.request, base, id, 'accept')
@@ -55,7 +55,7 @@ describe('following an order to its end', () => {
     const banner = page.locator('.hl-push-banner')
     await expect.poll(() => banner.isVisible(), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => row.locator('.badge').textContent(), { timeout: 10_000 }).not.toContain('待司机')
-    await shot(page, 'tracking-push-banner')
+    await checkScreen(page, 'tracking-push-banner')
     await expect.poll(async () => (await simOrder(context.request, base, id))?.iState).toBe(1)
     await page.locator('.hl-push-banner').click()
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(`#/pages/order/orderDetailsMap?id=${id}`)
@@ -69,9 +69,9 @@ describe('following an order to its end', () => {
     await settle(page, 3000)
     expect(polls.filter((t) => t > Date.now() - 3000).length).toBeGreaterThanOrEqual(2)
     const first = await vehicleAt(page)
-    await shot(page, 'tracking-live-map')
+    await checkScreen(page, 'tracking-live-map')
     await expect.poll(async () => JSON.stringify(await vehicleAt(page)), { timeout: 30_000, interval: 1000 }).not.toBe(JSON.stringify(first))
-    await shot(page, 'tracking-live-map-moved')
+    await checkScreen(page, 'tracking-live-map-moved')
 
     // The drawer opens by dragging it up.
     const drawer = map.getByTestId('bottom-drawer')
@@ -84,7 +84,7 @@ describe('following an order to its end', () => {
     await touch('touchEnd', 0)
     await expect.poll(() => drawer.getAttribute('data-open'), { timeout: 5000 }).toBe('true')
     await settle(page)
-    await shot(page, 'tracking-drawer-open')
+    await checkScreen(page, 'tracking-drawer-open')
 
     // The driver completes; the push hands the order over to the details screen.
     const done = await advance(context.request, base, id, 'complete')
@@ -93,7 +93,7 @@ describe('following an order to its end', () => {
     const details = screen(page, 'pages/order/orderDetails')
     await expect.poll(() => details.locator('h1').textContent(), { timeout: 10_000 }).toBe('已完成')
     await page.locator('.hl-push-banner').waitFor({ state: 'hidden', timeout: 10_000 })
-    await shot(page, 'tracking-completed')
+    await checkScreen(page, 'tracking-completed')
 
     await details.getByRole('button', { name: '评价' }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/order/evaluate?id=${id}`)
@@ -104,7 +104,7 @@ describe('following an order to its end', () => {
       await rate.locator(`[data-rating="${key}"] .van-rate__item`).nth(stars - 1).click()
     }
     await rate.getByPlaceholder('说点什么吧').fill('准时送达，服务很好')
-    await shot(page, 'tracking-evaluate')
+    await checkScreen(page, 'tracking-evaluate')
     await rate.getByRole('button', { name: '提交' }).click()
 
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(`#/pages/order/orderDetails?id=${id}`)
@@ -112,6 +112,6 @@ describe('following an order to its end', () => {
     await expect.poll(() => rated.getByRole('button', { name: '收藏车辆' }).isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => rated.getByRole('button', { name: '评价' }).count()).toBe(0)
     expect((await simOrder(context.request, base, id))?.iSubState).toBe(10)
-    await shot(page, 'tracking-evaluated')
+    await checkScreen(page, 'tracking-evaluated')
   })
 })

@@ -6,6 +6,7 @@ import { bindBrowser } from './frame/browser'
 import { APP_CONTEXT } from './frame/context'
 import { followForeground, launch, show } from './frame/lifecycle'
 import { ScreenStack } from './frame/stack'
+import { watchWidgetNames } from './frame/widgetNames'
 import { createWebContext } from './frame/webContext'
 
 const stack = new ScreenStack()
@@ -17,3 +18,4 @@ launch(ctx, restored)
 show(ctx)
 createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
 followForeground(ctx, stack)
+watchWidgetNames(document)

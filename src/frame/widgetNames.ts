@@ -1,0 +1,38 @@
+// The UI library leaves some of its widgets' parts without a name or with a role that misleads a
+// screen reader; the app names them as they appear, so every screen gets them alike.
+
+const RULES: [selector: string, fix: (el: Element) => void][] = [
+  ['.van-toast[role="dialog"]', (el) => el.setAttribute('role', 'status')],
+  ['.van-popup[role="dialog"]:not([aria-label])', (el) => el.setAttribute('aria-label', popupTitle(el))],
+  ['.van-overlay[role="button"]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭弹窗')],
+  ['.van-popup__close-icon:not([aria-label])', (el) => (el.setAttribute('aria-label', '关闭'), el.setAttribute('role', 'button'))],
+  ['.van-stepper__minus:not([aria-label])', (el) => el.setAttribute('aria-label', '减少')],
+  ['.van-stepper__plus:not([aria-label])', (el) => el.setAttribute('aria-label', '增加')],
+  ['.van-stepper__input:not([aria-label])', (el) => el.setAttribute('aria-label', '数量')],
+  ['.van-rate__item:not([aria-label])', (el) => el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`)],
+  ['.van-picker-column__wrapper', (el) => el.setAttribute('role', 'presentation')],
+  // Tabs used as a header alone have no panels to point at.
+  ['.van-tab[aria-controls]', (el) => !el.ownerDocument.getElementById(el.getAttribute('aria-controls') ?? '') && el.removeAttribute('aria-controls')],
+  ['.van-uploader__preview-image img:not([alt])', (el) => el.setAttribute('alt', '已上传的图片')],
+  ['.vue-advanced-cropper img:not([alt]), .vue-preview img:not([alt])', (el) => el.setAttribute('alt', '')],
+]
+
+function popupTitle(popup: Element): string {
+  const title = popup.querySelector('.van-popup__title, .van-dialog__header, .van-picker__title, h1, h2, h3, .title')
+  return title?.textContent?.trim() || '弹窗'
+}
+
+export function nameWidgets(root: ParentNode) {
+  for (const [selector, fix] of RULES) {
+    if (root instanceof Element && root.matches(selector)) fix(root)
+    root.querySelectorAll(selector).forEach(fix)
+  }
+}
+
+/** Names the widgets now on the page and each one added later. */
+export function watchWidgetNames(doc: Document) {
+  nameWidgets(doc)
+  new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && nameWidgets(n))
+  }).observe(doc.body, { childList: true, subtree: true })
+}

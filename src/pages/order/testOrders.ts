@@ -57,7 +57,7 @@ export function anOrder(over: Partial<Order> = {}): Order {
     varLicensePlateNumber: '浙A12345',
     varDriverName: '王师傅',
     varDriverPhone: '13700000000',
-    varDriverCarModel: '五菱',
+    varDriverCarModel: '禾行',
     varCarType: '2.7',
     idriverId: 5,
     ishipperId: 7,

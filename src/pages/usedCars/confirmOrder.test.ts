@@ -17,7 +17,7 @@ async function openConfirm(item: Partial<typeof ITEM> = {}, user = aShipper()) {
   const t = createTestContext({ user, now: '2026-03-05T10:00:00', storage: { CargoMap: [A, emptyStop(), B], shipperPayList: [SYSTEM], CargoMapChange: false, shipperXtPay: QUOTE, shipCargoId: { id: 11, pow: '1,2,' } } })
   t.server
     .on('/order/getDistanceAndFreight', (req) => ok(req.fields.iServiceType === '1' ? INVOICE_QUOTE : QUOTE))
-    .on('/order/getDriverCollection', ok([{ iDriverId: 501, varContact: '王师傅', varMobile: '13700137000', varCarNumber: '浙A12345', varCarModel: '五菱', id: 1 }]))
+    .on('/order/getDriverCollection', ok([{ iDriverId: 501, varContact: '王师傅', varMobile: '13700137000', varCarNumber: '浙A12345', varCarModel: '禾行', id: 1 }]))
   t.nav.start('pages/index/index')
   await t.nav.navigateTo('pages/usedCars/confirmOrder')
   t.nav.calls.length = 0

@@ -207,7 +207,7 @@ describe('the account', () => {
     expect(await popup.getByRole('button', { name: '忽略' }).count()).toBe(0)
     await expect.poll(() => page.locator('nav.tab-bar').isVisible()).toBe(false)
     await settle(page)
-    await shot(page, 'account-forced-update')
+    await checkScreen(page, 'account-forced-update')
 
     // A browser takes the signed resource package by activating its build and reloading.
     await popup.getByRole('button', { name: '立即更新' }).click()
@@ -221,7 +221,7 @@ describe('the account', () => {
     await expect.poll(() => history.locator('.step .number').allInnerTexts()).toEqual(['V8.0.5', 'V8.0.4', 'V8.0.3', 'V8.0.2', 'V8.0.1', 'V8.0.0'])
     expect(await history.locator('.notes img[onerror]').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined()
-    await shot(page, 'account-version-history')
+    await checkScreen(page, 'account-version-history')
     await history.getByRole('tab', { name: '中版本' }).click()
     await expect.poll(() => history.locator('.step .number').allInnerTexts()).toEqual(['V8.0.5', 'V8.0.2'])
     expect(errors).toEqual([])

@@ -208,7 +208,7 @@ describe('under a bad network', () => {
       await expect.poll(() => details.locator('.screen-header h1').textContent(), { timeout: 1500 }).toBe('订单详情')
       expect(await details.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
       expect(await details.getByRole('status').textContent()).toContain('加载中')
-      await shot(page, 'badnet-slow-details-loading')
+      await checkScreen(page, 'badnet-slow-details-loading')
       // The simulated driver may take the order meanwhile: then the live map follows it.
       await expect.poll(() => page.locator('.details .content, [data-testid="bottom-drawer"]').count(), { timeout: 30_000 }).toBeGreaterThan(0)
       await context.close()

@@ -2,6 +2,7 @@ import { build } from 'esbuild'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
+import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const VISITOR = '13912345678'
 // Popups slide in over 300 ms; a picture taken earlier shows them half drawn.
@@ -96,5 +97,66 @@ describe('engagement and support', () => {
     const out = await page.evaluate((all) => all.map(([html]) => (window as unknown as { hl: { sanitizeHtml: (h: string) => string } }).hl.sanitizeHtml(html)), cases)
     expect(out).toEqual(cases.map(([, safe]) => safe))
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+  })
+  it('a shipper adds a favourite driver by phone, assigns it an order, rates the completed order, reads the evaluation and the order’s messages', async () => {
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/index/index`)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const user = await signInDemoShipper(page, context.request, product.url)
+    await page.goto(`${product.url}/#/pages/mine/collectDriver`)
+    await page.reload()
+    const favourites = screen(page, 'pages/mine/collectDriver')
+    await expect.poll(() => favourites.locator('.vehicle').count()).toBe(2)
+    await favourites.getByRole('button', { name: '添加车辆' }).click()
+    const add = screen(page, 'pages/mine/addVehicle')
+    await add.getByPlaceholder('搜索司机手机号').fill('13900000000')
+    await add.getByText('搜索', { exact: true }).click()
+    await expect.poll(() => add.getByText('抱歉，暂无该车辆哦~').isVisible()).toBe(true)
+    await add.getByPlaceholder('搜索司机手机号').fill('13957100101')
+    await add.getByText('搜索', { exact: true }).click()
+    await expect.poll(() => add.getByText('浙A3K2D7').isVisible()).toBe(true)
+    await add.getByRole('button', { name: '加入收藏' }).click()
+    await expect.poll(() => add.getByRole('button', { name: '已收藏' }).isVisible()).toBe(true)
+    await shot(page, 'engagement-add-vehicle')
+    await page.goBack()
+    await expect.poll(() => favourites.locator('.vehicle .plate').allInnerTexts()).toEqual(['浙A3K2D7', '浙A7M5Q1', '浙A5N8R2'])
+    await shot(page, 'engagement-favourites')
+
+    // The order names the favourite; the simulated driver who takes it is that one.
+    const id = await bookOrder(context.request, product.url, user, { settlement: 2, driverId: 1 })
+    await advance(context.request, product.url, id, 'accept')
+    const taken = await (await context.request.post(`${product.url}/api/order/getOneOrder`, { form: { id: String(id) } })).json()
+    expect(taken.data.varLicensePlateNumber).toBe('浙A3K2D7')
+    await advance(context.request, product.url, id, 'complete')
+    await expect.poll(async () => (await simOrder(context.request, product.url, id))?.iState).toBe(2)
+
+    await page.goto(`${product.url}/#/pages/order/orderDetails?id=${id}`)
+    await page.reload()
+    const details = screen(page, 'pages/order/orderDetails')
+    await details.getByRole('button', { name: '评价' }).click()
+    const rate = screen(page, 'pages/order/evaluate')
+    for (const [key, stars] of [['overall', 5], ['punctuality', 4], ['service', 3], ['conduct', 5]] as const) await rate.locator(`[data-rating="${key}"] .van-rate__item`).nth(stars - 1).click()
+    await rate.getByPlaceholder('说点什么吧').fill('准时送达')
+    await rate.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => hash(page)).toBe(`#/pages/order/orderDetails?id=${id}`)
+
+    await page.goto(`${product.url}/#/pages/mine/evaluationManagement`)
+    await page.reload()
+    const evaluations = screen(page, 'pages/mine/evaluationManagement')
+    const card = evaluations.locator('.evaluation').first()
+    await expect.poll(() => card.locator('.number').innerText()).toBe(`订单编号：${taken.data.varOrderNumber}`)
+    expect(await card.locator('[data-score="dServiceEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(3)
+    expect(await card.locator('[data-score="dTimeEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(4)
+    await expect.poll(() => card.locator('.comment').innerText()).toBe('准时送达')
+    await shot(page, 'engagement-evaluations')
+
+    await page.goto(`${product.url}/#/pages/msg/index`)
+    await page.reload()
+    const messages = screen(page, 'pages/msg/index')
+    await messages.locator('.msg').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => messages.locator('.msg p').allInnerTexts()).toContain(`订单已完成，欢迎评价（${taken.data.varOrderNumber}）`)
+    expect(await page.locator('nav.tab-bar .tab', { hasText: '消息' }).locator('.van-badge--dot').count()).toBe(0)
+    await shot(page, 'engagement-messages')
+    expect(errors).toEqual([])
   })
 })

@@ -61,9 +61,9 @@ export async function demoPlaces(base: string): Promise<Place[]> {
 
 /**
  * Books a "now" order between two demo places, as the confirmation screen would. `settlement`: paid online (1) or offline (2);
- * `bill`: a self-operated order with an ordinary (1) or special (2) invoice, else a brokered one without.
+ * `bill`: a self-operated order with an ordinary (1) or special (2) invoice, else a brokered one without; `driverId`: a favourite driver it is assigned to.
  */
-export async function bookOrder(request: APIRequestContext, base: string, user: DemoShipper, opts: { settlement: 1 | 2; from?: number; to?: number; bill?: 1 | 2 } = { settlement: 1 }) {
+export async function bookOrder(request: APIRequestContext, base: string, user: DemoShipper, opts: { settlement: 1 | 2; from?: number; to?: number; bill?: 1 | 2; driverId?: number } = { settlement: 1 }) {
   const serviceType = opts.bill ? 1 : 2
   const places = (await json(await request.get(`${base}/sim/api/places`))) as Place[]
   const picked = [places[opts.from ?? 0], places[opts.to ?? 3]]
@@ -79,7 +79,7 @@ export async function bookOrder(request: APIRequestContext, base: string, user: 
       form: form({
         jsonStr: JSON.stringify(stops),
         iShipperId: user.id,
-        iDriverId: '',
+        iDriverId: opts.driverId ?? '',
         iCarModel: 1,
         dtSetOffTime: '',
         varPhone: DEMO_PHONE,

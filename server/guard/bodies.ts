@@ -37,14 +37,15 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
  */
 export function guardBodies(app: FastifyInstance, settings: Pick<ServerSettings, 'apiPrefix'>) {
   const upload = settings.apiPrefix + UPLOAD_ROUTE
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(settings.apiPrefix + '/') || !hasBody(req)) return
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.url.startsWith(settings.apiPrefix + '/') || !hasBody(req)) return done()
     const type = mediaType(req)
-    const path = req.url.split('?')[0]
-    if (type === 'application/x-www-form-urlencoded' || (type === 'multipart/form-data' && path === upload)) return
-    return sendStatus(reply, 415, FORMS_ONLY)
+    if (type === 'application/x-www-form-urlencoded' || (type === 'multipart/form-data' && req.url.split('?')[0] === upload)) return done()
+    sendStatus(reply, 415, FORMS_ONLY)
   })
-  app.addHook('preValidation', async (req, reply) => {
-    if (nestsDeeperThan(req.body, MAX_BODY_DEPTH)) return sendStatus(reply, 400, NESTED_TOO_DEEP)
+  // Forms are parsed five levels deep at most; JSON (the console's, the payment notices) is measured.
+  app.addHook('preValidation', (req, reply, done) => {
+    if (mediaType(req) === 'application/json' && nestsDeeperThan(req.body, MAX_BODY_DEPTH)) sendStatus(reply, 400, NESTED_TOO_DEEP)
+    else done()
   })
 }

@@ -18,11 +18,12 @@ export const APP_CSP = [
 
 /** nosniff on every reply; the app's HTML gets its policy unless a route set its own (the cashier, the console). */
 export function guardHeaders(app: FastifyInstance) {
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done()
   })
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP)
-    return payload
+    done(null, payload)
   })
 }

@@ -23,7 +23,8 @@ export function fromAnotherOrigin(req: FastifyRequest, allowed: readonly string[
 
 /** Refuses state-changing requests from other origins before anything reads their body. */
 export function guardOrigins(app: FastifyInstance, settings: Pick<ServerSettings, 'allowedOrigins'>) {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!SAFE_METHODS.has(req.method) && fromAnotherOrigin(req, settings.allowedOrigins)) return sendStatus(reply, 403, FOREIGN_ORIGIN)
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!SAFE_METHODS.has(req.method) && fromAnotherOrigin(req, settings.allowedOrigins)) sendStatus(reply, 403, FOREIGN_ORIGIN)
+    else done()
   })
 }

@@ -33,6 +33,17 @@ describe('request bodies', () => {
     expect(snapshot(t.db)).toEqual(before)
   })
 
+  it.each([
+    ['the power types', { varAppointPowerType: '1,'.repeat(33) }],
+    ['the remarks', { varRemarks: '纸箱'.repeat(501) }],
+    ['the shipper’s name', { varName: '王'.repeat(51) }],
+  ])('refuse an over-long field, %s, in the envelope, writing nothing', async (_, over) => {
+    const before = snapshot(t.db)
+    const res = await send('/api/order/saveOrder', 'application/x-www-form-urlencoded', qs.stringify(orderFields(over)))
+    expect(res.json()).toEqual(envelope('请求参数有误'))
+    expect(snapshot(t.db)).toEqual(before)
+  })
+
   it('refuse a form over the limit, in the envelope, writing nothing', async () => {
     const before = snapshot(t.db)
     const res = await send('/api/order/saveOrder', 'application/x-www-form-urlencoded', qs.stringify(orderFields({ varAppointPowerType: '1,'.repeat(BODY_LIMIT / 2) })))

@@ -22,6 +22,7 @@ describe('the consignee page view', () => {
     expect(root.querySelector('img')).toBeNull()
     expect(root.contains(map)).toBe(true)
     expect(map.hidden).toBe(false)
+    expect(root.textContent).toContain('页面每5秒自动刷新')
   })
 
   it('hides the map without a position, and shows nothing of the order for an expired link', () => {
@@ -31,6 +32,7 @@ describe('the consignee page view', () => {
     expect(root.textContent).toContain('订单已完成，货物已送达')
     expect(root.textContent).toContain('网络不太好，正在重试…')
     expect(root.textContent).not.toContain('预计')
+    expect(root.textContent).not.toContain('自动刷新')
     renderTrip(root, map, { kind: 'expired' })
     expect(root.textContent).toBe('链接已失效请向发货方索取新的分享链接')
   })

@@ -1,4 +1,4 @@
-import { etaWords, LINK_EXPIRED, RETRYING, stateWords, type TripView } from './trip'
+import { ended, etaWords, LINK_EXPIRED, RETRYING, stateWords, type TripView } from './trip'
 
 type Child = Node | string | null | false
 
@@ -23,7 +23,7 @@ export function renderTrip(root: HTMLElement, mapEl: HTMLElement, view: TripView
   const { trip } = view
   const eta = etaWords(trip)
   mapEl.hidden = !trip.position
-  root.replaceChildren(
+  const parts: Child[] = [
     h('section', 'card status', h('h1', 'state', stateWords(trip.iState, trip.iSubState)), eta && h('p', 'eta', eta), view.retrying && h('p', 'note', RETRYING)),
     mapEl,
     h(
@@ -32,5 +32,7 @@ export function renderTrip(root: HTMLElement, mapEl: HTMLElement, view: TripView
       trip.plate && h('p', 'row', h('span', 'label', '车辆'), h('span', 'value', `${trip.plate} · ${trip.driver}`)),
       h('p', 'row', h('span', 'label', '卸货地'), h('span', 'value', trip.unloadNames.join('、'))),
     ),
-  )
+    !ended(trip) && h('p', 'foot', '页面每5秒自动刷新'),
+  ]
+  root.replaceChildren(...parts.filter((p): p is Node => !!p))
 }

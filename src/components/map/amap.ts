@@ -1,6 +1,7 @@
 import AMapLoader from '@amap/amap-jsapi-loader'
 import { ROUTE_COLOUR, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
 import { regionTracker } from './region'
+import './callout.css'
 
 /* The few parts of the AMap JS API 2.0 this adapter uses. */
 interface AMapLngLat {

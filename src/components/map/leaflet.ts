@@ -1,5 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './leaflet.css'
+import './callout.css'
 import type { HttpTransport } from '@/platform/http/definitions'
 import { ROUTE_COLOUR, type LatLng, type MapAdapter, type MapAdapterOptions, type MapMarker } from './definitions'
 import { regionTracker } from './region'

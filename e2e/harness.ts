@@ -158,6 +158,10 @@ const MIN_TARGET = 44
  * settled: `await checkScreen(page, 'orders-list')`. Faults are collected, so one run lists every screen's.
  */
 export async function checkScreen(page: Page, name: string) {
+  // A screen sliding in or a popup fading is measured once it has come to rest.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
   await shot(page, name)
   const { violations } = await new AxeBuilder({ page }).analyze()
   const faults = violations

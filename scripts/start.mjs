@@ -5,6 +5,8 @@ import { ensurePackages } from './ensure.mjs'
 ensurePackages()
 console.log('Building the app…')
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { DATA_DIR: '.data', ...process.env } })
-child.on('exit', (code) => process.exit(code ?? 0))
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+// The server runs in a node of its own, not behind npx, so a signal to this script reaches it.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: { DATA_DIR: '.data', ...process.env } })
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
+process.on('exit', () => child.kill())

@@ -15,3 +15,4 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
 console.log(`禾岚快送货主版 is running: open http://${shown}:${port}/`)
 if (settings.consoleToken) console.log(`The simulator console, on this machine only: http://localhost:${port}/sim/?token=${settings.consoleToken}`)
+else if (settings.console) console.log(`The simulator console (SMS codes, drivers, payments, pushes): http://${shown}:${port}/sim/`)

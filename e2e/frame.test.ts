@@ -25,6 +25,8 @@ describe('the frame in a phone browser', () => {
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
     expect(await page.locator('nav.tab-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(58)
     await checkScreen(page, 'frame-home')
+    const icon = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href)
+    expect((await page.request.get(icon)).status()).toBe(200)
 
     for (const [i, route] of ['pages/order/index', 'pages/msg/index', 'pages/mine/index', 'pages/index/index'].entries()) {
       await tabs.nth((i + 1) % 4).click()

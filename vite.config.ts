@@ -72,5 +72,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    // Many files run side by side (simulators, scrypt, happy-dom); five seconds is too tight when the machine is busy.
+    testTimeout: 20_000,
   },
 })

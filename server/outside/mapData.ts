@@ -3,9 +3,9 @@ import type { Deps } from '../app'
 import zlib from 'node:zlib'
 import { cityDetail, DISTRICTS, PARKS, PLACES, RIVER, STREETS } from './city'
 
-/** The demo city as GeoJSON, for the offline map. */
-export function cityGeoJson() {
-  const { lanes, buildings } = cityDetail()
+/** The demo city as GeoJSON, for the offline map; without `detail`, no lanes or building footprints. */
+export function cityGeoJson(detail = true) {
+  const { lanes, buildings } = detail ? cityDetail() : { lanes: [], buildings: [] }
   return {
     type: 'FeatureCollection',
     features: [
@@ -24,16 +24,25 @@ export function cityGeoJson() {
   }
 }
 
-let encoded: { plain: string; gzip: Buffer } | undefined
+const encoded = new Map<boolean, { plain: string; gzip: Buffer }>()
+
+function encodedCity(detail: boolean) {
+  let e = encoded.get(detail)
+  if (!e) {
+    const plain = JSON.stringify(cityGeoJson(detail))
+    encoded.set(detail, (e = { plain, gzip: zlib.gzipSync(plain) }))
+  }
+  return e
+}
 
 export async function mapDataRoutes(app: FastifyInstance, _deps: Deps) {
-  app.get('/mapdata/city.geojson', async (req, reply) => {
-    if (!encoded) {
-      const plain = JSON.stringify(cityGeoJson())
-      encoded = { plain, gzip: zlib.gzipSync(plain) }
-    }
-    reply.header('content-type', 'application/geo+json; charset=utf-8').header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding')
-    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(encoded.gzip)
-    return reply.send(encoded.plain)
-  })
+  // The whole city, and its streets alone for a page that must load fast on a cheap phone.
+  for (const [path, detail] of [['/mapdata/city.geojson', true], ['/mapdata/streets.geojson', false]] as const) {
+    app.get(path, async (req, reply) => {
+      const city = encodedCity(detail)
+      reply.header('content-type', 'application/geo+json; charset=utf-8').header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding')
+      if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(city.gzip)
+      return reply.send(city.plain)
+    })
+  }
 }

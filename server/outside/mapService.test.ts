@@ -94,6 +94,15 @@ describe('the map web service of the simulator', () => {
     expect(places[0]).toEqual({ name: PLACES[0].name, address: PLACES[0].address, varMapX: PLACES[0].location[0], varMapY: PLACES[0].location[1], district: PLACES[0].district })
   })
 
+  it('serves the streets alone, without the lanes and footprints, for the consignee\'s page', async () => {
+    const whole = await app.inject({ method: 'GET', url: '/mapdata/city.geojson' })
+    const streets = await app.inject({ method: 'GET', url: '/mapdata/streets.geojson' })
+    const kinds = (r: typeof whole) => r.json().features.map((f: { properties: { kind: string } }) => f.properties.kind) as string[]
+    expect(kinds(whole)).toContain('building')
+    expect(kinds(streets)).toEqual(kinds(whole).filter((k) => k !== 'building' && k !== 'lane'))
+    expect(streets.body.length).toBeLessThan(whole.body.length / 5)
+  })
+
   it('answers any query with status "0" or "1" and never fails', async () => {
     const value = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('120.1551,30.2741', '121.5,31.2', 'x,y', '', '200,100', '120.15,30.27|120.2,30.3', key, 'gps', 'all'))
     await fc.assert(

@@ -31,7 +31,7 @@ async function placeVehicle([longitude, latitude]: [number, number]) {
   mapLoading = true
   try {
     const { leafletAdapter } = await import('@/components/map/leaflet')
-    map = await leafletAdapter(mapEl, { centre: at, zoom: 14, detail: false, styleId: settings.mapStyleId, onRegionChange: () => {}, onMarkerTap: () => {} }, http)
+    map = await leafletAdapter(mapEl, { centre: at, zoom: 15, detail: false, styleId: settings.mapStyleId, onRegionChange: () => {}, onMarkerTap: () => {} }, http)
     map.setMarkers([marker])
   } catch {
     // The words say where the goods are; the map is a bonus.

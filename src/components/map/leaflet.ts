@@ -35,15 +35,21 @@ const STYLES: Record<string, { land: string; districts: string[]; border: string
 }
 
 const CITY_DATA_URL = '/mapdata/city.geojson'
-let cityData: Promise<GeoJSON.FeatureCollection> | undefined
+/** The city without its lanes and building footprints. */
+const STREETS_DATA_URL = '/mapdata/streets.geojson'
+const cityData = new Map<string, Promise<GeoJSON.FeatureCollection>>()
 
-function loadCity(http: HttpTransport) {
-  cityData ??= http.request({ method: 'GET', url: CITY_DATA_URL }).then((r) => {
-    if (r.status !== 200 || typeof r.body !== 'object' || !r.body) throw new Error(`map data ${r.status}`)
-    return r.body as GeoJSON.FeatureCollection
-  })
-  cityData.catch(() => (cityData = undefined))
-  return cityData
+function loadCity(http: HttpTransport, url: string) {
+  let data = cityData.get(url)
+  if (!data) {
+    data = http.request({ method: 'GET', url }).then((r) => {
+      if (r.status !== 200 || typeof r.body !== 'object' || !r.body) throw new Error(`map data ${r.status}`)
+      return r.body as GeoJSON.FeatureCollection
+    })
+    cityData.set(url, data)
+    data.catch(() => cityData.delete(url))
+  }
+  return data
 }
 
 function label(text: string, className: string) {
@@ -73,7 +79,6 @@ function centroid(ring: GeoJSON.Position[]) {
 export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions, http: HttpTransport): Promise<MapAdapter> {
   let inset = options.insetBottom ?? 0
   let styleId = options.styleId ?? 'standard'
-  const withDetail = options.detail !== false
   const map = L.map(el, {
     center: [options.centre.latitude, options.centre.longitude],
     zoom: options.zoom,
@@ -142,8 +147,8 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
       const line = (f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number])
       widths.push([L.polyline(line, { pane: 'hlGround', color: palette.water, opacity: 1, interactive: false, lineCap: 'round' }).addTo(base), 300, 6])
     }
-    for (const f of withDetail ? byKind('building') : []) L.polygon(latLngs(f), { renderer: detailRenderer, color: palette.casing, weight: 0.8, fillColor: palette.building, fillOpacity: 1, interactive: false }).addTo(detail)
-    for (const f of withDetail ? byKind('lane') : []) {
+    for (const f of byKind('building')) L.polygon(latLngs(f), { renderer: detailRenderer, color: palette.casing, weight: 0.8, fillColor: palette.building, fillOpacity: 1, interactive: false }).addTo(detail)
+    for (const f of byKind('lane')) {
       const lane = L.polyline((f.geometry as GeoJSON.LineString).coordinates.map((p) => [p[1], p[0]] as [number, number]), { renderer: detailRenderer, color: palette.road, interactive: false })
       widths.push([lane.addTo(detail), 12, 2])
     }
@@ -185,7 +190,7 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
 
   let city: GeoJSON.FeatureCollection | undefined
   // Without the data the map still moves and reports its centre; it only looks bare.
-  void loadCity(http)
+  void loadCity(http, options.detail === false ? STREETS_DATA_URL : CITY_DATA_URL)
     .then((data) => {
       city = data
       drawCity(data)

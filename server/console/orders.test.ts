@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
-import { placeOrder, stopsAt } from '../sim/ordersTestkit'
+import { placeOrder, runUntil, stateOf, stopsAt } from '../sim/ordersTestkit'
 import { testApp, type TestApp } from '../testkit'
 
 let t: TestApp
@@ -58,6 +58,25 @@ describe('the console driver', () => {
     expect(res.json()).toEqual({ state: true, data: { speed: 30 } })
     expect((await t.app.inject({ url: '/sim/api/speed' })).json().data.speed).toBe(30)
     expect(t.app.deps.settings.simSpeed).toBe(30)
-    expect((await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed: -1 } })).json().state).toBe(false)
+    for (const speed of [-1, 0, 0.001, 1001, 'fast']) {
+      expect((await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed } })).json()).toMatchObject({ state: false, message: '速度应在0.1到1000倍之间' })
+    }
+    expect(t.app.deps.settings.simSpeed).toBe(30)
+  })
+
+  it('applies a speed change to the waits already scheduled, either way', async () => {
+    const setSpeed = (speed: number) => t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: { speed } })
+    t.app.deps.settings.simSpeed = 2
+    const { id } = await placeOrder(t, cookie)
+    const waitLeft = () => (t.db.prepare('SELECT nextStepAt FROM orders WHERE id = ?').pluck().get(id) as number) - t.clock.now()
+    expect(waitLeft()).toBe(15_000)
+    t.clock.advance(5000)
+    await setSpeed(200)
+    expect(waitLeft()).toBe(100)
+    await setSpeed(0.1)
+    expect(waitLeft()).toBe(200_000)
+    await setSpeed(20)
+    expect(waitLeft()).toBe(1000)
+    runUntil(t, () => stateOf(t, id).iState === 1, 100, 11)
   })
 })

@@ -5,6 +5,7 @@ import { orderView } from '../sim/orderRecord'
 import { driverAction, type DriverAction } from '../sim/progress'
 import { latestOrders } from '../db/orders'
 import { yuan } from '../money'
+import { changeSpeed, SPEED_BOUNDS, speedAllowed } from '../sim/speed'
 
 const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete', 'cancel']
 
@@ -28,8 +29,8 @@ export async function ordersConsole(app: FastifyInstance, deps: Deps) {
 
   app.post('/api/speed', async (req) => {
     const speed = Number((req.body as { speed?: unknown } | undefined)?.speed)
-    if (!Number.isFinite(speed) || speed <= 0 || speed > 10_000) throw new Refusal('速度应为大于0的数')
-    deps.settings.simSpeed = speed
+    if (!speedAllowed(speed)) throw new Refusal(`速度应在${SPEED_BOUNDS.min}到${SPEED_BOUNDS.max}倍之间`)
+    changeSpeed(deps, speed, deps.now())
     return { state: true, data: { speed } }
   })
 }

@@ -265,3 +265,15 @@ export const seenTipsOffer = (db: Db, id: number) => sqlOf(db).run('UPDATE order
 /** Paid tips raise the order's price. */
 export const addTips = (db: Db, id: number, cents: number) =>
   sqlOf(db).run('UPDATE orders SET dTipsCents = dTipsCents + @a, dShipperAmountCents = dShipperAmountCents + @a, dOrderAmountCents = dOrderAmountCents + @a, iModifyTips = 3 WHERE id = @id', { a: cents, id })
+
+/** Stretches every step and leg still ahead of `now` by `ratio`, keeping what has passed. */
+export function stretchSchedules(db: Db, now: number, ratio: number) {
+  const q = sqlOf(db)
+  q.transaction(() => {
+    q.run('UPDATE orders SET nextStepAt = ? + CAST((nextStepAt - ?) * ? AS INTEGER) WHERE nextStepAt > ?', now, now, ratio, now)
+    q.run(
+      'UPDATE orders SET legStartAt = ? - CAST((? - legStartAt) * ? AS INTEGER), legEndAt = ? + CAST((legEndAt - ?) * ? AS INTEGER) WHERE legEndAt > ?',
+      now, now, ratio, now, now, ratio, now,
+    )
+  })
+}

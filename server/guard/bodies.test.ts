@@ -58,7 +58,7 @@ describe('request bodies', () => {
     const res = await speed(`{"speed":${deepJson(BODY_LIMIT / 4)}}`)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual(envelope(NESTED_TOO_DEEP))
-    expect((await speed(`{"speed":${deepJson(MAX_BODY_DEPTH - 1)}}`)).json()).toMatchObject({ state: false, message: '速度应为大于0的数' })
+    expect((await speed(`{"speed":${deepJson(MAX_BODY_DEPTH - 1)}}`)).json()).toMatchObject({ state: false, message: '速度应在0.1到1000倍之间' })
     expect((await speed('{"speed":30}')).json()).toMatchObject({ state: true, data: { speed: 30 } })
     const huge = await t.app.inject({ method: 'POST', url: '/sim/api/speed', payload: `{"speed":${deepJson(BODY_LIMIT)}}`, headers: { 'content-type': 'application/json' } })
     expect(huge.statusCode).toBe(413)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { sendStatus } from '../reply'
+import { Refusal, sendStatus } from '../reply'
 import type { ServerSettings } from '../settings'
 
 /** Every body but the upload's, which is bounded by its own file limit. */
@@ -43,9 +43,10 @@ export function guardBodies(app: FastifyInstance, settings: Pick<ServerSettings,
     if (type === 'application/x-www-form-urlencoded' || (type === 'multipart/form-data' && req.url.split('?')[0] === upload)) return done()
     sendStatus(reply, 415, FORMS_ONLY)
   })
-  // Forms are parsed five levels deep at most; JSON (the console's, the payment notices) is measured.
-  app.addHook('preValidation', (req, reply, done) => {
-    if (mediaType(req) === 'application/json' && nestsDeeperThan(req.body, MAX_BODY_DEPTH)) sendStatus(reply, 400, NESTED_TOO_DEEP)
-    else done()
-  })
+  // Forms are parsed five levels deep at most; JSON (the console's, the payment notices) is measured as it is parsed.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    parseJson(req, body as string, (err, value) => (err ? done(err) : nestsDeeperThan(value, MAX_BODY_DEPTH) ? done(new Refusal(NESTED_TOO_DEEP, 400)) : done(null, value))),
+  )
 }

@@ -18,11 +18,8 @@ export const APP_CSP = [
 
 /** nosniff on every reply; the app's HTML gets its policy unless a route set its own (the cashier, the console). */
 export function guardHeaders(app: FastifyInstance) {
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    done()
-  })
   app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP)
     done(null, payload)
   })

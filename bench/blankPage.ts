@@ -51,6 +51,21 @@ export async function buildBlankPage(): Promise<string> {
   return outDir
 }
 
+const PLAIN_PAGE = `<!doctype html>
+<html lang="zh-CN">
+  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>禾岚快送货主版</title></head>
+  <body><header><h1>禾岚快送</h1></header></body>
+</html>
+`
+
+/** The floor of floors: a plain HTML page with the home tab's header text, no script at all. */
+export function buildPlainPage(): string {
+  const outDir = path.join(scratchDir('plain'), 'dist')
+  fs.mkdirSync(outDir)
+  fs.writeFileSync(path.join(outDir, 'index.html'), PLAIN_PAGE)
+  return outDir
+}
+
 export interface BuiltChunk {
   fileName: string
   /** Bytes each module contributes to the chunk, before minifying. */

@@ -6,7 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { buildAppWithChunks, buildBlankPage, type BuiltChunk } from './blankPage'
 
-const JS_RATIO_AIM = 1.5
+const JS_RATIO_AIM = 1.3
 const HOME = 'src/pages/index/index.vue'
 const TRIP_PAGE = 'trip.html'
 const TRIP_JS_AIM = 30 * 1024

@@ -7,7 +7,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { buildBlankPage } from './blankPage'
+import { buildBlankPage, buildPlainPage } from './blankPage'
 
 export interface StartupMetrics {
   /** Performance score, 0–100. */
@@ -18,6 +18,26 @@ export interface StartupMetrics {
   totalBlockingTimeMs: number
   interactiveMs: number
   transferKB: number
+  cumulativeLayoutShift: number
+  /** Where the LCP time goes, in ms. */
+  lcpPhases: LcpPhases
+}
+
+export interface LcpPhases {
+  timeToFirstByte: number
+  loadDelay: number
+  loadTime: number
+  renderDelay: number
+}
+
+type PhaseRow = { phase?: string; timing?: number }
+
+/** The phase table of Lighthouse's LCP element audit, in its order: TTFB, load delay, load time, render delay. */
+function lcpPhases(details: unknown): LcpPhases {
+  const tables = ((details as { items?: { items?: PhaseRow[] }[] } | undefined)?.items ?? []).map((t) => t.items ?? [])
+  const rows = tables.find((items) => items.some((row) => row.phase !== undefined)) ?? []
+  const [timeToFirstByte, loadDelay, loadTime, renderDelay] = [0, 1, 2, 3].map((i) => Math.round(rows[i]?.timing ?? 0))
+  return { timeToFirstByte, loadDelay, loadTime, renderDelay }
 }
 
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--mute-audio']
@@ -49,6 +69,8 @@ export async function measure(url: string, port: number): Promise<StartupMetrics
     totalBlockingTimeMs: ms('total-blocking-time'),
     interactiveMs: ms('interactive'),
     transferKB: Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 102.4) / 10,
+    cumulativeLayoutShift: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000,
+    lcpPhases: lcpPhases(lhr.audits['largest-contentful-paint-element']?.details),
   }
 }
 
@@ -75,15 +97,17 @@ export async function serveDir(dir: string): Promise<{ url: string; close: () =>
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) }
 }
 
-/** Builds and serves the blank Vant page, then measures it and `appUrl` in the same browser. */
-export async function compareWithBlankPage(appUrl: string): Promise<{ blank: StartupMetrics; app: StartupMetrics }> {
+/** Builds and serves the plain-HTML floor and the blank Vant page, then measures them and `appUrl` in the same browser. */
+export async function compareWithBlankPage(appUrl: string): Promise<{ floor: StartupMetrics; blank: StartupMetrics; app: StartupMetrics }> {
+  const floorDir = buildPlainPage()
   const blankDir = await buildBlankPage()
+  const floorSite = await serveDir(floorDir)
   const blankSite = await serveDir(blankDir)
   try {
-    return await withChrome(async (port) => ({ blank: await measure(blankSite.url, port), app: await measure(appUrl, port) }))
+    return await withChrome(async (port) => ({ floor: await measure(floorSite.url, port), blank: await measure(blankSite.url, port), app: await measure(appUrl, port) }))
   } finally {
-    await blankSite.close()
-    fs.rmSync(path.dirname(blankDir), { recursive: true, force: true })
+    await Promise.all([floorSite.close(), blankSite.close()])
+    for (const dir of [floorDir, blankDir]) fs.rmSync(path.dirname(dir), { recursive: true, force: true })
   }
 }
 
@@ -98,4 +122,9 @@ export function printComparison(rows: Record<string, StartupMetrics>) {
   line('total blocking time', (m) => `${m.totalBlockingTimeMs} ms`)
   line('time to interactive', (m) => `${m.interactiveMs} ms`)
   line('transferred', (m) => `${m.transferKB} kB`)
+  line('cumulative layout shift', (m) => m.cumulativeLayoutShift)
+  line('LCP: time to first byte', (m) => `${m.lcpPhases.timeToFirstByte} ms`)
+  line('LCP: load delay', (m) => `${m.lcpPhases.loadDelay} ms`)
+  line('LCP: load time', (m) => `${m.lcpPhases.loadTime} ms`)
+  line('LCP: render delay', (m) => `${m.lcpPhases.renderDelay} ms`)
 }

@@ -18,8 +18,8 @@ try {
   await advance(api, sim.url, id, 'depart')
   const shared = await (await api.post(`${sim.url}/api/order/shareOrder`, { form: { id: String(id) } })).json()
   if (!shared.state) throw new Error(`sharing refused: ${shared.message}`)
-  const { blank, app } = await compareWithBlankPage(`${sim.url}${shared.data.varUrl}`)
-  printComparison({ 'blank Vant': blank, "consignee's page": app })
+  const { floor, blank, app } = await compareWithBlankPage(`${sim.url}${shared.data.varUrl}`)
+  printComparison({ 'plain HTML': floor, 'blank Vant': blank, "consignee's page": app })
   reportVerdict('trip', { blank, trip: app }, [[`performance score ${app.score} ≥ ${SCORE_AIM}`, app.score >= SCORE_AIM]])
 } finally {
   await api.dispose()

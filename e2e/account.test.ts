@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
+import { hash, newcomerByCode, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
 import { DEMO_PHONE } from './shipperApi'
 
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hlShipperData') ?? 'null'))
@@ -134,14 +134,7 @@ describe('the account', () => {
     const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/login/login`)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const login = screen(page, 'pages/login/login')
-    await login.getByPlaceholder('请填写手机号').fill(phone)
-    await login.getByText('我已阅读并同意').click()
-    await login.getByRole('button', { name: '发送验证码' }).click()
-    await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
-    const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
-    await screen(page, 'pages/login/code').getByLabel('验证码').fill(sms.code)
-    await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
+    await newcomerByCode(page, product.url, phone)
     await page.getByLabel('推广码').fill('8888')
 
     await expect.poll(() => hash(page)).toBe('#/pages/login/lottery')

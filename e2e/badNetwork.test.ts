@@ -1,29 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route, WebSocketRoute } from 'playwright-core'
 import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
-import { advance, bookOrder, demoPlaces, logInDemoShipper, signInDemoShipper, simOrder, storeUser, type Place } from './shipperApi'
+import { advance, bookOrder, demoPlaces, draftStop, logInDemoShipper, signInDemoShipper, simOrder, storeUser, type Place } from './shipperApi'
 
 const HOME = 'pages/index/index'
 const CONFIRM = 'pages/usedCars/confirmOrder'
 const DETAILS = 'pages/order/orderDetails'
 const MAP = 'pages/order/orderDetailsMap'
 const SAVE = '**/api/order/saveOrder'
-
-const stopOf = (p: Place, i: number) => ({
-  varName: p.name,
-  varAddress: p.address,
-  varMapX: p.varMapX,
-  varMapY: p.varMapY,
-  varContact: i === 0 ? '王晓明' : '李收货',
-  varMobile: i === 0 ? '13800138000' : '13900139000',
-  province: '浙江省',
-  city: '禾岚市',
-  county: p.district,
-  adcode: '330106',
-  enterprise: '',
-  enterpriseCode: '',
-  type: i === 0 ? '1' : '2',
-})
 
 describe('under a bad network', () => {
   const product = useProduct()
@@ -41,7 +25,7 @@ describe('under a bad network', () => {
     await page.evaluate((draft) => {
       localStorage.setItem('CargoMap', JSON.stringify(draft))
       localStorage.setItem('CargoMapChange', 'true')
-    }, [stopOf(places[0], 0), stopOf(places[3], 1)])
+    }, [draftStop(places[0], 0), draftStop(places[3], 1)])
     await page.goto(`${product.url}/#/${HOME}`)
     await expect.poll(() => screen(page, HOME).locator('.amount').textContent(), { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?$/)
     return page

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
-import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
+import { demoPlaces, draftStop, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
 interface SimOrder {
   id: number
@@ -14,22 +14,6 @@ const HOME = 'pages/index/index'
 const CONFIRM = 'pages/usedCars/confirmOrder'
 const PAY = 'pages/usedCars/payOrder'
 
-const stopOf = (p: Place, i: number) => ({
-  varName: p.name,
-  varAddress: p.address,
-  varMapX: p.varMapX,
-  varMapY: p.varMapY,
-  varContact: i === 0 ? '王晓明' : '李收货',
-  varMobile: i === 0 ? '13800138000' : '13900139000',
-  province: '浙江省',
-  city: '禾岚市',
-  county: p.district,
-  adcode: '330106',
-  enterprise: '',
-  enterpriseCode: '',
-  type: i === 0 ? '1' : '2',
-})
-
 describe('booking a vehicle', () => {
   const product = useProduct()
   let places: Place[]
@@ -41,7 +25,7 @@ describe('booking a vehicle', () => {
   async function withDraft(picked = [0, 3]): Promise<Page> {
     const { page } = await openPhone(product.browser, `${product.url}/sim/`)
     await storeUser(page, await logInDemoShipper(page.request, product.url))
-    const stops = picked.map((p, i) => stopOf(places[p % places.length], i))
+    const stops = picked.map((p, i) => draftStop(places[p % places.length], i))
     await page.evaluate((draft) => {
       localStorage.setItem('CargoMap', JSON.stringify(draft))
       localStorage.setItem('CargoMapChange', 'true')

@@ -91,6 +91,18 @@ export const screen = (page: Page, route: string) => page.locator(`section.scree
 /** The address bar's hash as the page has it. */
 export const hash = (page: Page) => page.evaluate(() => location.hash)
 
+/** A phone not yet known signs in with the code the simulated SMS sent it, up to the promotion-code prompt. */
+export async function newcomerByCode(page: Page, base: string, phone: string) {
+  const login = screen(page, 'pages/login/login')
+  await login.getByPlaceholder('请填写手机号').fill(phone)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
+  const sms = await fetch(`${base}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
+  await screen(page, 'pages/login/code').getByLabel('验证码').fill(sms.code)
+  await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
+}
+
 export async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })

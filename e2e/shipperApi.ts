@@ -59,6 +59,23 @@ export async function demoPlaces(base: string): Promise<Place[]> {
   return (await fetch(`${base}/sim/api/places`)).json()
 }
 
+/** The `i`-th stop (0 the start) of a draft the home screen keeps, at one of the demo places. */
+export const draftStop = (p: Place, i: number) => ({
+  varName: p.name,
+  varAddress: p.address,
+  varMapX: p.varMapX,
+  varMapY: p.varMapY,
+  varContact: i === 0 ? '王晓明' : '李收货',
+  varMobile: i === 0 ? '13800138000' : '13900139000',
+  province: '浙江省',
+  city: '禾岚市',
+  county: p.district,
+  adcode: '330106',
+  enterprise: '',
+  enterpriseCode: '',
+  type: i === 0 ? '1' : '2',
+})
+
 /**
  * Books a "now" order between two demo places, as the confirmation screen would. `settlement`: paid online (1) or offline (2);
  * `bill`: a self-operated order with an ordinary (1) or special (2) invoice, else a brokered one without; `driverId`: a favourite driver it is assigned to.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
+import { hash, newcomerByCode, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
 import { logInDemoShipper, storeUser } from './shipperApi'
 
 /** An 18-character unified social credit code with a correct check character. */
@@ -148,14 +148,7 @@ describe('signing in and certifying', () => {
   it('a new personal shipper chooses the role once: the next start goes home', async () => {
     const phone = '13912340003'
     const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/login/login`)
-    const login = screen(page, 'pages/login/login')
-    await login.getByPlaceholder('请填写手机号').fill(phone)
-    await login.getByText('我已阅读并同意').click()
-    await login.getByRole('button', { name: '发送验证码' }).click()
-    await expect.poll(() => hash(page)).toBe(`#/pages/login/code?tel=${phone}`)
-    const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
-    await screen(page, 'pages/login/code').getByLabel('验证码').fill(sms.code)
-    await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
+    await newcomerByCode(page, product.url, phone)
     await page.getByRole('button', { name: '忽略' }).click()
 
     await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')

@@ -1,24 +1,15 @@
 // The order choice of an invoice with 1,000 invoiceable orders, loaded page by page and chosen
 // with "全选" after each page in Chromium: the total must be exact to the cent, and no task may
 // take over 50 ms. INVOICE_COUNT sets the number of orders (default 1000; BENCH_SHORT=1 uses 200).
-import fs from 'node:fs'
-import path from 'node:path'
-import { bookOrder, payOrder, signInDemoShipper } from '../e2e/shipperApi'
-import { buildAppForBench } from './blankPage'
-import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import { bookOrder, payOrder } from '../e2e/shipperApi'
+import { takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
+import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
 const count = Number(process.env.INVOICE_COUNT ?? (short() ? 200 : 1000))
 const LONG_TASK_MS = 50
 
-const appDir = await buildAppForBench()
-const sim = await startSimulator(appDir, {}, false)
-const browser = await phoneBrowser()
-try {
-  const context = await browser.newContext(phoneViewport)
-  const page = await context.newPage()
-  await page.goto(`${sim.url}/`)
-  const user = await signInDemoShipper(page, context.request, sim.url)
+await withSignedInPhone([{}, false], async ({ sim, context, page, user }) => {
   const seeding = Date.now()
   for (let i = 0; i < count; i++) {
     const id = await bookOrder(context.request, sim.url, user, { settlement: 1, bill: 1, from: i % 7, to: 7 + (i % 6) })
@@ -33,13 +24,7 @@ try {
     if (current >= reply.data.pages) break
   }
 
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
+  await watchLongTasks(page)
   await page.goto(`${sim.url}/#/pages/mine/invoice/invoiceList?ticketType=0`)
   await page.reload()
   const screen = page.locator('section.screen[data-route="pages/mine/invoice/invoiceList"]')
@@ -47,7 +32,7 @@ try {
   await rows.first().waitFor({ timeout: 15_000 })
   // Counted with one query, so the counting itself adds no long task of its own.
   const rowCount = () => page.evaluate(() => document.querySelectorAll('section.screen[data-route="pages/mine/invoice/invoiceList"] article.row').length)
-  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+  await takeLongTasks(page)
 
   const scroller = screen.locator('.screen-body')
   const box = (await scroller.boundingBox())!
@@ -69,7 +54,7 @@ try {
   }
   const chooseSeconds = (Date.now() - started) / 1000
   await page.waitForTimeout(500)
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const longTasks = await takeLongTasks(page)
   const totalText = (await screen.locator('.bar .total b').innerText()).replace('元', '')
   const checked = await screen.locator('article.row [role="checkbox"][aria-checked="true"]').count()
   const over = longTasks.filter((d) => d > LONG_TASK_MS)
@@ -91,8 +76,4 @@ try {
     ['the total is exact to the cent', Math.round(Number(totalText) * 100) === expectedCents && /^\d+(\.\d{1,2})?$/.test(totalText)],
     ['no long task over 50 ms', over.length === 0],
   ])
-} finally {
-  await browser.close()
-  await sim.stop()
-  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
-}
+})

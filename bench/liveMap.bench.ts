@@ -2,11 +2,10 @@
 // (vehicle position and coordinate conversion), how fast other calls answer while the position
 // endpoint hangs, and requests after leaving the screen.
 // LIVE_MAP_MINUTES sets the length (default 10); BENCH_SHORT=1 runs one minute.
-import fs from 'node:fs'
-import path from 'node:path'
-import { advance, bookOrder, signInDemoShipper, simOrder } from '../e2e/shipperApi'
-import { buildAppForBench } from './blankPage'
-import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import type { FastifyInstance } from 'fastify'
+import { advance, bookOrder, simOrder } from '../e2e/shipperApi'
+import { withSignedInPhone } from './phoneSession'
+import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
 const minutes = Number(process.env.LIVE_MAP_MINUTES ?? (short() ? 1 : 10))
@@ -21,20 +20,14 @@ const PROBES = 8
 let hanging = false
 const held: (() => void)[] = []
 
-const appDir = await buildAppForBench()
-// Life-like driving, so the order stays under way for the whole run.
-const sim = await startSimulator(appDir, { simSpeed: 1 }, true, (app) =>
+const holdPositions = (app: FastifyInstance) =>
   app.addHook('onRequest', (req, _reply, done) => {
     if (hanging && req.url.startsWith(POSITION)) held.push(done)
     else done()
-  }),
-)
-const browser = await phoneBrowser()
-try {
-  const context = await browser.newContext(phoneViewport)
-  const page = await context.newPage()
-  await page.goto(`${sim.url}/`)
-  const user = await signInDemoShipper(page, context.request, sim.url)
+  })
+
+// Life-like driving, so the order stays under way for the whole run.
+await withSignedInPhone([{ simSpeed: 1 }, true, holdPositions], async ({ sim, context, page, user }) => {
   const id = await bookOrder(context.request, sim.url, user, { settlement: 2, from: 0, to: 7 })
   await advance(context.request, sim.url, id, 'accept')
   if ((await simOrder(context.request, sim.url, id))?.iState !== 1) throw new Error('the driver did not take the order')
@@ -123,8 +116,4 @@ try {
     ['no requests after leaving', afterLeaving === 0],
   ] as const
   reportVerdict('liveMap', result, verdict)
-} finally {
-  await browser.close()
-  await sim.stop()
-  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
-}
+})

@@ -1,36 +1,20 @@
 // The messages tab with 1,000 messages, loaded page by page while scrolling in Chromium: long tasks
 // over 50 ms; and how soon the tab's red dot, set by a notification, is gone once the tab is opened,
 // measured against the arrival of the list's reply. MESSAGE_COUNT sets the number (default 1000; BENCH_SHORT=1 uses 200).
-import fs from 'node:fs'
-import path from 'node:path'
-import { signInDemoShipper } from '../e2e/shipperApi'
-import { buildAppForBench } from './blankPage'
-import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import { takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
+import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
 const count = Number(process.env.MESSAGE_COUNT ?? (short() ? 200 : 1000))
 const LONG_TASK_MS = 50
 const FRAME_MS = 1000 / 60
 
-const appDir = await buildAppForBench()
-const sim = await startSimulator(appDir, {}, false)
-const browser = await phoneBrowser()
-try {
-  const context = await browser.newContext(phoneViewport)
-  const page = await context.newPage()
-  await page.goto(`${sim.url}/`)
-  const user = await signInDemoShipper(page, context.request, sim.url)
+await withSignedInPhone([{}, false], async ({ sim, page, user }) => {
   // Every notification also becomes a message: the pushes are the messages.
   const push = (i: number) => sim.app.deps.events.emit('push', { userId: user.id, title: '订单通知', content: `第${i + 1}条系统消息：您的订单状态已更新`, extras: { pushType: '0' } })
   for (let i = 0; i < count; i++) push(i)
 
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
+  await watchLongTasks(page)
   await page.goto(`${sim.url}/#/pages/index/index`)
   await page.reload()
   const tab = page.locator('nav.tab-bar .tab', { hasText: '消息' })
@@ -56,7 +40,7 @@ try {
     return { dotGone: (window as unknown as { __dotGone?: number }).__dotGone ?? null, replyEnd: reply?.responseEnd ?? null }
   })
   const dotAfterReplyMs = timing.dotGone !== null && timing.replyEnd !== null ? +(timing.dotGone - timing.replyEnd).toFixed(1) : null
-  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+  await takeLongTasks(page)
 
   const box = (await scroller.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -76,7 +60,7 @@ try {
     await page.waitForTimeout(30)
   }
   const footer = await scroller.locator('.load-more').textContent()
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const longTasks = await takeLongTasks(page)
   const over = longTasks.filter((d) => d > LONG_TASK_MS)
   const result = {
     messages: count,
@@ -94,8 +78,4 @@ try {
     ['no long task over 50 ms', over.length === 0],
     ['the red dot is gone within one frame of the list’s reply', dotAfterReplyMs !== null && dotAfterReplyMs <= FRAME_MS],
   ] as const)
-} finally {
-  await browser.close()
-  await sim.stop()
-  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
-}
+})

@@ -1,41 +1,26 @@
 // The order list with 1,000 orders, loaded page by page while scrolling in Chromium: long tasks
 // over 50 ms. ORDER_LIST_COUNT sets the number of orders (default 1000; BENCH_SHORT=1 uses 200).
-import fs from 'node:fs'
-import path from 'node:path'
-import { bookOrder, signInDemoShipper } from '../e2e/shipperApi'
-import { buildAppForBench } from './blankPage'
-import { phoneBrowser, phoneViewport, short, startSimulator } from './trackingWorld'
+import { bookOrder } from '../e2e/shipperApi'
+import { takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
+import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
 const count = Number(process.env.ORDER_LIST_COUNT ?? (short() ? 200 : 1000))
 const LONG_TASK_MS = 50
 
-const appDir = await buildAppForBench()
 // Without the simulated world, so the orders stay where they were booked.
-const sim = await startSimulator(appDir, {}, false)
-const browser = await phoneBrowser()
-try {
-  const context = await browser.newContext(phoneViewport)
-  const page = await context.newPage()
-  await page.goto(`${sim.url}/`)
-  const user = await signInDemoShipper(page, context.request, sim.url)
+await withSignedInPhone([{}, false], async ({ sim, context, page, user }) => {
   const seeding = Date.now()
   for (let i = 0; i < count; i++) await bookOrder(context.request, sim.url, user, { settlement: 2, from: i % 5, to: 5 + (i % 5) })
   const seedSeconds = (Date.now() - seeding) / 1000
 
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
+  await watchLongTasks(page)
   await page.goto(`${sim.url}/#/pages/order/index`)
   await page.reload()
   const scroller = page.locator('.scroll[data-tab="0"]')
   await scroller.locator('article').first().waitFor({ timeout: 15_000 })
   // Start counting once the first page is on screen; the app's start-up is another bench's business.
-  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+  await takeLongTasks(page)
 
   const box = (await scroller.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -56,7 +41,7 @@ try {
     await page.waitForTimeout(30)
   }
   const footer = await scroller.locator('.load-more').textContent()
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const longTasks = await takeLongTasks(page)
   const over = longTasks.filter((d) => d > LONG_TASK_MS)
   const result = {
     orders: count,
@@ -74,8 +59,4 @@ try {
     ['no long task over 50 ms', over.length === 0],
   ] as const
   reportVerdict('orderList', result, verdict)
-} finally {
-  await browser.close()
-  await sim.stop()
-  fs.rmSync(path.dirname(appDir), { recursive: true, force: true })
-}
+})

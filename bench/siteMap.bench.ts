@@ -7,6 +7,7 @@ import path from 'node:path'
 import { addPark, parks } from '../server/db/information'
 import { addressAt } from '../server/outside/city'
 import { buildAppForBench } from './blankPage'
+import { takeLongTasks, watchLongTasks } from './phoneSession'
 import { phoneBrowser, phoneViewport, startSimulator } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
@@ -43,14 +44,8 @@ try {
   const page = await context.newPage()
   const everySite = parks(sim.app.deps.db, count)
   await page.route('**/api/information/logisticsPark', (route) => route.fulfill({ json: { state: true, data: everySite, message: '操作成功', msg: '操作成功' } }))
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
-  const longTasks = () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
+  await watchLongTasks(page)
+  const longTasks = () => takeLongTasks(page)
 
   await page.goto(`${sim.url}/#/pages/service/park`)
   const sites = page.locator('.leaflet-marker-icon[style*="width: 24px"]')

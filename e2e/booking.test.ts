@@ -69,10 +69,12 @@ describe('booking a vehicle', () => {
     await expect.poll(() => screen(page, CONFIRM).locator('.stop .name').allTextContents()).toEqual([places[0].name, places[3].name])
     expect((await stored(page, 'CargoMap')).length).toBe(2)
 
+    await expect.poll(() => confirm.locator('.row-payment .van-cell__label').textContent()).toBe('选择自营开票后可线上支付')
     await confirm.locator('.row-invoice').click()
     await page.locator('.van-popup .option', { hasText: '普票-自营' }).click()
     await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => confirm.locator('.row-invoice .van-cell__value').textContent()).toBe('普票')
+    await expect.poll(() => confirm.locator('.row-payment .van-cell__label').count()).toBe(0)
     await confirm.locator('.row-payment').getByText('线上支付').click()
 
     // The popup's floor is the platform's: the start price of the quote for this invoice type.

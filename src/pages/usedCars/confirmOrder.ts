@@ -18,6 +18,8 @@ export const INVOICE_OPTIONS = [
   { bill: '1', service: '1', name: '普票-自营', note: '运费线上结算，可在线申请发票' },
   { bill: '2', service: '1', name: '专票-自营', note: '运费线上结算，可在线申请发票' },
 ] as const
+/** Online payment waits for a self-operated invoice; the locked row says so. */
+export const PAYMENT_LOCKED_HINT = '选择自营开票后可线上支付'
 export const INVOICE_NAMES: Record<string, string> = { '0': '不开票', '1': '普票', '2': '专票' }
 export const FOLLOW_CHOICES = [
   { value: '1', text: '1人' },

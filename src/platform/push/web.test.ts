@@ -101,6 +101,20 @@ describe('the web push channel', () => {
     expect(document.querySelector('.hl-push-banner')).toBeNull()
   })
 
+  it('lets a banner swiped up or sideways go without opening it, and not one barely touched', () => {
+    for (const [dx, dy, gone] of [[0, -30, true], [40, 0, true], [-40, 0, true], [5, -5, false], [0, 30, false]] as const) {
+      const t = setUp()
+      t.push.init()
+      t.sockets[0].onmessage?.({ data: JSON.stringify(note) })
+      const banner = document.querySelector<HTMLElement>('.hl-push-banner')!
+      banner.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 100 }))
+      banner.dispatchEvent(new PointerEvent('pointermove', { clientX: 100 + dx, clientY: 100 + dy }))
+      expect(document.querySelector('.hl-push-banner') === null).toBe(gone)
+      expect(t.events.map((e) => e.notificationEventType)).toEqual(['notificationArrived'])
+      document.querySelector('.hl-push-banner')?.remove()
+    }
+  })
+
   it('lets an untapped banner go and ignores other messages', async () => {
     const t = setUp()
     t.push.init()

@@ -4,6 +4,7 @@ export const REGISTRATION_KEY = 'hlPushRegistrationId'
 export const FIRST_RETRY_MS = 1000
 export const LONGEST_RETRY_MS = 30000
 export const BANNER_MS = 4000
+const SWIPE_PX = 24
 const SEEN_KEPT = 200
 
 /** The few members of a WebSocket the adapter uses. */
@@ -144,14 +145,15 @@ export class WebPush implements Push {
     el.setAttribute('role', 'alert')
     Object.assign(el.style, {
       position: 'fixed',
-      top: '8px',
+      // Below the title bar, which keeps its back arrow and title while the banner shows.
+      top: 'calc(env(safe-area-inset-top, 0px) + 52px)',
       left: '50%',
       transform: 'translateX(-50%)',
       width: 'calc(min(100vw, 430px) - 16px)',
       boxSizing: 'border-box',
       padding: '10px 14px',
       borderRadius: '10px',
-      background: 'rgba(4, 163, 101, 0.96)',
+      background: '#04a365',
       color: '#fff',
       fontSize: '14px',
       lineHeight: '20px',
@@ -168,6 +170,12 @@ export class WebPush implements Push {
     el.addEventListener('click', () => {
       this.hideBanner()
       onTap()
+    })
+    // Swiped up or sideways, the banner goes without opening anything.
+    let from: { x: number; y: number } | null = null
+    el.addEventListener('pointerdown', (e) => (from = { x: e.clientX, y: e.clientY }))
+    el.addEventListener('pointermove', (e) => {
+      if (from && (from.y - e.clientY > SWIPE_PX || Math.abs(e.clientX - from.x) > SWIPE_PX)) this.hideBanner()
     })
     doc.body.appendChild(el)
     this.banner = { el, timer: this.timers.setTimeout(() => this.hideBanner(), BANNER_MS) }

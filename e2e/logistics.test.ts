@@ -2,7 +2,7 @@ import gcoord from 'gcoord'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addCompany, settleIns } from '../server/db/information'
-import { hash, openPhone, screen, shot, useProduct } from './harness'
+import { checkScreen, hash, openPhone, screen, shot, useProduct } from './harness'
 
 const settle = (page: Page) => page.waitForTimeout(500)
 
@@ -74,7 +74,7 @@ describe('logistics information', () => {
     await page.waitForTimeout(800)
     await shot(page, 'logistics-park-drawer')
     await openDrawer()
-    await shot(page, 'logistics-park-drawer-open')
+    await checkScreen(page, 'logistics-park-drawer-open')
 
     // A destination searched is shown among the sites.
     await map.getByTestId('drawer-close').click()
@@ -90,7 +90,7 @@ describe('logistics information', () => {
     await expect.poll(() => map.getByTestId('site-search').innerText()).toContain('禾岚会展中心')
     await expect.poll(() => map.locator('.leaflet-marker-icon[style*="height: 20px"]').count()).toBe(1)
     await settle(page)
-    await shot(page, 'logistics-park-searched')
+    await checkScreen(page, 'logistics-park-searched')
 
     // The related enterprises of parks, and a settle-in application from them.
     await map.getByTestId('related-enterprises').click()
@@ -99,7 +99,7 @@ describe('logistics information', () => {
     await expect.poll(() => list.getByTestId('enterprise-row').count()).toBe(10)
     await expect.poll(() => list.locator('h1').innerText()).toBe('物流园区相关企业')
     await settle(page)
-    await shot(page, 'logistics-enterprises')
+    await checkScreen(page, 'logistics-enterprises')
     await list.getByRole('button', { name: '我要入驻' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/service/application?id=4')
     const form = screen(page, 'pages/service/application')
@@ -108,7 +108,7 @@ describe('logistics information', () => {
     await form.getByPlaceholder('请填写您的姓名').fill('王晓明')
     await form.getByPlaceholder('请填写您联系方式（手机号、座机等）').fill('13912345678')
     await form.getByPlaceholder('请填写您的物流园区服务需求').fill('想租500平仓库')
-    await shot(page, 'logistics-settle-in')
+    await checkScreen(page, 'logistics-settle-in')
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
     await expect.poll(() => hash(page), { timeout: 6000 }).toBe('#/pages/service/enterprise?id=4')
@@ -143,7 +143,7 @@ describe('logistics information', () => {
     await companies.getByText('搜索', { exact: true }).click()
     await expect.poll(() => companies.getByTestId('company-row').count()).toBe(1)
     await expect.poll(() => companies.locator('.match').innerText()).toBe('城配')
-    await shot(page, 'logistics-companies')
+    await checkScreen(page, 'logistics-companies')
 
     await companies.getByTestId('company-row').click()
     await expect.poll(() => hash(page)).toBe('#/pages/service/room/roomIndex?id=1')
@@ -154,7 +154,7 @@ describe('logistics information', () => {
     const widths = await presentation.evaluate((el) => [el.clientWidth, el.querySelector('img')!.getBoundingClientRect().width])
     expect(Math.round(widths[1])).toBe(widths[0])
     await settle(page)
-    await shot(page, 'logistics-showroom')
+    await checkScreen(page, 'logistics-showroom')
 
     await room.getByText('形象展播').click()
     await expect.poll(() => room.getByTestId('show-image').count()).toBe(3)
@@ -172,14 +172,14 @@ describe('logistics information', () => {
     await expect.poll(() => details.getByTestId('explain').innerText()).toContain('当日送达')
     await expect.poll(() => details.locator('h1').innerText()).toBe('城市当日达配送')
     await settle(page)
-    await shot(page, 'logistics-product')
+    await checkScreen(page, 'logistics-product')
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/pages/service/room/roomIndex?id=1')
 
     await room.getByText('联系方式').click()
     await expect.poll(() => room.getByTestId('contact').count()).toBe(2)
     await settle(page)
-    await shot(page, 'logistics-showroom-contacts')
+    await checkScreen(page, 'logistics-showroom-contacts')
     // The second contact has no landline: "--" and a single 拨打.
     const second = room.getByTestId('contact').nth(1)
     expect(await second.innerText()).toContain('--')
@@ -238,7 +238,7 @@ describe('logistics information', () => {
     await expect.poll(() => grid.locator('button').count()).toBe(12)
     await grid.getByText('家用电器').click()
     await settle(page)
-    await shot(page, 'logistics-cargo-types')
+    await checkScreen(page, 'logistics-cargo-types')
     await page.locator('.van-popup').filter({ has: grid }).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => form.getByPlaceholder('请选择货物类型').inputValue()).toBe('家用电器')
     await form.getByPlaceholder('请选择用车时间').click()

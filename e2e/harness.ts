@@ -11,7 +11,10 @@ import { startSimulations } from '../server/sim/index'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 
-export const SHOTS = path.resolve('test-results/screens')
+/** `E2E_SCREEN=375x667` runs the journeys on a smaller phone, its screenshots in a folder of their own. */
+const SCREEN = process.env.E2E_SCREEN ?? '390x844'
+const [SCREEN_WIDTH, SCREEN_HEIGHT] = SCREEN.split('x').map(Number)
+export const SHOTS = path.resolve(SCREEN === '390x844' ? 'test-results/screens' : `test-results/screens-${SCREEN}`)
 
 /** The simulator on a temporary database, serving the built app on a free loopback port. */
 export async function startProduct(over: Partial<ServerSettings> = {}) {
@@ -75,7 +78,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone in the service city: 390×844, touch, its clock in the city's zone whatever the host's. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: DEFAULT_SERVICE_TIME_ZONE }
+export const PHONE = { viewport: { width: SCREEN_WIDTH, height: SCREEN_HEIGHT }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: DEFAULT_SERVICE_TIME_ZONE }
 
 /** A phone-sized page. */
 export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {

@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BottomBar: typeof import('./components/bottomBar/bottomBar.vue')['default']
     CustomUpload: typeof import('./components/customUpload/customUpload.vue')['default']
     LoadError: typeof import('./components/loadError/loadError.vue')['default']
     LoadMore: typeof import('./components/loadMore/loadMore.vue')['default']

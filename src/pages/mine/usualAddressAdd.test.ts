@@ -5,7 +5,7 @@ import { ok, refused } from '@/platform/http/fake'
 import type { HttpReply } from '@/platform/http/definitions'
 import { emptyStop, type Stop } from '@/pages/index/draft'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
-import { type CommonAddress, geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, pinPosition, usualAddressAdd } from './usualAddressAdd'
+import { type CommonAddress, geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, OUTSIDE_SERVICE, pinPosition, usualAddressAdd } from './usualAddressAdd'
 
 const REGEO = `${TEST_ORIGIN}/amap/v3/geocode/regeo`
 
@@ -107,6 +107,22 @@ describe('opening the picker', () => {
     expect(map.moves).toEqual([{ latitude: 30.28, longitude: 120.16 }])
     expect(regeoCalls().map((c) => c.fields.location)).toEqual(['120.16,30.28'])
     expect(m.state.form).toMatchObject({ iUserId: 7, varContact: '张三', varMobile: '13800138000', varName: '青溪万象广场', varAddress: '青溪区人民路88号', latitude: 30.28, longitude: 120.16 })
+  })
+
+  it("outside the city served starts from the city's centre with a notice, and a drag there fills the place", async () => {
+    const beijing = { latitude: 39.9042, longitude: 116.4074 }
+    const { m, map, ui, clock, regeoCalls } = await openPicker({ type: '1' }, {}, (t) => {
+      t.location.fix = beijing
+      t.server.onSeq(REGEO, regeo({ province: [] }), regeo(), regeo({ pois: [{ name: '青溪小商品市场' }] }))
+    })
+    const centre = { ...m.state.start }
+    expect(map.moves).toEqual([beijing, centre])
+    expect(ui.toasts).toEqual([OUTSIDE_SERVICE])
+    expect(regeoCalls().map((c) => c.fields.location)).toEqual(['116.4074,39.9042', `${centre.longitude},${centre.latitude}`])
+    expect(m.state.form).toMatchObject({ varName: '青溪万象广场', latitude: centre.latitude, longitude: centre.longitude })
+    map.drag({ latitude: 30.3, longitude: 120.2 })
+    await clock.advance(100)
+    expect(m.state.form).toMatchObject({ varName: '青溪小商品市场', latitude: 30.3, longitude: 120.2 })
   })
 
   it('with location refused keeps the default centre, says to drag or search, and will not save', async () => {

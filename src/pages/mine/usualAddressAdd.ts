@@ -43,6 +43,7 @@ export function geocodedFields(reply: RegeoReply | undefined): PlaceFields | nul
 
 export const INCOMPLETE = '请完善当前地址信息'
 export const LOCATE_FAILED = '定位失败，请拖动地图或搜索地址'
+export const OUTSIDE_SERVICE = '当前位置不在服务范围内，已为您定位到城市中心'
 export const GEOCODE_FAILED = '地址解析失败，请拖动地图或搜索地址'
 
 const emptyPlace = (): PlaceFields => ({ varName: '', varAddress: '', province: '', city: '', county: '', adcode: '' })
@@ -125,10 +126,21 @@ export function usualAddressAdd(ctx: AppContext) {
     if (version !== placeVersion) return
     const point = { latitude: fix.latitude, longitude: fix.longitude }
     moveMap(point)
-    const fields = geocodedFields(await geocode(point))
+    const reply = await geocode(point)
     if (version !== placeVersion) return
+    const fields = geocodedFields(reply)
     if (fields) takePlace(fields, point)
+    else if (reply?.status === '1') await atCityCentre(version)
     else ui.toast(GEOCODE_FAILED)
+  }
+
+  /** The phone is outside the city served: the picker starts from the city's centre instead. */
+  async function atCityCentre(version: number) {
+    const centre = { ...ctx.settings.defaultMapCentre }
+    moveMap(centre)
+    ui.toast(OUTSIDE_SERVICE)
+    const fields = geocodedFields(await geocode(centre))
+    if (version === placeVersion && fields) takePlace(fields, centre)
   }
 
   /** Geocode the map centre after the shipper moved the map. */
@@ -163,6 +175,7 @@ export function usualAddressAdd(ctx: AppContext) {
     }
     if (version !== placeVersion) return
     const a = fix?.address
+    if (fix && !a?.province) return atCityCentre(version)
     if (!fix || !a?.province) {
       clearPlace()
       ui.toast(LOCATE_FAILED)

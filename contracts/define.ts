@@ -37,11 +37,11 @@ export interface Contract<
   upload: U
 }
 
-type OwnsSpec = Record<string, OwnedKind | Ownership>
+type OwnsDeclared = Record<string, OwnedKind | Ownership>
 type None = Record<never, never>
-type OwnsOf<O extends OwnsSpec> = { [F in keyof O]: O[F] extends OwnedKind ? { kind: O[F] } : O[F] & Ownership }
+type OwnsOf<O extends OwnsDeclared> = { [F in keyof O]: O[F] extends OwnedKind ? { kind: O[F] } : O[F] & Ownership }
 
-interface Spec<Req extends TProperties, Data extends TSchema, Extra extends TProperties, O extends OwnsSpec, K extends Caller> {
+interface Declared<Req extends TProperties, Data extends TSchema, Extra extends TProperties, O extends OwnsDeclared, K extends Caller> {
   caller: K
   owns?: O
   request?: Req
@@ -49,38 +49,38 @@ interface Spec<Req extends TProperties, Data extends TSchema, Extra extends TPro
   extra?: Extra
 }
 
-function contract<M extends 'GET' | 'POST', P extends string, Req extends TProperties, Data extends TSchema, Extra extends TProperties, U extends boolean, O extends OwnsSpec, K extends Caller>(
+function contract<M extends 'GET' | 'POST', P extends string, Req extends TProperties, Data extends TSchema, Extra extends TProperties, U extends boolean, O extends OwnsDeclared, K extends Caller>(
   method: M,
   path: P,
-  spec: Spec<Req, Data, Extra, O, K>,
+  declared: Declared<Req, Data, Extra, O, K>,
   upload: U,
 ): Contract<M, P, TObject<Req>, Data, TObject<Extra>, U, OwnsOf<O>, K> {
-  const owns = Object.fromEntries(Object.entries(spec.owns ?? {}).map(([field, o]) => [field, typeof o === 'string' ? { kind: o } : o]))
+  const owns = Object.fromEntries(Object.entries(declared.owns ?? {}).map(([field, o]) => [field, typeof o === 'string' ? { kind: o } : o]))
   return {
     method,
     path,
-    caller: spec.caller,
+    caller: declared.caller,
     owns: owns as OwnsOf<O>,
     // Fields not declared are dropped before the handler sees the request.
-    request: T.Object(spec.request ?? ({} as Req), { additionalProperties: false }),
-    data: spec.data,
-    extra: T.Object(spec.extra ?? ({} as Extra)),
+    request: T.Object(declared.request ?? ({} as Req), { additionalProperties: false }),
+    data: declared.data,
+    extra: T.Object(declared.extra ?? ({} as Extra)),
     upload,
   }
 }
 
 /** A form posted to the path. */
-export const post = <P extends string, Req extends TProperties, Data extends TSchema, Extra extends TProperties = None, O extends OwnsSpec = None, K extends Caller = Caller>(
+export const post = <P extends string, Req extends TProperties, Data extends TSchema, Extra extends TProperties = None, O extends OwnsDeclared = None, K extends Caller = Caller>(
   path: P,
-  spec: Spec<Req, Data, Extra, O, K>,
-) => contract('POST', path, spec, false)
+  declared: Declared<Req, Data, Extra, O, K>,
+) => contract('POST', path, declared, false)
 /** A query sent to the path. */
-export const get = <P extends string, Req extends TProperties, Data extends TSchema, Extra extends TProperties = None, O extends OwnsSpec = None, K extends Caller = Caller>(
+export const get = <P extends string, Req extends TProperties, Data extends TSchema, Extra extends TProperties = None, O extends OwnsDeclared = None, K extends Caller = Caller>(
   path: P,
-  spec: Spec<Req, Data, Extra, O, K>,
-) => contract('GET', path, spec, false)
+  declared: Declared<Req, Data, Extra, O, K>,
+) => contract('GET', path, declared, false)
 /** One picture posted as multipart, in the part named `file`. */
-export const upload = <P extends string, Data extends TSchema, K extends Caller>(path: P, spec: Omit<Spec<None, Data, None, None, K>, 'request' | 'extra' | 'owns'>) => contract('POST', path, spec, true)
+export const upload = <P extends string, Data extends TSchema, K extends Caller>(path: P, declared: Omit<Declared<None, Data, None, None, K>, 'request' | 'extra' | 'owns'>) => contract('POST', path, declared, true)
 
 /** The fields a caller sends. */
 export type RequestOf<C extends Contract> = Static<C['request']>

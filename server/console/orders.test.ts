@@ -22,6 +22,31 @@ describe('the console driver', () => {
     expect(list[0]).toMatchObject({ id, iState: 1, iSubState: 0, shipperPhone: DEMO_SHIPPER.phone, driverName: expect.any(String) })
   })
 
+  it('shows each order in words, with its route, amount, time, a link into the app and only the actions its state allows', async () => {
+    const listed = async (id: number) => (await t.app.inject({ method: 'GET', url: '/sim/api/orders' })).json().find((o: any) => o.id === id)
+    const { id } = await placeOrder(t, cookie, {}, stopsAt(0, 5))
+    const first = await listed(id)
+    expect(first).toMatchObject({ appLink: `/#/pages/order/orderDetails?id=${id}`, dShipperAmount: expect.any(Number), dtAddTime: expect.any(String), varLoadName: expect.any(String), varUnloadName: expect.any(String) })
+    const cases: [string | undefined, string, string[]][] = [
+      [undefined, '待司机接单', ['next', 'accept', 'cancel']],
+      ['accept', '等待出发', ['next', 'arrive', 'depart', 'complete', 'cancel']],
+      ['next', '司机正在赶来', ['next', 'arrive', 'complete', 'cancel']],
+      ['next', '司机已达装货地', ['next', 'load', 'complete', 'cancel']],
+      ['load', '装货中', ['next', 'depart', 'complete', 'cancel']],
+      ['depart', '运输中', ['next', 'arrive', 'complete', 'cancel']],
+      ['arrive', '等待卸货', ['next', 'complete', 'cancel']],
+      ['complete', '已完成', []],
+    ]
+    for (const [action, words, actions] of cases) {
+      if (action) await advance(id, action === 'next' ? undefined : action)
+      expect(await listed(id), words).toMatchObject({ stateText: words, actions })
+    }
+    const unpaid = (await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0 })).id
+    expect(await listed(unpaid)).toMatchObject({ stateText: '待支付', actions: ['cancel'] })
+    await advance(unpaid, 'cancel')
+    expect(await listed(unpaid)).toMatchObject({ stateText: '已取消', actions: [] })
+  })
+
   it('steps an order without an action through its next state, pushing each', async () => {
     const { id } = await placeOrder(t, cookie, {}, stopsAt(0, 5, 9))
     const seen: string[] = []

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { Refusal } from '../reply'
 import { orderView } from '../sim/orderRecord'
-import { driverAction, type DriverAction } from '../sim/progress'
-import { latestOrders } from '../db/orders'
+import { actionsFor, driverAction, type DriverAction } from '../sim/progress'
+import { latestOrders, orderById } from '../db/orders'
+import { appOrderLink, stateText } from './orderStates'
 import { yuan } from '../money'
 import { changeSpeed, SPEED_BOUNDS, speedAllowed } from '../sim/speed'
 
@@ -13,7 +14,15 @@ const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete
 export async function ordersConsole(app: FastifyInstance, deps: Deps) {
   const { db } = deps
 
-  app.get('/api/orders', async () => latestOrders(db, 200).map(({ dShipperAmountCents, ...o }) => ({ ...o, dShipperAmount: yuan(dShipperAmountCents) })))
+  app.get('/api/orders', async () =>
+    latestOrders(db, 200).map(({ dShipperAmountCents, ...o }) => ({
+      ...o,
+      dShipperAmount: yuan(dShipperAmountCents),
+      stateText: stateText(o.iState, o.iSubState),
+      actions: actionsFor(db, orderById(db, o.id)!),
+      appLink: appOrderLink(o.id),
+    })),
+  )
 
   app.post<{ Params: { id: string } }>('/api/orders/:id/advance', async (req) => {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { action?: unknown }

@@ -183,6 +183,24 @@ export function offerToDrivers(deps: Deps, id: number, now: number) {
   update(deps.db, id, { iState: WAITING, iSubState: 0, waitingSince: now, nextStepAt: now + scaled(WAITS.accept, deps.settings.simSpeed) })
 }
 
+/** The steps from which each driver action may start. */
+const PLAN: Record<DriverAction, Step[]> = {
+  accept: ['accept'],
+  arrive: ['setOff', 'arriveLoading', 'arriveUnloading'],
+  load: ['waitLoading', 'load'],
+  depart: ['setOff', 'depart'],
+  complete: ['setOff', 'arriveLoading', 'waitLoading', 'load', 'depart', 'arriveUnloading', 'unload', 'complete'],
+  cancel: [],
+}
+
+/** The driver actions the order's state allows; 'next' when it has a next step. */
+export function actionsFor(db: Db, row: OrderRow): ('next' | DriverAction)[] {
+  if (row.iState === COMPLETED || row.iState === CANCELLED) return []
+  const natural = naturalStep(db, row)
+  if (!natural) return ['cancel']
+  return ['next', ...(Object.keys(PLAN) as DriverAction[]).filter((a) => PLAN[a].includes(natural)), 'cancel']
+}
+
 /** The console's driver: an action, or without one the order's next step. */
 export function driverAction(deps: Deps, id: number, action: DriverAction | undefined, now: number) {
   let row = orderById(deps.db, id)
@@ -193,15 +211,7 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
     return orderById(deps.db, id)!
   }
   const natural = naturalStep(deps.db, row)
-  const plan: Record<DriverAction, Step[]> = {
-    accept: ['accept'],
-    arrive: ['setOff', 'arriveLoading', 'arriveUnloading'],
-    load: ['waitLoading', 'load'],
-    depart: ['setOff', 'depart'],
-    complete: ['setOff', 'arriveLoading', 'waitLoading', 'load', 'depart', 'arriveUnloading', 'unload', 'complete'],
-    cancel: [],
-  }
-  const allowed = action ? plan[action] : natural ? [natural] : []
+  const allowed = action ? PLAN[action] : natural ? [natural] : []
   if (!natural || !allowed.includes(natural)) throw new Refusal(row.iState === UNPAID ? '订单待支付' : '当前状态不能执行该操作')
   // Arriving straight from "waiting to set off" sets off first; loading from "arrived" waits first; completing runs every step left.
   const last: Record<DriverAction, Step[]> = { accept: ['accept'], arrive: ['arriveLoading', 'arriveUnloading'], load: ['load'], depart: ['setOff', 'depart'], complete: ['complete'], cancel: [] }

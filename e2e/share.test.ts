@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { APIRequestContext, Page } from 'playwright-core'
 import type { SharedTrip } from '@contracts/order'
 import { nearestStreet } from '../server/outside/city'
-import { hash, openPhone, PHONE, screen, shot, useProduct } from './harness'
+import { hash, openPhone, checkScreen, PHONE, screen, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const TRIP_API = '/api/order/getSharedTrip'
@@ -45,7 +45,7 @@ describe('sharing a trip with the consignee', () => {
     const { map, link } = await shareFromMap(page, base, id)
     await expect.poll(() => map.getByRole('button', { name: '停止分享' }).isVisible()).toBe(true)
     await expect.poll(() => map.getByTestId('arrival').textContent(), { timeout: 30_000 }).toMatch(/^预计\d+分钟到达(装货地|卸货地)$/)
-    await shot(page, 'share-live-map')
+    await checkScreen(page, 'share-live-map')
 
     // The consignee: another browser, no cookie, nothing but the link.
     const consignee = await product.browser.newContext(PHONE)
@@ -72,13 +72,13 @@ describe('sharing a trip with the consignee', () => {
     expect(b.position).not.toEqual(a.position)
     for (const s of driving) expect(nearestStreet(s.position!).distance).toBeLessThan(45)
     await expect.poll(() => trip.locator('.eta').textContent()).toMatch(/^预计\d+分钟到达卸货地$/)
-    await shot(trip, 'share-consignee-driving')
+    await checkScreen(trip, 'share-consignee-driving')
 
     // The order is completed in the console; the page says so and stops asking.
     expect((await advance(context.request, base, id, 'complete')).state).toBe(true)
     await expect.poll(() => trip.locator('.state').textContent(), { timeout: 15_000 }).toBe('订单已完成，货物已送达')
     expect(await trip.locator('.eta').count()).toBe(0)
-    await shot(trip, 'share-consignee-completed')
+    await checkScreen(trip, 'share-consignee-completed')
 
     // Another order: shared, then sharing stopped; its link reveals nothing any more.
     const second = await paidAndTaken(context.request, base, user, page)
@@ -86,12 +86,12 @@ describe('sharing a trip with the consignee', () => {
     await again.map.getByRole('button', { name: '停止分享' }).click()
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('已停止分享')
     await expect.poll(() => again.map.getByRole('button', { name: '停止分享' }).count()).toBe(0)
-    await shot(page, 'share-stopped')
+    await checkScreen(page, 'share-stopped')
     const refused = await consignee.newPage()
     await refused.goto(again.link)
     await expect.poll(() => refused.locator('.state').textContent()).toBe('链接已失效')
     expect(await refused.locator('.row').count()).toBe(0)
-    await shot(refused, 'share-consignee-refused')
+    await checkScreen(refused, 'share-consignee-refused')
     expect(await hash(page)).toBe(`#/pages/order/orderDetailsMap?id=${second}`)
     await consignee.close()
     await context.close()

@@ -42,7 +42,7 @@ describe('the console driver', () => {
       expect(await listed(id), words).toMatchObject({ stateText: words, actions })
     }
     const unpaid = (await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0 })).id
-    expect(await listed(unpaid)).toMatchObject({ stateText: '待支付', actions: ['cancel'] })
+    expect(await listed(unpaid)).toMatchObject({ stateText: '待支付', actions: ['pay', 'expire', 'cancel'] })
     await advance(unpaid, 'cancel')
     expect(await listed(unpaid)).toMatchObject({ stateText: '已取消', actions: [] })
   })
@@ -76,6 +76,23 @@ describe('the console driver', () => {
     const { id } = await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0 })
     expect(await advance(id)).toMatchObject({ state: false, message: '订单待支付' })
     expect(states(await advance(id, 'cancel'))).toBe('3/0')
+  })
+
+  it('pays an unpaid order in the sandbox or lets it expire, and nothing else', async () => {
+    const unpaid = async () => (await placeOrder(t, cookie, { iSettlementType: 1, isMonthPay: 0 })).id
+    const post = async (id: number, what: string) => (await t.app.inject({ method: 'POST', url: `/sim/api/orders/${id}/${what}`, payload: {} })).json()
+    const paid = await unpaid()
+    expect(states(await post(paid, 'pay'))).toBe('0/0')
+    expect(`${t.pushes.at(-1)?.extras.id}/${t.pushes.at(-1)?.extras.iState}`).toBe(`${paid}/0`)
+    expect(await post(paid, 'pay')).toMatchObject({ state: false, message: '订单不是待支付状态' })
+    expect(await post(paid, 'expire')).toMatchObject({ state: false, message: '订单不是待支付状态' })
+    // Paid through the sandbox, so a cancel gives the money back.
+    expect(states(await advance(paid, 'cancel'))).toBe('3/1')
+
+    const expired = await unpaid()
+    expect(states(await post(expired, 'expire'))).toBe('3/0')
+    expect(await post(expired, 'pay')).toMatchObject({ state: false })
+    expect(await post(999, 'pay')).toMatchObject({ state: false, message: '订单不存在' })
   })
 
   it('sets the speed of the simulated world', async () => {

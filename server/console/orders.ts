@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../app'
 import { Refusal } from '../reply'
 import { orderView } from '../sim/orderRecord'
-import { actionsFor, driverAction, type DriverAction } from '../sim/progress'
-import { latestOrders, orderById } from '../db/orders'
+import { actionsFor, cancelOrder, driverAction, type DriverAction } from '../sim/progress'
+import { openPayment, paidNotice } from '../sim/payments'
+import { settlePayment } from '../outside/cashier'
+import { paymentByTradeNo } from '../db/payments'
+import { latestOrders, orderById, UNPAID } from '../db/orders'
 import { appOrderLink, stateText } from './orderStates'
 import { yuan } from '../money'
 import { changeSpeed, SPEED_BOUNDS, speedAllowed } from '../sim/speed'
@@ -32,6 +35,28 @@ export async function ordersConsole(app: FastifyInstance, deps: Deps) {
     if (!Number.isInteger(id) || id <= 0) throw new Refusal('订单不存在')
     const row = driverAction(deps, id, action, deps.now())
     return { state: true, data: orderView(db, row).data }
+  })
+
+  const unpaidOrder = (raw: string) => {
+    const row = Number.isInteger(Number(raw)) ? orderById(db, Number(raw)) : undefined
+    if (!row) throw new Refusal('订单不存在')
+    if (row.iState !== UNPAID) throw new Refusal('订单不是待支付状态')
+    return row
+  }
+
+  // The shipper pays in the sandbox: the same verified notice the cashier sends, so a later cancel refunds it.
+  app.post<{ Params: { id: string } }>('/api/orders/:id/pay', async (req) => {
+    const row = unpaidOrder(req.params.id)
+    const tradeNo = new URLSearchParams(openPayment(deps, row.ishipperId, 'alipay', 'order', [row.id], row.dShipperAmountCents) as string).get('out_trade_no')!
+    settlePayment(deps, { ...paidNotice(deps, paymentByTradeNo(db, tradeNo)!) })
+    return { state: true, data: orderView(db, orderById(db, row.id)!).data }
+  })
+
+  // The payment window runs out now, as the world's beat would expire it later.
+  app.post<{ Params: { id: string } }>('/api/orders/:id/expire', async (req) => {
+    const row = unpaidOrder(req.params.id)
+    cancelOrder(deps, row, deps.now())
+    return { state: true, data: orderView(db, orderById(db, row.id)!).data }
   })
 
   app.get('/api/speed', async () => ({ state: true, data: { speed: deps.settings.simSpeed } }))

@@ -193,10 +193,14 @@ const PLAN: Record<DriverAction, Step[]> = {
   cancel: [],
 }
 
-/** The driver actions the order's state allows; 'next' when it has a next step. */
-export function actionsFor(db: Db, row: OrderRow): ('next' | DriverAction)[] {
+/** What the console may do to an order: a driver's action, its next step, or an unpaid order's payment or expiry. */
+export type ConsoleAction = 'next' | 'pay' | 'expire' | DriverAction
+
+/** The console actions the order's state allows. */
+export function actionsFor(db: Db, row: OrderRow): ConsoleAction[] {
   if (row.iState === COMPLETED || row.iState === CANCELLED) return []
   const natural = naturalStep(db, row)
+  if (row.iState === UNPAID) return ['pay', 'expire', 'cancel']
   if (!natural) return ['cancel']
   return ['next', ...(Object.keys(PLAN) as DriverAction[]).filter((a) => PLAN[a].includes(natural)), 'cancel']
 }

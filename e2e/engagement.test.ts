@@ -1,7 +1,7 @@
 import { build } from 'esbuild'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, pngFile, screen, shot, useProduct } from './harness'
+import { hash, openPhone, checkScreen, pngFile, screen, shot, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const VISITOR = '13912345678'
@@ -70,14 +70,14 @@ describe('engagement and support', () => {
     const agreement = screen(page, 'pages/mine/privacyAgreement')
     await expect.poll(() => agreement.locator('.screen-header h1').innerText()).toBe('用户协议')
     await expect.poll(() => agreement.locator('.rich-text h3').innerText()).toBe('禾岚快送货主版用户协议')
-    await shot(page, 'engagement-user-agreement')
+    await checkScreen(page, 'engagement-user-agreement')
     await page.goBack()
     await login.getByText('《隐私协议》').first().click()
     await expect.poll(() => agreement.locator('.screen-header h1').innerText()).toBe('隐私协议')
     const frame = page.frameLocator('section.screen[data-route="pages/mine/privacyAgreement"] iframe')
     await expect.poll(() => frame.locator('h1').innerText()).toBe('禾岚快送隐私政策')
     await expect.poll(() => agreement.locator('.progress').count()).toBe(0)
-    await shot(page, 'engagement-privacy-policy')
+    await checkScreen(page, 'engagement-privacy-policy')
   })
 
   it('the sanitiser keeps the formatting of server HTML and takes out what could run', async () => {
@@ -117,10 +117,10 @@ describe('engagement and support', () => {
     await expect.poll(() => add.getByText('浙A3K2D7').isVisible()).toBe(true)
     await add.getByRole('button', { name: '加入收藏' }).click()
     await expect.poll(() => add.getByRole('button', { name: '已收藏' }).isVisible()).toBe(true)
-    await shot(page, 'engagement-add-vehicle')
+    await checkScreen(page, 'engagement-add-vehicle')
     await page.goBack()
     await expect.poll(() => favourites.locator('.vehicle .plate').allInnerTexts()).toEqual(['浙A3K2D7', '浙A7M5Q1', '浙A5N8R2'])
-    await shot(page, 'engagement-favourites')
+    await checkScreen(page, 'engagement-favourites')
 
     // The order names the favourite; the simulated driver who takes it is that one.
     const id = await bookOrder(context.request, product.url, user, { settlement: 2, driverId: 1 })
@@ -148,7 +148,7 @@ describe('engagement and support', () => {
     expect(await card.locator('[data-score="dServiceEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(3)
     expect(await card.locator('[data-score="dTimeEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(4)
     await expect.poll(() => card.locator('.comment').innerText()).toBe('准时送达')
-    await shot(page, 'engagement-evaluations')
+    await checkScreen(page, 'engagement-evaluations')
 
     await page.goto(`${product.url}/#/pages/msg/index`)
     await page.reload()
@@ -156,7 +156,7 @@ describe('engagement and support', () => {
     await messages.locator('.msg').first().waitFor({ timeout: 15_000 })
     await expect.poll(() => messages.locator('.msg p').allInnerTexts()).toContain(`订单已完成，欢迎评价（${taken.data.varOrderNumber}）`)
     expect(await page.locator('nav.tab-bar .tab', { hasText: '消息' }).locator('.van-badge--dot').count()).toBe(0)
-    await shot(page, 'engagement-messages')
+    await checkScreen(page, 'engagement-messages')
 
     // The demo shipper is a channel enterprise: its promotion figures, a day's registrations, its prizes.
     await page.goto(`${product.url}/#/pages/mine/invite/index`)

@@ -5,7 +5,7 @@ import gcoord from 'gcoord'
 import { buildApp } from '../app'
 import { openDb } from '../db/index'
 import { DEMO_MAP_SERVICE_KEY, testSettings } from '../settings'
-import { DISTRICTS, PLACES } from './city'
+import { addressAt, DISTRICTS, PLACES, type Point } from './city'
 
 let app: FastifyInstance
 
@@ -42,6 +42,20 @@ describe('the map web service of the simulator', () => {
     expect(c.township).toMatch(/街道$/)
     expect(`${c.streetNumber.street}${c.streetNumber.number}`).toBe(place.address)
     expect(reply.regeocode.pois[0]).toMatchObject({ name: place.name, address: place.address })
+  })
+
+  it.each(['青溪万象广场', '禾岚国际物流园', '青溪小商品市场'])('names a point beside %s with that place and gives its own address with it', async (name) => {
+    const place = PLACES.find((p) => p.name === name)!
+    const beside = addressAt(place.location)
+    // About 110 m off to the north-east: the point's own house number is another one.
+    const point: Point = [place.location[0] + 80 / 96_200, place.location[1] + 80 / 111_000]
+    expect(`${addressAt(point).street}${addressAt(point).number}`).not.toBe(place.address)
+    const reply = await get('/v3/geocode/regeo', { key, extensions: 'all', location: point.join(',') })
+    const c = reply.regeocode.addressComponent
+    expect(reply.regeocode.pois[0]).toMatchObject({ name, address: place.address })
+    expect(c).toMatchObject({ district: place.district, adcode: place.adcode })
+    expect(`${c.streetNumber.street}${c.streetNumber.number}`).toBe(place.address)
+    expect(reply.regeocode.formatted_address).toMatch(new RegExp(`^浙江省禾岚市${beside.district!.name}.*${place.address}$`))
   })
 
   it('answers a point outside the city with status "1" and no province', async () => {

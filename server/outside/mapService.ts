@@ -24,26 +24,30 @@ const fmt = (p: Point) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`
 
 /** Reverse geocoding over the demo city; outside it the service knows no province, as the real one at sea. */
 export function regeocode(p: Point, all: boolean) {
-  const { district, street, number } = addressAt(p)
-  if (!district) {
+  const own = addressAt(p)
+  if (!own.district) {
     return {
       formatted_address: [],
       addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [], streetNumber: { street: [], number: [] } },
       pois: [],
     }
   }
-  const township = townshipOf(district, p)
+  const near = all ? placesNear(p, 1500).slice(0, 10) : []
+  // The place the answer is named after gives the address too, so the name and the address belong together.
+  const at = near[0]?.place.location ?? p
+  const named = near[0] ? addressAt(at) : own
+  const { street, number } = named
+  const district = named.district ?? own.district
+  const township = townshipOf(district, at)
   const pois = all
-    ? placesNear(p, 1500)
-        .slice(0, 10)
-        .map(({ place, distance }) => ({
-          id: `B0${place.location.join('').replace(/\./g, '').slice(0, 8)}`,
-          name: place.name,
-          type: place.type,
-          address: place.address,
-          location: fmt(place.location),
-          distance: distance.toFixed(1),
-        }))
+    ? near.map(({ place, distance }) => ({
+        id: `B0${place.location.join('').replace(/\./g, '').slice(0, 8)}`,
+        name: place.name,
+        type: place.type,
+        address: place.address,
+        location: fmt(place.location),
+        distance: distance.toFixed(1),
+      }))
     : undefined
   return {
     formatted_address: `${PROVINCE}${CITY}${district.name}${township}${street}${number}`,
@@ -56,7 +60,7 @@ export function regeocode(p: Point, all: boolean) {
       adcode: district.adcode,
       township,
       towncode: `${district.adcode}00${district.townships.indexOf(township) + 1}000`,
-      streetNumber: { street, number, location: fmt(p), direction: '东', distance: '10' },
+      streetNumber: { street, number, location: fmt(at), direction: '东', distance: '10' },
     },
     ...(pois ? { pois } : {}),
   }

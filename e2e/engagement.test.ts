@@ -165,7 +165,7 @@ describe('engagement and support', () => {
     await expect.poll(() => invite.locator('.row:not(.head)').count()).toBe(7)
     const total = Number(await invite.locator('.total').innerText())
     expect(total).toBeGreaterThan(0)
-    await shot(page, 'engagement-invite')
+    await checkScreen(page, 'engagement-invite')
     const busy = invite.locator('.row:not(.head)').filter({ hasNot: page.locator('.count', { hasText: /^0$/ }) }).first()
     const day = await busy.locator('span').innerText()
     const dayCount = Number(await busy.locator('.count').innerText())

@@ -8,5 +8,12 @@ export interface PushMessage {
   extras: Record<string, string>
 }
 
-/** The simulator's internal bus: routes and simulations publish, the push channel listens. */
-export class SimEvents extends EventEmitter<{ push: [PushMessage] }> {}
+/** A notification as the push channel sent it: to which device, and how many of its sockets were open. */
+export interface SentPush extends PushMessage {
+  at: number
+  registrationId: string | null
+  sockets: number
+}
+
+/** The simulator's internal bus: routes and simulations publish, the push channel listens and reports what it sent. */
+export class SimEvents extends EventEmitter<{ push: [PushMessage]; pushSent: [SentPush] }> {}

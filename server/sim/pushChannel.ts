@@ -42,12 +42,18 @@ export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
 
   const deliver = (m: PushMessage) => {
     const rid = registrationIdOf(db, m.userId)
-    if (!rid) return
+    const now = deps.now()
+    if (!rid) return deps.events.emit('pushSent', { ...m, at: now, registrationId: null, sockets: 0 })
     const id = randomUUID()
     const body = JSON.stringify({ type: 'notification', id, title: m.title, content: m.content, extras: m.extras })
-    const now = deps.now()
     keepNotice(db, { id, registrationId: rid, body }, now, now - KEEP_UNDELIVERED_MS)
-    for (const socket of sockets.get(rid) ?? []) if (socket.readyState === socket.OPEN) socket.send(body)
+    let sent = 0
+    for (const socket of sockets.get(rid) ?? []) {
+      if (socket.readyState !== socket.OPEN) continue
+      socket.send(body)
+      sent++
+    }
+    deps.events.emit('pushSent', { ...m, at: now, registrationId: rid, sockets: sent })
   }
   deps.events.on('push', deliver)
   app.addHook('onClose', async () => {

@@ -4,8 +4,9 @@ import { formatUrl } from '@/frame/screens'
 import { ok, refused } from '@/platform/http/fake'
 import type { HttpReply } from '@/platform/http/definitions'
 import { emptyStop, type Stop } from '@/pages/index/draft'
+import { OUTSIDE_SERVICE } from '@/platform/mapService/locate'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
-import { type CommonAddress, geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, OUTSIDE_SERVICE, pinPosition, usualAddressAdd } from './usualAddressAdd'
+import { type CommonAddress, geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, pinPosition, usualAddressAdd } from './usualAddressAdd'
 
 const REGEO = `${TEST_ORIGIN}/amap/v3/geocode/regeo`
 

@@ -4,7 +4,7 @@ import type { FieldsOf } from '@/api'
 import type { AppContext } from '@/frame/context'
 import { ADDRESS_BOOK, ENTRY_ROUTE, formatUrl, type Query } from '@/frame/screens'
 import { lngLat, type RegeoReply } from '@/platform/mapService/definitions'
-import { locateWithAddress, regeoAddress } from '@/platform/mapService/locate'
+import { locateWithAddress, OUTSIDE_SERVICE, regeoAddress } from '@/platform/mapService/locate'
 import { readStop, writeStop, type Stop } from '@/pages/index/draft'
 import { HANDOFF, type PickedAddress } from '@/pages/service/searchStartMap'
 import { mobile } from '@/utils/validators'
@@ -43,7 +43,6 @@ export function geocodedFields(reply: RegeoReply | undefined): PlaceFields | nul
 
 export const INCOMPLETE = '请完善当前地址信息'
 export const LOCATE_FAILED = '定位失败，请拖动地图或搜索地址'
-export const OUTSIDE_SERVICE = '当前位置不在服务范围内，已为您定位到城市中心'
 export const GEOCODE_FAILED = '地址解析失败，请拖动地图或搜索地址'
 
 const emptyPlace = (): PlaceFields => ({ varName: '', varAddress: '', province: '', city: '', county: '', adcode: '' })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/http/definitions'
 import { createTestContext, TEST_ORIGIN } from '@/test/context'
+import { OUTSIDE_SERVICE } from '@/platform/mapService/locate'
 import { SEARCH_FAILED, searchStartMap } from './searchStartMap'
 
 const PLACE_TEXT = `${TEST_ORIGIN}/amap/v5/place/text`
@@ -11,9 +12,10 @@ const pois = (...names: string[]): HttpReply => ({
   body: { status: '1', pois: names.map((name, i) => ({ name, address: `人民路${i + 1}号`, location: `120.1${i},30.2${i}` })) },
 })
 
-async function openSearch(from: string) {
+async function openSearch(from: string, beijing = false) {
   const t = createTestContext()
-  t.server.on(REGEO, {
+  if (beijing) t.location.fix = { latitude: 39.9042, longitude: 116.4074 }
+  t.server.on(REGEO, (req) => req.fields.location === '116.4074,39.9042' ? { status: 200, body: { status: '1', regeocode: { addressComponent: { province: [] }, pois: [] } } } : {
     status: 200,
     body: { status: '1', regeocode: { addressComponent: { province: '浙江省', city: '禾岚市', district: '青溪区', adcode: '339102', township: '青溪街道', streetNumber: { street: '解放路', number: '6号' } }, pois: [{ name: '青溪小商品市场' }] } },
   })
@@ -100,6 +102,16 @@ describe('the location search', () => {
     expect(t.m.state.current).toEqual({ varName: '青溪小商品市场', varAddress: '青溪区解放路6号', latitude: 30.2741, longitude: 120.1551 })
     t.m.choose('current')
     expect(t.storage.get('map_usualAddress')).toEqual({ varAddress: '青溪区解放路6号', varName: '青溪小商品市场', varMapY: 30.2741, varMapX: 120.1551 })
+  })
+
+  it("with the phone outside the city served offers the city's centre with a notice, and hands that place back", async () => {
+    const t = await openSearch('usualAddress', true)
+    const centre = t.ctx.settings.defaultMapCentre
+    expect(t.ui.toasts).toEqual([OUTSIDE_SERVICE])
+    expect(t.server.calls(REGEO).map((c) => c.fields.location)).toEqual(['116.4074,39.9042', `${centre.longitude},${centre.latitude}`])
+    expect(t.m.state.current).toEqual({ varName: '青溪小商品市场', varAddress: '青溪区解放路6号', ...centre })
+    t.m.choose('current')
+    expect(t.storage.get('map_usualAddress')).toEqual({ varAddress: '青溪区解放路6号', varName: '青溪小商品市场', varMapY: centre.latitude, varMapX: centre.longitude })
   })
 
   it('opened by a service map hands the place back as service_sarch', async () => {

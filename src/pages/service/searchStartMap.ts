@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import type { Query } from '@/frame/screens'
 import { text, type Poi } from '@/platform/mapService/definitions'
-import { locateWithAddress } from '@/platform/mapService/locate'
+import { cityCentre, locateWithAddress, OUTSIDE_SERVICE } from '@/platform/mapService/locate'
 
 /** Hand-off keys: a place chosen here, read by the screen that opened the search. */
 export const HANDOFF = { picker: 'map_usualAddress', service: 'service_sarch' } as const
@@ -57,7 +57,11 @@ export function searchStartMap(ctx: AppContext) {
 
   async function locate() {
     try {
-      const fix = await locateWithAddress(ctx.location, ctx.mapService)
+      let fix = await locateWithAddress(ctx.location, ctx.mapService)
+      if (!fix.address?.province) {
+        fix = await cityCentre(ctx.settings.defaultMapCentre, ctx.mapService)
+        ctx.ui.toast(OUTSIDE_SERVICE)
+      }
       const a = fix.address ?? {}
       state.current = {
         varName: a.poiName ?? '',

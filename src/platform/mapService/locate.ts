@@ -23,7 +23,10 @@ export function regeoAddress(reply: RegeoReply | undefined) {
  * Rejects when location is refused or unavailable.
  */
 export async function locateWithAddress(location: DeviceLocation, mapService: MapService): Promise<LocationFix> {
-  const fix = await location.getLocation({ geocode: true })
+  return withAddress(await location.getLocation({ geocode: true }), mapService)
+}
+
+async function withAddress(fix: LocationFix, mapService: MapService): Promise<LocationFix> {
   if (fix.address?.province) return fix
   try {
     const a = regeoAddress(await mapService.regeo({ location: lngLat(fix), extensions: 'all' }))
@@ -32,4 +35,11 @@ export async function locateWithAddress(location: DeviceLocation, mapService: Ma
   } catch {
     return fix
   }
+}
+
+export const OUTSIDE_SERVICE = '当前位置不在服务范围内，已为您定位到城市中心'
+
+/** The city's default centre with its address, for a phone whose fix lies outside the city served. */
+export function cityCentre(centre: { latitude: number; longitude: number }, mapService: MapService): Promise<LocationFix> {
+  return withAddress({ latitude: centre.latitude, longitude: centre.longitude }, mapService)
 }

@@ -1,7 +1,7 @@
 // The messages tab with 1,000 messages, loaded page by page while scrolling in Chromium: long tasks
 // over 50 ms; and how soon the tab's red dot, set by a notification, is gone once the tab is opened,
 // measured against the arrival of the list's reply. MESSAGE_COUNT sets the number (default 1000; BENCH_SHORT=1 uses 200).
-import { takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
+import { scrollThrough, takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
 import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
@@ -42,23 +42,7 @@ await withSignedInPhone([{}, false], async ({ sim, page, user }) => {
   const dotAfterReplyMs = timing.dotGone !== null && timing.replyEnd !== null ? +(timing.dotGone - timing.replyEnd).toFixed(1) : null
   await takeLongTasks(page)
 
-  const box = (await scroller.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const started = Date.now()
-  let rows = 0
-  let still = 0
-  while (rows < count + 1 + 5 && still < 40) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(50)
-    const now = await scroller.locator('.msg').count()
-    still = now === rows ? still + 1 : 0
-    rows = now
-  }
-  const scrollSeconds = (Date.now() - started) / 1000
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, -4000)
-    await page.waitForTimeout(30)
-  }
+  const { rows, scrollSeconds } = await scrollThrough(scroller, '.msg', count + 1 + 5)
   const footer = await scroller.locator('.load-more').textContent()
   const longTasks = await takeLongTasks(page)
   const over = longTasks.filter((d) => d > LONG_TASK_MS)

@@ -1,7 +1,7 @@
 // The order list with 1,000 orders, loaded page by page while scrolling in Chromium: long tasks
 // over 50 ms. ORDER_LIST_COUNT sets the number of orders (default 1000; BENCH_SHORT=1 uses 200).
 import { bookOrder } from '../e2e/shipperApi'
-import { takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
+import { scrollThrough, takeLongTasks, watchLongTasks, withSignedInPhone } from './phoneSession'
 import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
@@ -22,24 +22,7 @@ await withSignedInPhone([{}, false], async ({ sim, context, page, user }) => {
   // Start counting once the first page is on screen; the app's start-up is another bench's business.
   await takeLongTasks(page)
 
-  const box = (await scroller.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const started = Date.now()
-  let rows = 0
-  let still = 0
-  while (rows < count && still < 40) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(50)
-    const now = await scroller.locator('article').count()
-    still = now === rows ? still + 1 : 0
-    rows = now
-  }
-  const scrollSeconds = (Date.now() - started) / 1000
-  // And back up through every row.
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, -4000)
-    await page.waitForTimeout(30)
-  }
+  const { rows, scrollSeconds } = await scrollThrough(scroller, 'article', count)
   const footer = await scroller.locator('.load-more').textContent()
   const longTasks = await takeLongTasks(page)
   const over = longTasks.filter((d) => d > LONG_TASK_MS)

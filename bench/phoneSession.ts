@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { signInDemoShipper } from '../e2e/shipperApi'
 import { buildAppForBench } from './blankPage'
 import { phoneBrowser, phoneViewport, startSimulator } from './trackingWorld'
@@ -50,4 +50,30 @@ export function watchLongTasks(page: Page) {
 /** The long tasks kept since the last call, which starts the count afresh. */
 export function takeLongTasks(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
+}
+
+/**
+ * Scrolls the list down with the wheel until `wanted` rows are shown or nothing new comes for
+ * 40 turns, then back up through every row; returns the rows shown and the seconds the way down took.
+ */
+export async function scrollThrough(scroller: Locator, row: string, wanted: number) {
+  const page = scroller.page()
+  const box = (await scroller.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const started = Date.now()
+  let rows = 0
+  let still = 0
+  while (rows < wanted && still < 40) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(50)
+    const now = await scroller.locator(row).count()
+    still = now === rows ? still + 1 : 0
+    rows = now
+  }
+  const scrollSeconds = (Date.now() - started) / 1000
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, -4000)
+    await page.waitForTimeout(30)
+  }
+  return { rows, scrollSeconds }
 }

@@ -11,6 +11,7 @@ const settle = (page: Page) => page.waitForTimeout(400)
 /** Drags the slide-to-verify bar's knob to the end of its track. */
 async function slide(page: Page, route: string) {
   const bar = screen(page, route).locator('.slide-verify')
+  await bar.scrollIntoViewIfNeeded()
   const track = (await bar.boundingBox())!
   const knob = (await bar.locator('.knob').boundingBox())!
   await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2)
@@ -50,17 +51,50 @@ describe('engagement and support', () => {
     await expect.poll(() => page.getByText('验证码发送成功').last().isVisible()).toBe(true)
     const sent = (await (await fetch(`${product.url}/sim/api/sms?mobile=${VISITOR}`)).json()).code as string
     await form.getByPlaceholder('请填写短信验证码').fill(sent)
-    await shot(page, 'engagement-consult-filled')
+    // The toast lies over the pictures for a while; the form is measured once it has gone.
+    await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(false)
+    await checkScreen(page, 'engagement-consult-filled')
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('提交成功，我们将尽快受理').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'engagement-consult-done')
+    await checkScreen(page, 'engagement-consult-done')
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
 
     const [filed] = await (await fetch(`${product.url}/sim/api/support`)).json()
     expect(filed).toMatchObject({ kind: 'consult', type: 3, description: '请问司机都有哪些资质？', name: '王五', phone: VISITOR, companyName: '禾岚青溪商贸', userId: null })
     expect(filed.imgUrl).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(errors).toEqual([])
+  })
+  it('a signed-in shipper files a complaint under its own name, without a code, and takes back a picture from the keyboard', async () => {
+    const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/index/index`)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const user = await signInDemoShipper(page, context.request, product.url)
+    await page.goto(`${product.url}/#/pages/mine/index`)
+    await page.reload()
+    await screen(page, 'pages/mine/index').getByText('举报投诉').click()
+    const form = screen(page, 'pages/mine/feedback')
+    await expect.poll(() => form.getByPlaceholder('请填写您的姓名').inputValue()).toBe(user.varContact)
+    expect(await form.getByPlaceholder('请填写您的手机号').inputValue()).toBe(user.varPhone)
+    expect(await form.locator('.slide-verify').count()).toBe(0)
+    await form.getByRole('button', { name: '不实信息' }).click()
+    await form.getByPlaceholder('请告诉我们您的举报内容', { exact: false }).fill('有人冒充平台客服')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles(pngFile('evidence.png', 64))
+    await expect.poll(() => form.locator('.tile[data-status="done"]').count()).toBe(1)
+    await checkScreen(page, 'engagement-feedback-filled')
+    await form.getByRole('button', { name: '删除图片' }).press('Enter')
+    await expect.poll(() => form.locator('.tile[data-status]').count()).toBe(0)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.getByText('提交成功，我们将尽快受理').isVisible()).toBe(true)
+    await checkScreen(page, 'engagement-feedback-done')
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
+
+    const [filed] = await (await fetch(`${product.url}/sim/api/support`)).json()
+    expect(filed).toMatchObject({ kind: 'complaint', type: 4, description: '有人冒充平台客服', name: user.varContact, phone: user.varPhone, userId: user.id, imgUrl: '' })
     expect(errors).toEqual([])
   })
   it('the log-in’s agreement links show the user agreement as rich text and the privacy policy in a web view', async () => {

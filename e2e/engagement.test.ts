@@ -1,7 +1,7 @@
 import { build } from 'esbuild'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, checkScreen, pngFile, screen, shot, useProduct } from './harness'
+import { hash, openPhone, checkScreen, pngFile, screen, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const VISITOR = '13912345678'
@@ -207,7 +207,12 @@ describe('engagement and support', () => {
     const detail = screen(page, 'pages/mine/invite/detail')
     await expect.poll(() => detail.locator('.date').allInnerTexts()).toEqual([day, day])
     await expect.poll(() => detail.locator('.row:not(.head)').count()).toBe(Math.min(dayCount, 10))
-    await shot(page, 'engagement-invite-detail')
+    await checkScreen(page, 'engagement-invite-detail')
+    await detail.locator('.date').first().click()
+    await expect.poll(() => page.getByRole('dialog', { name: '开始时间' }).isVisible()).toBe(true)
+    await checkScreen(page, 'engagement-invite-detail-start')
+    await page.getByRole('dialog', { name: '开始时间' }).getByText('取消').click()
+    await expect.poll(() => page.getByRole('dialog', { name: '开始时间' }).isVisible()).toBe(false)
     await page.goto(`${product.url}/#/pages/mine/prize`)
     await page.reload()
     await expect.poll(() => screen(page, 'pages/mine/prize').getByText('抱歉，暂无奖品！').isVisible()).toBe(true)

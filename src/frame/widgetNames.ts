@@ -14,6 +14,7 @@ const RULES: [selector: string, fix: (el: Element) => void][] = [
   // Tabs used as a header alone have no panels to point at.
   ['.van-tab[aria-controls]', (el) => !el.ownerDocument.getElementById(el.getAttribute('aria-controls') ?? '') && el.removeAttribute('aria-controls')],
   ['.van-uploader__preview-image img:not([alt])', (el) => el.setAttribute('alt', '已上传的图片')],
+  ['.van-image-preview__image img:not([alt])', (el) => el.setAttribute('alt', '预览的图片')],
   ['.vue-advanced-cropper img:not([alt]), .vue-preview img:not([alt])', (el) => el.setAttribute('alt', '')],
 ]
 

@@ -7,16 +7,6 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 
-/** qs asks for side-channel, whose general form brings object-inspect and get-intrinsic along; a browser has WeakMap and Map. */
-const lightSideChannel: Plugin = {
-  name: 'light-side-channel',
-  apply: 'build',
-  enforce: 'pre',
-  resolveId(source) {
-    if (source === 'side-channel') return fileURLToPath(new URL('./src/config/sideChannel.cjs', import.meta.url))
-  },
-}
-
 /**
  * Vant's icon style carries the whole icon font inline (some 25 kB gzip of base64) and a CDN
  * fallback. Served as a file of its own, the font no longer holds up the first style sheet, and
@@ -58,7 +48,7 @@ const precompress: Plugin = {
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? 8787}`
 
 export default defineConfig({
-  plugins: [lightSideChannel, vantIconFontFile(), precompress, vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vantIconFontFile(), precompress, vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   // Every component is written with the Composition API (lint enforces it), so the Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers that run the app know <link rel="modulepreload">; the polyfill would only add to the first chunk.

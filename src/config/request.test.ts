@@ -1,10 +1,12 @@
+import fc from 'fast-check'
+import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/platform/clock/fake'
 import { garbled, offContract, ok, refused, type FakeReply } from '@/platform/http/fake'
 import { fakeImage } from '@/platform/images/fake'
 import { aShipper, BASE, createTestContext } from '@/test/context'
 import { KEYS } from '@/store'
-import { ApiFailure, SESSION_EXPIRED, type RequestOptions } from './request'
+import { ApiFailure, encodeForm, SESSION_EXPIRED, type RequestOptions } from './request'
 
 describe('ApiClient on the wire', () => {
   it('sends stops as bracketed, zero-based keys in order', async () => {
@@ -49,6 +51,41 @@ describe('ApiClient on the wire', () => {
     expect(up.body).toBeInstanceOf(FormData)
     expect([...(up.body as FormData).keys()]).toEqual(['file'])
     expect(res.data).toBe('/uploads/a.jpg')
+  })
+})
+
+describe('encodeForm', () => {
+  // The platform parses forms as qs writes them with indexed lists, so that is the reference.
+  const reference = (fields: Record<string, unknown>) => qs.stringify(fields, { arrayFormat: 'indices' })
+  const text = fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), fc.constantFrom("!'()*~ -._", '西湖 仓库', '\uD83D', 'a&b=c+d%', '[0]'))
+  const leaf = fc.oneof(text, fc.double(), fc.integer(), fc.boolean(), fc.constant(null), fc.constant(undefined), fc.date({ noInvalidDate: true }))
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(tie('value'), { maxLength: 4 }), fc.dictionary(text, tie('value'), { maxKeys: 4 })),
+  }))
+
+  it('writes the same bytes as the reference encoder for any fields', () => {
+    fc.assert(
+      fc.property(fc.dictionary(text, value, { maxKeys: 6 }), (fields) => {
+        expect(encodeForm(fields)).toBe(reference(fields))
+      }),
+      { numRuns: 500 },
+    )
+  })
+
+  it.each([
+    ['reserved marks', { q: "it's (1*2)!~" }, 'q=it%27s%20%281%2A2%29%21~'],
+    ['a lone surrogate', { q: 'a\uD83Db' }, 'q=a%EF%BF%BDb'],
+    ['empty lists and objects', { a: [], b: {}, c: [[]], d: 1 }, 'd=1'],
+    ['a date', { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }, 'at=2026-01-02T03%3A04%3A05.000Z'],
+    ['nothing', undefined, ''],
+  ])('%s', (_, fields, expected) => {
+    expect(encodeForm(fields)).toBe(expected)
+  })
+
+  it('refuses a cyclic value instead of running away', () => {
+    const stop: Record<string, unknown> = { varName: 'A' }
+    stop.self = stop
+    expect(() => encodeForm({ stops: [stop] })).toThrow(RangeError)
   })
 })
 

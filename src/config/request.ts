@@ -1,4 +1,3 @@
-import stringify from 'qs/lib/stringify'
 import type { HttpReply, HttpTransport } from '@/platform/http/definitions'
 import type { Ui } from '@/platform/ui/definitions'
 import type { LocalImage } from '@/platform/images/definitions'
@@ -58,9 +57,31 @@ export type Fields = Record<string, unknown>
 const FORM = 'application/x-www-form-urlencoded'
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
 
-/** Encodes fields the platform's way: bracketed, zero-based keys; null as an empty value; unset fields left out. */
+// A lone surrogate has no UTF-8 form; it goes as U+FFFD, as a browser's own form encoding sends it.
+const wellFormed = (text: string) => text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : '\uFFFD'))
+/** Percent-encodes all but A–Z a–z 0–9 - . _ ~, spaces as %20. */
+const escapeStrictly = (text: string) => encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+
+function appendPairs(pairs: string[], key: string, value: unknown, open: Set<object>) {
+  if (value === undefined) return
+  if (value === null) value = ''
+  else if (value instanceof Date) value = value.toISOString()
+  if (typeof value !== 'object' && typeof value !== 'function') {
+    pairs.push(`${escapeStrictly(key)}=${escapeStrictly(String(value))}`)
+    return
+  }
+  if (open.has(value as object)) throw new RangeError('Cyclic object value')
+  open.add(value as object)
+  for (const k of Object.keys(value as object)) appendPairs(pairs, `${key}[${k}]`, (value as Record<string, unknown>)[k], open)
+  open.delete(value as object)
+}
+
+/** Encodes fields the platform's way: bracketed, zero-based keys; null as an empty value; unset fields and empty lists left out. */
 export function encodeForm(fields: Fields | undefined): string {
-  return stringify(fields ?? {}, { arrayFormat: 'indices' })
+  const pairs: string[] = []
+  const open = new Set<object>([fields ?? {}])
+  for (const [key, value] of Object.entries(fields ?? {})) appendPairs(pairs, key, value, open)
+  return pairs.join('&')
 }
 
 export interface ApiClientDeps {

@@ -5,11 +5,13 @@ import App from './App.vue'
 import { bindBrowser } from './frame/browser'
 import { APP_CONTEXT } from './frame/context'
 import { followForeground, launch, show } from './frame/lifecycle'
+import { loadPage } from './frame/pageComponents'
 import { ScreenStack } from './frame/stack'
 import { watchWidgetNames } from './frame/widgetNames'
 import { createWebContext } from './frame/webContext'
 
 const stack = new ScreenStack()
+stack.loadScreen = loadPage
 const ctx = createWebContext(stack)
 const restored = bindBrowser(stack)
 // As on a phone, the app's launch and show run before the first screen renders, so a shipper

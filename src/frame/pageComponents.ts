@@ -1,10 +1,10 @@
 import type { Component } from 'vue'
 
-// Every page file registers itself by its path; the home tab is bundled eagerly for a fast first paint.
-const lazy = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/index/index.vue'])
+// The home tab is bundled eagerly for a fast first paint.
 const eager = import.meta.glob('../pages/index/index.vue', { eager: true, import: 'default' })
 
 const loaded = new Map<string, Component>()
+const placeholders = new Set<string>()
 const fileOf = (route: string) => `../${route}.vue`
 const defaultOf = (m: unknown) => ((m as { default?: Component }).default ?? m) as Component
 
@@ -20,8 +20,10 @@ export function readyPage(route: string): Component | undefined {
 export async function loadPage(route: string): Promise<Component> {
   const ready = readyPage(route)
   if (ready) return ready
-  const loader = lazy[fileOf(route)] ?? (() => import('./ComingSoon.vue'))
-  const component = defaultOf(await loader())
+  const { loaderOf, loadPlaceholder } = await import('./pageLoaders')
+  const loader = loaderOf(route)
+  const component = defaultOf(await (loader ?? loadPlaceholder)())
+  if (!loader) placeholders.add(route)
   loaded.set(route, component)
   return component
 }
@@ -34,4 +36,5 @@ export async function loadPullRefresh(): Promise<Component> {
 }
 export const readyPullRefresh = () => pullRefresh
 
-export const hasPage = (route: string) => fileOf(route) in lazy || fileOf(route) in eager
+/** Whether a loaded route has a view of its own rather than the placeholder. */
+export const hasPage = (route: string) => !placeholders.has(route)

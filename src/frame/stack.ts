@@ -48,6 +48,8 @@ export interface Nav {
   setNavigationBarTitle(title: string): void
   /** The top screen's url, such as "pages/order/orderDetails?id=3". */
   topUrl(): ScreenUrl
+  /** Fetches the code of screens likely to be opened next, so they open without a wait. */
+  prefetch(routes: readonly Route[]): void
 }
 
 export class NavError extends Error {}
@@ -63,6 +65,8 @@ export class ScreenStack implements Nav {
   readonly view = reactive({ redDots: [false, false, false, false], tabBarHidden: false, launchOpen: true, refreshing: 0, titles: {} as Record<number, string> })
   /** Told of each completed navigation (the browser binding keeps the address bar in step). */
   onNavigate: (kind: NavKind, top: Entry, delta: number) => void = () => {}
+  /** Fetches a screen's code (the frame's page loader). */
+  loadScreen: (route: Route) => Promise<unknown> = async () => {}
   private nextKey = 1
   private inBackground = false
   private readonly leaveListeners: ((key: number) => void)[] = []
@@ -237,6 +241,11 @@ export class ScreenStack implements Nav {
   /** The URL of the top screen as the address bar shows it. */
   topUrl(): ScreenUrl {
     return this.top ? formatUrl(this.top.route as Route, this.top.query) : ENTRY_ROUTE
+  }
+
+  prefetch(routes: readonly Route[]) {
+    // A chunk that cannot come now is fetched again when its screen opens.
+    for (const route of routes) this.loadScreen(route).catch(() => {})
   }
 
   private resolve(url: string) {

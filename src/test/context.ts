@@ -25,9 +25,12 @@ export const BASE = `${TEST_ORIGIN}/api`
 /** The real screen stack, remembering every navigation as "kind url". */
 export class FakeNav extends ScreenStack {
   readonly calls: string[] = []
+  /** The routes whose code was fetched ahead, in order. */
+  readonly prefetched: string[] = []
   constructor() {
     super()
     this.onNavigate = (kind: NavKind) => this.calls.push(`${kind} ${this.topUrl()}`)
+    this.loadScreen = async (route) => void this.prefetched.push(route)
   }
   get lastCall() {
     return this.calls.at(-1)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
-import { bottomBox, index } from './index'
+import { bottomBox, index, NEXT_SCREENS } from './index'
 import { emptyStop, MAX_STOPS, TOO_MANY_STOPS, type Stop } from './draft'
 
 const vehicleType = (over: { id: number; carType: string; powerType: string; [field: string]: unknown }) => ({ carInfoList: [], minLength: 0, maxLength: 0, minHeight: 0, maxHeight: 0, minWidth: 0, maxWidth: 0, varCargoExample: '', ...over })
@@ -265,4 +265,22 @@ it('lets the update check fall due 100 ms after the screen is created, once', as
   expect(t.m.state.versionDue).toBe(true)
   await t.m.onShow()
   expect(t.server.calls('/system/appVersion')).toEqual([])
+})
+
+describe('the screens a shipper goes on to', () => {
+  it('fetches the confirmation and the order details once, when the phone is idle after the vehicle types came', async () => {
+    const t = openHome()
+    t.server.on('/order/getCarTypeInfo', 'pending')
+    void t.m.onShow()
+    t.network.goIdle()
+    expect(t.nav.prefetched).toEqual([])
+    const again = openHome()
+    await again.m.onShow()
+    expect(again.nav.prefetched).toEqual([])
+    again.network.goIdle()
+    expect(again.nav.prefetched).toEqual(['pages/usedCars/confirmOrder', 'pages/order/orderDetails'])
+    await again.m.onShow()
+    again.network.goIdle()
+    expect(again.nav.prefetched).toEqual([...NEXT_SCREENS])
+  })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import { ADDRESS_BOOK, ADDRESS_PICKER, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
+import { ADDRESS_BOOK, ADDRESS_PICKER, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
 import { NOW } from '@/components/changeTime/columns'
 import { confirmDeparture, draftTime, nowDeparture, reopen, type Departure } from '@/components/changeTime/departure'
 import {
@@ -27,6 +27,8 @@ export const QUOTE_DELAY_MS = 1000
 export const VERSION_CHECK_MS = 100
 const CONFIRM = 'pages/usedCars/confirmOrder'
 const REQUIREMENTS = 'pages/service/requirements'
+/** Where a shipper goes on from here, fetched ahead: the confirmation after a quote, an order's details from the list. */
+export const NEXT_SCREENS = [CONFIRM, DETAILS_ROUTE] as const
 
 export const SERVICES = [
   { name: '固定用车', url: 'pages/service/fixedCar' },
@@ -82,6 +84,7 @@ export function index(ctx: AppContext) {
   })
   clock.setTimeout(() => (state.versionDue = true), VERSION_CHECK_MS)
 
+  let prefetchAsked = false
   const user = () => session.state.userData
   const selected = () => state.types[state.current] as VehicleType | undefined
 
@@ -199,6 +202,10 @@ export function index(ctx: AppContext) {
         await loadTypes()
       } catch {
         // the list stays as it was
+      }
+      if (!prefetchAsked) {
+        prefetchAsked = true
+        ctx.network.whenIdle(() => nav.prefetch(NEXT_SCREENS))
       }
       if (stops) clock.setTimeout(() => void quote(), QUOTE_DELAY_MS)
     },

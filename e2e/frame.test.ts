@@ -63,6 +63,29 @@ describe('the frame in a phone browser', () => {
     await context.close()
   })
 
+  it('loads the home tab alone first, and the confirmation and the order details when the phone is idle', async () => {
+    const context = await product.browser.newContext(PHONE)
+    // The phone stays busy until the journey lets it go idle.
+    await context.addInitScript(() => {
+      const waiting: IdleRequestCallback[] = []
+      window.requestIdleCallback = (callback) => waiting.push(callback)
+      ;(window as unknown as { goIdle: () => void }).goIdle = () => waiting.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }))
+    })
+    const page = await context.newPage()
+    const scripts: string[] = []
+    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)))
+    await page.goto(product.url)
+    await expect.poll(() => page.locator('.vehicles [role="tab"]').count()).toBeGreaterThan(1)
+    await expect.poll(() => page.locator('.launch').count()).toBe(0)
+    const fetched = (...names: string[]) => names.filter((name) => scripts.some((s) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(s)))
+    expect(fetched('confirmOrder', 'orderDetails')).toEqual([])
+    await page.evaluate(() => (window as unknown as { goIdle: () => void }).goIdle())
+    await expect.poll(() => fetched('confirmOrder', 'orderDetails')).toEqual(['confirmOrder', 'orderDetails'])
+    expect(fetched('orderDetailsMap', 'setting', 'invoiceList', 'login')).toEqual([])
+    expect(await page.locator('section.screen').count()).toBe(1)
+    await context.close()
+  })
+
   it('opens every one of the 54 screens: built, or a titled placeholder', async () => {
     const { page, context } = await openPhone(product.browser, product.url)
     const errors = errorsOf(page)

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
+// Vant's variables first, so the app's own settings of them win.
+import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { bindBrowser } from './frame/browser'

@@ -15,14 +15,15 @@ import type { ScreenStack } from './stack'
 
 /** The app context of the browser build. */
 export function createWebContext(stack: ScreenStack) {
+  const network = webNetwork()
   return assembleContext({
     nav: stack,
     storage: webStorage(),
     http: webHttp(),
-    ui: webUi(),
+    ui: webUi(network),
     clock: webClock(),
     location: lazyLocation(),
-    network: webNetwork(),
+    network,
     payment: lazyPayment(),
     push: lazyPush(webSettings().pushUrl),
     phone: webPhone(),

@@ -81,6 +81,8 @@ export function index(ctx: AppContext) {
     box: { pinned: false, padding: 0 },
     /** The update check is due: the popup's code loads and asks the platform. */
     versionDue: false,
+    /** The phone has been idle since the first view: the cost and time popups' code loads. */
+    popupsDue: false,
   })
   clock.setTimeout(() => (state.versionDue = true), VERSION_CHECK_MS)
 
@@ -205,7 +207,10 @@ export function index(ctx: AppContext) {
       }
       if (!prefetchAsked) {
         prefetchAsked = true
-        ctx.network.whenIdle(() => nav.prefetch(NEXT_SCREENS))
+        ctx.network.whenIdle(() => {
+          state.popupsDue = true
+          nav.prefetch(NEXT_SCREENS)
+        })
       }
       if (stops) clock.setTimeout(() => void quote(), QUOTE_DELAY_MS)
     },

@@ -1,23 +1,34 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+import type { Network } from '@/platform/network/definitions'
 import type { ModalOptions, Ui } from './definitions'
+
+type Toasts = typeof import('./toasts')
 
 const dialogs = () => import('./dialogs')
 
-export function webUi(): Ui {
+export function webUi(network: Pick<Network, 'whenIdle'>): Ui {
+  let toasts: Promise<Toasts> | undefined
+  // A module that could not come is asked for again by the next call.
+  const loadToasts = () =>
+    (toasts ??= import('./toasts').catch((err: unknown) => {
+      toasts = undefined
+      throw err
+    }))
+  // Each call waits on the same module, so the toasts and the indicator keep the order they were asked in.
+  const withToasts = (act: (t: Toasts) => void) => void loadToasts().then(act, () => {})
+  network.whenIdle(() => withToasts(() => {}))
   let loadingShown = false
   return {
     toast(message, options = {}) {
       if (!message) return
       loadingShown = false
-      showToast({ message, icon: options.icon === 'none' ? undefined : options.icon, duration: options.duration ?? 2000 })
+      withToasts((t) => t.showToast({ message, icon: options.icon === 'none' ? undefined : options.icon, duration: options.duration ?? 2000 }))
     },
     showLoading(title) {
       loadingShown = true
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      withToasts((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
-      if (loadingShown) closeToast()
+      if (loadingShown) withToasts((t) => t.closeToast())
       loadingShown = false
     },
     async modal(o: ModalOptions) {

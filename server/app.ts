@@ -39,6 +39,7 @@ import { siteRoutes } from './outside/sites'
 import { packageRoutes } from './outside/packages'
 import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
 import { guardHeaders } from './guard/headers'
+import { countRequests } from './guard/inFlight'
 import { limitSignIns } from './guard/limits'
 import { guardOrigins } from './guard/origin'
 import { merchantKeyIn } from './sim/merchantKey'
@@ -82,13 +83,15 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   guardHeaders(app)
   guardOrigins(app, settings)
   guardBodies(app, settings)
+  // The console's own requests and the push channel's lasting sockets are not waited for.
+  countRequests(app, (req) => req.headers.upgrade !== undefined || /^\/sim(\/|\?|$)/.test(req.url))
 
   await app.register(cookie)
   // Bracketed form keys (load[0][0]) are read back into lists and records.
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 200 }) })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 } })
   await app.register(websocket)
-  await limitSignIns(app, settings)
+  await limitSignIns(app, settings, full.events)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ state: false, data: null, message: err.message, msg: err.message })

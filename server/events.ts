@@ -15,5 +15,8 @@ export interface SentPush extends PushMessage {
   sockets: number
 }
 
-/** The simulator's internal bus: routes and simulations publish, the push channel listens and reports what it sent. */
-export class SimEvents extends EventEmitter<{ push: [PushMessage]; pushSent: [SentPush] }> {}
+/**
+ * The simulator's internal bus: routes and simulations publish, the push channel listens and
+ * reports what it sent; `reset` tells what keeps state in memory that the demo data is back.
+ */
+export class SimEvents extends EventEmitter<{ push: [PushMessage]; pushSent: [SentPush]; reset: [] }> {}

@@ -10,6 +10,7 @@ import { versionsConsole } from './versions'
 import { lotteryConsole } from './lottery'
 import { supportConsole } from './support'
 import { pushesConsole } from './pushes'
+import { resetConsole } from './reset'
 
 const PAGE = fs.readFileSync(new URL('./console.html', import.meta.url), 'utf8')
 
@@ -19,5 +20,5 @@ export async function consoleRoutes(app: FastifyInstance, deps: Deps) {
   app.get('/', async (_req, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'none'").send(PAGE),
   )
-  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole, versionsConsole, lotteryConsole, supportConsole, pushesConsole]) await part(app, deps)
+  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole, versionsConsole, lotteryConsole, supportConsole, pushesConsole, resetConsole]) await part(app, deps)
 }

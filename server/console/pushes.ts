@@ -13,8 +13,13 @@ export async function pushesConsole(app: FastifyInstance, deps: Deps) {
     sent.unshift(p)
     sent.length = Math.min(sent.length, KEPT)
   }
+  const forget = () => void (sent.length = 0)
   deps.events.on('pushSent', record)
-  app.addHook('onClose', async () => void deps.events.off('pushSent', record))
+  deps.events.on('reset', forget)
+  app.addHook('onClose', async () => {
+    deps.events.off('pushSent', record)
+    deps.events.off('reset', forget)
+  })
 
   app.get('/api/pushes', async () =>
     sent.map((p) => ({

@@ -64,3 +64,21 @@ export function migrate(db: Db, migrations: Migration[], clock: SeedClock) {
     for (const m of pending) m.seed?.(db, clock)
   })
 }
+
+/**
+ * Puts the database back to what a new data folder holds: every table dropped, then every
+ * migration and seed run again, all in one transaction, so a failure leaves the data as it was.
+ */
+export function restoreDemoData(db: Db, clock: SeedClock) {
+  const q = sqlOf(db)
+  const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
+  q.transaction(() => {
+    // Rows of a dropped table may still be pointed at until every table is gone and the seeds are back.
+    q.script('PRAGMA defer_foreign_keys = ON')
+    for (const { type, name } of q.all<{ type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger')")) {
+      q.script(`DROP ${type === 'view' ? 'VIEW' : 'TRIGGER'} IF EXISTS ${quoted(name)}`)
+    }
+    for (const name of q.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid DESC")) q.script(`DROP TABLE ${quoted(name)}`)
+    migrate(db, MIGRATIONS, clock)
+  })
+}

@@ -51,6 +51,12 @@ export function saveUpload(deps: Deps, userId: number | null, bytes: Buffer): st
   return UPLOADS_PATH + name
 }
 
+/** Removes every stored picture of the shippers (the demo pictures ship with the simulator and stay). */
+export function forgetUploads(deps: Deps) {
+  const dir = uploadsDir(deps)
+  for (const name of fs.readdirSync(dir)) if (NAME.test(name)) fs.rmSync(path.join(dir, name), { force: true })
+}
+
 /** The stored name behind an upload URL (relative or absolute), or null when it is not one. */
 function uploadName(url: string): string | null {
   let pathname = url

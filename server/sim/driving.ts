@@ -77,6 +77,10 @@ export function forgetSightings(deps: Deps, orderId: number) {
   sightings.get(deps)?.delete(orderId)
 }
 
+export function forgetEverySighting(deps: Deps) {
+  sightings.delete(deps)
+}
+
 export interface Estimate {
   /** Real seconds until the vehicle is at the stop. */
   seconds: number

@@ -153,7 +153,7 @@ describe('booking a vehicle', () => {
     const home = await quoted(page)
     await expect.poll(() => home.locator('.stop').count()).toBe(20)
     await expect.poll(() => home.locator('.price-box.pinned').count()).toBe(1)
-    expect(await home.locator('.price-box').boundingBox()).toMatchObject({ x: 0, width: 390 })
+    expect(await home.locator('.price-box').boundingBox()).toMatchObject({ x: 0, width: page.viewportSize()?.width })
     await checkScreen(page, 'booking-many-stops')
     // Scrolled down to the departure line, the box fits under it again and returns to the flow.
     await home.locator('.departure').scrollIntoViewIfNeeded()

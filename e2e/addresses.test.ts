@@ -4,6 +4,16 @@ import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
 import { demoPlaces, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
 const settle = (page: Page) => page.waitForTimeout(400)
+
+/** A finger drags the map and rests before lifting, so the map stops where it is let go, without a fling. */
+async function dragMap(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  await page.mouse.move(to.x, to.y, { steps: 8 })
+  await page.waitForTimeout(100)
+  await page.mouse.up()
+}
+
 const emptyStop = { varName: '', varAddress: '', varMapX: '', varMapY: '', varContact: '', varMobile: '', province: '', city: '', county: '', adcode: '', enterprise: '', enterpriseCode: '' }
 
 describe('addresses on a map', () => {
@@ -59,10 +69,7 @@ describe('addresses on a map', () => {
     // Dragging the map re-geocodes the point under the pin.
     const before = await place.innerText()
     const box = (await picker.getByTestId('map').boundingBox())!
-    await page.mouse.move(box.x + 200, box.y + 250)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 120, box.y + 150, { steps: 8 })
-    await page.mouse.up()
+    await dragMap(page, { x: box.x + 200, y: box.y + 250 }, { x: box.x + 120, y: box.y + 150 })
     await expect.poll(() => place.innerText()).not.toBe(before)
     await checkScreen(page, 'addresses-picker-dragged')
 
@@ -99,10 +106,7 @@ describe('addresses on a map', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/mine/usualAddressAdd?type=2&from=index&number=1&address=details')
     await expect.poll(() => place.innerText(), { timeout: 10_000 }).toMatch(/区/)
     const located = await place.innerText()
-    await page.mouse.move(box.x + 150, box.y + 200)
-    await page.mouse.down()
-    await page.mouse.move(box.x + 260, box.y + 330, { steps: 8 })
-    await page.mouse.up()
+    await dragMap(page, { x: box.x + 220, y: box.y + 230 }, { x: box.x + 140, y: box.y + 130 })
     await expect.poll(() => place.innerText()).not.toBe(located)
     const dragged = (await place.innerText()).split('\n')[0]
     await picker.getByPlaceholder('请输入联系人姓名').fill('吴卸货')

@@ -1,11 +1,11 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { fileURLToPath, URL } from 'node:url'
+import { fileURLToPath, pathToFileURL, URL } from 'node:url'
 
 /**
  * Vant's icon style carries the whole icon font inline (some 25 kB gzip of base64) and a CDN
@@ -32,7 +32,7 @@ function vantIconFontFile(): Plugin {
 /** Writes Brotli and gzip twins of the text assets, which the simulator serves to browsers that accept them. */
 const precompress: Plugin = {
   name: 'precompress',
-  apply: 'build',
+  apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
   writeBundle(options) {
     const dir = options.dir!
     const walk = (d: string): string[] => fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]))
@@ -45,10 +45,54 @@ const precompress: Plugin = {
   },
 }
 
+/**
+ * A first open paints the home tab from the page itself: the frame's first view, rendered at build
+ * time, stands in the app's element until the app mounts over it with the same view. The entry's
+ * script tags give way to the start script, which asks for the app once that view has painted.
+ */
+function homeShell(): Plugin {
+  let base = '/'
+  let root = ''
+  return {
+    name: 'home-shell',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === path.join(root, 'index.html'))
+      if (page?.type !== 'asset' || entry?.type !== 'chunk') return
+      const outDir = path.join(root, 'node_modules/.cache/home-shell')
+      const shell = path.join(root, 'src/frame/shell.ts')
+      await build({
+        root,
+        configFile: path.join(root, 'vite.config.ts'),
+        logLevel: 'warn',
+        publicDir: false,
+        build: { ssr: shell, outDir, emptyOutDir: true, rollupOptions: { input: shell } },
+        ssr: { noExternal: ['vant', /^@vant\//] },
+      })
+      const { renderHomeShell, ENTRY_META, SHELL_START_SCRIPT } = (await import(`${pathToFileURL(path.join(outDir, 'shell.js')).href}?at=${Date.now()}`)) as typeof import('./src/frame/shell')
+      const view = await renderHomeShell('')
+      const files = [entry.fileName, ...entry.imports].map((f) => base + f)
+      const start = `<meta name="${ENTRY_META}" content="${files.join(' ')}" />\n    <script>${SHELL_START_SCRIPT}</script>`
+      const html = String(page.source)
+        .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+        .replace(new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`), () => start)
+        .replace('<div id="app"></div>', () => `<div id="app">${view}<style>html:not(.launching) #app .launch{display:none}</style></div>`)
+      if (!html.includes(SHELL_START_SCRIPT) || !html.includes(view)) throw new Error('home-shell: index.html is not as expected')
+      page.source = html
+    },
+  }
+}
+
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? 8787}`
 
 export default defineConfig({
-  plugins: [vantIconFontFile(), precompress, vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vantIconFontFile(), precompress, homeShell(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   // Every component is written with the Composition API (lint enforces it), so the Options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Browsers that run the app know <link rel="modulepreload">; the polyfill would only add to the first chunk.

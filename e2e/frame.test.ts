@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/frame/screens'
-import { openPhone, PHONE, checkScreen, useProduct } from './harness'
+import { openPhone, PHONE, checkScreen, shot, useProduct } from './harness'
 
 const topScreen = (page: Page) => page.locator('section.screen[aria-hidden="false"]')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -13,6 +13,15 @@ function errorsOf(page: Page) {
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
 }
+
+/** Where the home tab's parts stand, for a check that the app takes over the page's view without moving them. */
+const layoutOf = (page: Page) =>
+  page.evaluate(() =>
+    ['.home .bar', '.card.vehicles', '.card.stops', '.price-box', '.card.services', 'nav.tab-bar'].map((part) => {
+      const box = document.querySelector(part)?.getBoundingClientRect()
+      return box && { part, x: box.x, y: box.y, width: box.width, height: box.height }
+    }),
+  )
 
 describe('the frame in a phone browser', () => {
   const product = useProduct()
@@ -110,9 +119,10 @@ describe('the frame in a phone browser', () => {
       localStorage.setItem('hlShipperData', JSON.stringify({ id: 1, isPersonage: null, iState: -1 }))
       const seen: string[] = []
       ;(window as unknown as { screensSeen: string[] }).screensSeen = seen
+      // What the app renders: the view the page's markup carries (inert) has a test of its own.
       new MutationObserver(() => {
         const launch = document.querySelector('.launch') ? ' under the launch screen' : ''
-        for (const s of document.querySelectorAll('section.screen')) if (!seen.some((x) => x.startsWith(s.getAttribute('data-route')!))) seen.push(s.getAttribute('data-route') + launch)
+        for (const s of document.querySelectorAll('.phone:not([inert]) section.screen')) if (!seen.some((x) => x.startsWith(s.getAttribute('data-route')!))) seen.push(s.getAttribute('data-route') + launch)
       }).observe(document, { childList: true, subtree: true })
     })
     const page = await context.newPage()
@@ -121,6 +131,56 @@ describe('the frame in a phone browser', () => {
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen)).toEqual(['pages/login/attestation under the launch screen'])
     await context.close()
+  })
+
+  it('paints the first view from the page before the code arrives: the home tab, or the launch screen the app would show', async () => {
+    const cases = [
+      { address: '', stored: false, launch: false, lands: 'pages/index/index' },
+      { address: '#/pages/index/index', stored: false, launch: false, lands: 'pages/index/index' },
+      { address: '#/pages/mine/setting', stored: false, launch: true, lands: 'pages/mine/setting' },
+      { address: '', stored: true, launch: true, lands: 'pages/login/attestation' },
+    ]
+    for (const { address, stored, launch, lands } of cases) {
+      const context = await product.browser.newContext(PHONE)
+      if (stored) await context.addInitScript(() => localStorage.setItem('hlShipperData', JSON.stringify({ id: 1, isPersonage: null, iState: -1 })))
+      const page = await context.newPage()
+      const refused: string[] = []
+      page.on('console', (m) => m.text().includes('Content Security Policy') && refused.push(m.text()))
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      // The vehicle types wait too, so the app's first view is the one the markup stands for.
+      let answer = () => {}
+      const answered = new Promise<void>((resolve) => (answer = resolve))
+      await page.route('**/api/order/getCarTypeInfo', async (route) => {
+        await answered
+        await route.continue()
+      })
+      await page.goto(`${product.url}/${address}`)
+      const named = `${address || 'no address'}${stored ? ', stored shipper' : ''}`
+      await expect.poll(() => page.locator('.launch').isVisible(), { message: named }).toBe(launch)
+      expect(await page.locator('nav.tab-bar').isVisible()).toBe(true)
+      expect(await page.locator('.home .bar h1').innerText()).toBe('禾岚快送')
+      expect(await page.locator('.phone').evaluate((el) => getComputedStyle(el).maxWidth)).toBe('430px')
+      const shellLayout = await layoutOf(page)
+      if (!address && !stored) await shot(page, 'frame-shell')
+
+      release()
+      await expect.poll(() => page.locator('.phone[inert]').count(), { message: named }).toBe(0)
+      if (!launch) expect(await layoutOf(page), `${named}: the app's first view over the markup's`).toEqual(shellLayout)
+      answer()
+      await expect.poll(() => topScreen(page).getAttribute('data-route'), { message: named }).toBe(lands)
+      await expect.poll(() => page.locator('.launch').count(), { message: named }).toBe(0)
+      if (lands === 'pages/index/index') {
+        await page.locator('nav.tab-bar .tab').nth(3).click()
+        await expect.poll(() => hash(page)).toBe('#/pages/mine/index')
+      }
+      expect(refused, named).toEqual([])
+      await context.close()
+    }
   })
 
   it('keeps the session over a reload, posts an access record each time the page becomes visible, lets a screen take the browser back', async () => {

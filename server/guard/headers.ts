@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { SHELL_START_SCRIPT } from '../../src/frame/shellStart'
+
+/** The built page's one inline script starts the app after its first paint; it runs by its hash. */
+const START_SCRIPT = `'sha256-${createHash('sha256').update(SHELL_START_SCRIPT).digest('base64')}'`
 
 /** The app's pages run only their own scripts and are framed only by themselves. */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${START_SCRIPT}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -5,6 +6,7 @@ import qs from 'qs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
 import { snapshot, testApp, type TestApp } from '../testkit'
+import { SHELL_START_SCRIPT } from '../../src/frame/shellStart'
 import { APP_CSP } from './headers'
 import { FOREIGN_ORIGIN } from './origin'
 
@@ -68,14 +70,16 @@ describe('reply headers', () => {
     ]) expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('give the app’s page a policy without inline script that only the app may frame', async () => {
+  it('give the app’s page a policy that runs no inline script but its start script, and that only the app may frame', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-app-'))
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><script type="module" src="/assets/index.js"></script>')
     const served = await testApp({ appDir })
     try {
       const page = await served.app.inject({ method: 'GET', url: '/' })
       expect(page.headers['content-security-policy']).toBe(APP_CSP)
-      expect(APP_CSP).toMatch(/script-src 'self';/)
+      // Beside its own files, the page may run one inline script: the start script, by its hash.
+      const hash = createHash('sha256').update(SHELL_START_SCRIPT).digest('base64')
+      expect(APP_CSP).toContain(`script-src 'self' 'sha256-${hash}';`)
       expect(APP_CSP).toMatch(/frame-ancestors 'self'/)
       expect(APP_CSP).not.toMatch(/script-src[^;]*unsafe/)
       expect((await served.app.inject({ method: 'GET', url: '/sim/' })).headers['content-security-policy']).toContain("frame-ancestors 'none'")

@@ -126,7 +126,8 @@ describe('engagement and support', () => {
     const cases: [string, string][] = [
       ['<h3>用户协议</h3><p><strong>一、账号</strong>：<a href="https://example.com/x">密码</a></p><ul><li>一</li></ul>', '<h3>用户协议</h3><p><strong>一、账号</strong>：<a href="https://example.com/x">密码</a></p><ul><li>一</li></ul>'],
       ['<p>a</p><script>window.ran = 1</script>', '<p>a</p>'],
-      ['<img src="x" onerror="window.ran = 1">', '<img src="x">'],
+      ['<img src="x" onerror="window.ran = 1">', '<img src="x" alt="">'],
+      ['<img src="x" alt="仓库外景">', '<img src="x" alt="仓库外景">'],
       ['<a href="javascript:window.ran = 1">x</a>', '<a>x</a>'],
       ['<iframe src="https://evil.example"></iframe><p>b</p>', '<p>b</p>'],
       ['<form action="/x"><input name="p"></form>c', 'c'],

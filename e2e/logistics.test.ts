@@ -2,7 +2,7 @@ import gcoord from 'gcoord'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { addCompany, settleIns } from '../server/db/information'
-import { checkScreen, hash, openPhone, screen, shot, useProduct } from './harness'
+import { checkScreen, hash, openPhone, screen, useProduct } from './harness'
 
 const settle = (page: Page) => page.waitForTimeout(500)
 
@@ -40,7 +40,7 @@ describe('logistics information', () => {
     const sites = map.locator('.leaflet-marker-icon[style*="width: 24px"]')
     await expect.poll(() => sites.count()).toBeGreaterThan(3)
     await settle(page)
-    await shot(page, 'logistics-park-map')
+    await checkScreen(page, 'logistics-park-map')
 
     // The marker nearest the map's centre is the park the phone stands at.
     const mapBox = (await map.getByTestId('map').boundingBox())!
@@ -72,7 +72,7 @@ describe('logistics information', () => {
     // The selected marker carries the park's name as its label.
     await expect.poll(() => map.locator('.hl-map-callout').innerText()).toContain('禾岚国际物流园')
     await page.waitForTimeout(800)
-    await shot(page, 'logistics-park-drawer')
+    await checkScreen(page, 'logistics-park-drawer')
     await openDrawer()
     await checkScreen(page, 'logistics-park-drawer-open')
 
@@ -160,7 +160,7 @@ describe('logistics information', () => {
     await expect.poll(() => room.getByTestId('show-image').count()).toBe(3)
     await room.getByTestId('show-image').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
-    await shot(page, 'logistics-showroom-preview')
+    await checkScreen(page, 'logistics-showroom-preview')
     await page.locator('.van-image-preview__swipe').tap()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false)
 
@@ -216,7 +216,7 @@ describe('logistics information', () => {
     await expect.poll(() => room.locator('.carousel img').count()).toBe(1)
     await expect.poll(() => room.locator('.carousel img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect.poll(() => room.locator('.logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && !img.src.includes('no-such-logo'))).toBe(true)
-    await shot(page, 'logistics-showroom-hostile')
+    await checkScreen(page, 'logistics-showroom-hostile')
     await context.close()
   })
 
@@ -230,7 +230,7 @@ describe('logistics information', () => {
     await form.getByPlaceholder('请选择用车频率').click()
     await expect.poll(() => page.getByText('用车频率', { exact: true }).last().isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'logistics-frequency')
+    await checkScreen(page, 'logistics-frequency')
     await page.locator('.van-popup').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => form.getByPlaceholder('请选择用车频率').inputValue()).toBe('1天1次')
     await form.getByPlaceholder('请选择货物类型').click()
@@ -244,9 +244,20 @@ describe('logistics information', () => {
     await form.getByPlaceholder('请选择用车时间').click()
     await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(true)
     await settle(page)
-    await shot(page, 'logistics-calendar')
+    await checkScreen(page, 'logistics-calendar')
+    // A month scrolled to fills in its days later, as buttons too; its last open day is chosen.
+    await page.locator('.van-calendar__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const month = page.getByRole('group', { name: /^\d{4}年\d{1,2}月$/ }).last()
+    const open = month.getByRole('button', { disabled: false })
+    await expect.poll(() => open.count()).toBeGreaterThan(0)
+    const [, year, monthNumber] = (await month.getAttribute('aria-label'))!.match(/^(\d{4})年(\d{1,2})月$/)!
+    const day = (await open.last().innerText()).trim()
+    await open.last().click()
+    await expect.poll(() => month.getByRole('button', { name: `${day} 已选` }).count()).toBe(1)
+    await settle(page)
+    await checkScreen(page, 'logistics-calendar-last-month')
     await page.locator('.van-calendar__confirm').click()
-    await expect.poll(() => form.getByPlaceholder('请选择用车时间').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await expect.poll(() => form.getByPlaceholder('请选择用车时间').inputValue()).toBe(`${year}-${monthNumber.padStart(2, '0')}-${day.padStart(2, '0')}`)
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
     await expect.poll(() => hash(page), { timeout: 6000 }).toBe('#/pages/index/index')

@@ -10,13 +10,28 @@ const RULES: [selector: string, fix: (el: Element) => void][] = [
   ['.van-stepper__plus:not([aria-label])', (el) => el.setAttribute('aria-label', '增加')],
   ['.van-stepper__input:not([aria-label])', (el) => el.setAttribute('aria-label', '数量')],
   ['.van-rate__item:not([aria-label])', (el) => el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`)],
-  ['.van-picker-column__wrapper', (el) => el.setAttribute('role', 'presentation')],
+  ['.van-picker-column__wrapper:not([role="presentation"])', (el) => el.setAttribute('role', 'presentation')],
   // Tabs used as a header alone have no panels to point at.
   ['.van-tab[aria-controls]', (el) => !el.ownerDocument.getElementById(el.getAttribute('aria-controls') ?? '') && el.removeAttribute('aria-controls')],
   ['.van-uploader__preview-image img:not([alt])', (el) => el.setAttribute('alt', '已上传的图片')],
   ['.van-image-preview__image img:not([alt])', (el) => el.setAttribute('alt', '预览的图片')],
   ['.vue-advanced-cropper img:not([alt]), .vue-preview img:not([alt])', (el) => el.setAttribute('alt', '')],
+  // The calendar calls a month a grid and its days cells, with no rows between them: a month is a
+  // group of day buttons (its large number behind them is decoration). A month fills in its days
+  // when scrolled to, so this runs again then.
+  ['.van-calendar__days[role="grid"]', nameMonth],
+  ['.van-calendar__day[role="gridcell"]', (el) => (el.setAttribute('role', 'button'), el.matches('.van-calendar__day--disabled') && el.setAttribute('aria-disabled', 'true'))],
+  ['.van-calendar__month-mark:not([aria-hidden])', (el) => el.setAttribute('aria-hidden', 'true')],
+  // Its days are out of the tab order, so the months' scrolling box takes the keyboard.
+  ['.van-calendar__body:not([tabindex])', (el) => el.setAttribute('tabindex', '0')],
 ]
+
+function nameMonth(days: Element) {
+  days.setAttribute('role', 'group')
+  // The first month has no title of its own: the calendar's header shows it.
+  const title = days.parentElement?.querySelector('.van-calendar__month-title')?.textContent?.trim()
+  if (title) days.setAttribute('aria-label', title)
+}
 
 function popupTitle(popup: Element): string {
   const title = popup.querySelector('.van-popup__title, .van-dialog__header, .van-picker__title, h1, h2, h3, .title')
@@ -30,10 +45,13 @@ export function nameWidgets(root: ParentNode) {
   }
 }
 
-/** Names the widgets now on the page and each one added later. */
+/** Names the widgets now on the page, each one added later and each part given a role later. */
 export function watchWidgetNames(doc: Document) {
   nameWidgets(doc)
   new MutationObserver((records) => {
-    for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && nameWidgets(n))
-  }).observe(doc.body, { childList: true, subtree: true })
+    for (const r of records) {
+      if (r.type === 'attributes') nameWidgets(r.target as Element)
+      else r.addedNodes.forEach((n) => n instanceof Element && nameWidgets(n))
+    }
+  }).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
 }

@@ -18,9 +18,9 @@ describe('under a bad network', () => {
 
   const orderCount = async () => ((await (await fetch(`${product.url}/sim/api/orders`)).json()) as unknown[]).length
 
-  /** The demo shipper signed in with a quoted draft of two stops, on the home tab. */
-  async function quotedHome(): Promise<Page> {
-    const { page } = await openPhone(product.browser, `${product.url}/sim/`)
+  /** The demo shipper signed in with a quoted draft of two stops, on the home tab; `busy`: before the phone went idle. */
+  async function quotedHome({ busy = false } = {}): Promise<Page> {
+    const { page } = await openPhone(product.browser, `${product.url}/sim/`, { busy })
     await storeUser(page, await logInDemoShipper(page.request, product.url))
     await page.evaluate((draft) => {
       localStorage.setItem('CargoMap', JSON.stringify(draft))
@@ -132,7 +132,8 @@ describe('under a bad network', () => {
 
   describe('leaves no dead end', () => {
     it('opens the confirmation offline with a title, a way back and a retry that works once online', async () => {
-      const page = await quotedHome()
+      // Offline before the phone was idle, so the confirmation's code was not fetched ahead.
+      const page = await quotedHome({ busy: true })
       await page.context().setOffline(true)
       await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
       const confirm = screen(page, CONFIRM)
@@ -180,7 +181,8 @@ describe('under a bad network', () => {
     })
 
     it('shows the title, the back arrow and a loading state at once on a slow network, then the order', async () => {
-      const { context, page } = await openPhone(product.browser, `${product.url}/`)
+      // The network slows before the phone was ever idle, so the details' code was not fetched ahead.
+      const { context, page } = await openPhone(product.browser, `${product.url}/`, { busy: true })
       const user = await signInDemoShipper(page, context.request, product.url)
       const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
       await page.reload()
@@ -203,8 +205,9 @@ describe('under a bad network', () => {
       const user = await signInDemoShipper(page, context.request, product.url)
       const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
       await page.route('**/api/order/getOneOrder', (r) => r.fulfill({ status: 500, body: '' }))
+      // A fresh start with the stored shipper: a change of the hash alone would open the screen in the app that has nobody signed in.
+      await page.goto('about:blank')
       await page.goto(`${product.url}/#/${DETAILS}?id=${id}`)
-      await page.reload()
       const details = screen(page, DETAILS)
       await expect.poll(() => details.getByText('订单加载失败，请检查网络后重试').isVisible(), { timeout: 10_000 }).toBe(true)
       await checkScreen(page, 'badnet-details-failed')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SCREENS } from '../src/frame/screens'
-import { openPhone, PHONE, checkScreen, shot, useProduct } from './harness'
+import { checkScreen, goIdle, holdIdle, openPhone, PHONE, shot, useProduct } from './harness'
 
 const topScreen = (page: Page) => page.locator('section.screen[aria-hidden="false"]')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -74,12 +74,7 @@ describe('the frame in a phone browser', () => {
 
   it('loads the home tab alone first, and the confirmation and the order details when the phone is idle', async () => {
     const context = await product.browser.newContext(PHONE)
-    // The phone stays busy until the journey lets it go idle.
-    await context.addInitScript(() => {
-      const waiting: IdleRequestCallback[] = []
-      window.requestIdleCallback = (callback) => waiting.push(callback)
-      ;(window as unknown as { goIdle: () => void }).goIdle = () => waiting.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }))
-    })
+    await holdIdle(context)
     const page = await context.newPage()
     const scripts: string[] = []
     page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)))
@@ -88,7 +83,7 @@ describe('the frame in a phone browser', () => {
     await expect.poll(() => page.locator('.launch').count()).toBe(0)
     const fetched = (...names: string[]) => names.filter((name) => scripts.some((s) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(s)))
     expect(fetched('confirmOrder', 'orderDetails')).toEqual([])
-    await page.evaluate(() => (window as unknown as { goIdle: () => void }).goIdle())
+    await goIdle(page)
     await expect.poll(() => fetched('confirmOrder', 'orderDetails')).toEqual(['confirmOrder', 'orderDetails'])
     expect(fetched('orderDetailsMap', 'setting', 'invoiceList', 'login')).toEqual([])
     expect(await page.locator('section.screen').count()).toBe(1)

@@ -80,13 +80,23 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone in the service city: 390×844, touch, its clock in the city's zone whatever the host's. */
 export const PHONE = { viewport: { width: SCREEN_WIDTH, height: SCREEN_HEIGHT }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: DEFAULT_SERVICE_TIME_ZONE }
 
-/** A phone-sized page. */
-export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page; `busy`: a phone that does not go idle (see `holdIdle`). */
+export async function openPhone(browser: Browser, url: string, { busy = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE)
+  if (busy) await holdIdle(context)
   const page = await context.newPage()
   await page.goto(url)
   return { context, page }
 }
+
+/** The phone stays busy, never idle, until `goIdle`: what the app fetches ahead when idle waits till then. */
+export const holdIdle = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const waiting: IdleRequestCallback[] = []
+    window.requestIdleCallback = (callback) => waiting.push(callback)
+    ;(window as unknown as { goIdle: () => void }).goIdle = () => waiting.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }))
+  })
+export const goIdle = (page: Page) => page.evaluate(() => (window as unknown as { goIdle: () => void }).goIdle())
 
 /** The section of the screen with this route, shown or stacked below. */
 export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)

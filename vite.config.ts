@@ -65,25 +65,34 @@ function homeShell(): Plugin {
       const page = bundle['index.html']
       const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === path.join(root, 'index.html'))
       if (page?.type !== 'asset' || entry?.type !== 'chunk') return
-      const outDir = path.join(root, 'node_modules/.cache/home-shell')
+      // A folder of this build's own (builds run side by side), inside the project so that the render finds vue.
+      fs.mkdirSync(path.join(root, 'node_modules/.cache'), { recursive: true })
+      const outDir = fs.mkdtempSync(path.join(root, 'node_modules/.cache/home-shell-'))
       const shell = path.join(root, 'src/frame/shell.ts')
-      await build({
-        root,
-        configFile: path.join(root, 'vite.config.ts'),
-        logLevel: 'warn',
-        publicDir: false,
-        build: { ssr: shell, outDir, emptyOutDir: true, rollupOptions: { input: shell } },
-        ssr: { noExternal: ['vant', /^@vant\//] },
-      })
-      const { renderHomeShell, ENTRY_META, SHELL_START_SCRIPT } = (await import(`${pathToFileURL(path.join(outDir, 'shell.js')).href}?at=${Date.now()}`)) as typeof import('./src/frame/shell')
-      const view = await renderHomeShell('')
+      let view: string, script: string, meta: string
+      try {
+        await build({
+          root,
+          configFile: path.join(root, 'vite.config.ts'),
+          logLevel: 'warn',
+          publicDir: false,
+          build: { ssr: shell, outDir, emptyOutDir: true, rollupOptions: { input: shell } },
+          ssr: { noExternal: ['vant', /^@vant\//] },
+        })
+        const rendered = (await import(pathToFileURL(path.join(outDir, 'shell.js')).href)) as typeof import('./src/frame/shell')
+        view = await rendered.renderHomeShell('')
+        script = rendered.SHELL_START_SCRIPT
+        meta = rendered.ENTRY_META
+      } finally {
+        fs.rmSync(outDir, { recursive: true, force: true })
+      }
       const files = [entry.fileName, ...entry.imports].map((f) => base + f)
-      const start = `<meta name="${ENTRY_META}" content="${files.join(' ')}" />\n    <script>${SHELL_START_SCRIPT}</script>`
+      const start = `<meta name="${meta}" content="${files.join(' ')}" />\n    <script>${script}</script>`
       const html = String(page.source)
         .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
-        .replace(new RegExp(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`), () => start)
+        .replace(`<script type="module" crossorigin src="${base}${entry.fileName}"></script>`, () => start)
         .replace('<div id="app"></div>', () => `<div id="app">${view}<style>html:not(.launching) #app .launch{display:none}</style></div>`)
-      if (!html.includes(SHELL_START_SCRIPT) || !html.includes(view)) throw new Error('home-shell: index.html is not as expected')
+      if (!html.includes(script) || !html.includes(view)) throw new Error('home-shell: index.html is not as expected')
       page.source = html
     },
   }

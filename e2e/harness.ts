@@ -167,7 +167,6 @@ const SMALL_TARGETS: Record<string, string> = {
   '.van-stepper__minus, .van-stepper__plus, .van-stepper__input': 'not enlarged yet: the stepper draws its parts 28 px apart',
   '.van-tab--card': 'not enlarged yet: the card tabs are 30 px tall',
   '.choices .van-radio': 'not enlarged yet: the order form clips the choices to the height of their row',
-  '.stop .icon, .stop .usual': 'not enlarged yet: with many stops the rows are 37 px apart',
   '.van-picker-column__item': 'a wheel is turned by a swipe; a tap on a row is a shortcut the swipe also gives',
 }
 
@@ -218,6 +217,16 @@ function smallTargets({ min, allowed }: { min: number; allowed: string[] }) {
   const CONTAINERS = '[role=dialog], [role=alertdialog], [role=status], [role=radiogroup], .van-popup'
   const vw = innerWidth
   const vh = innerHeight
+  const pinned = (node: Element) => {
+    for (let n: Element | null = node; n; n = n.parentElement) if (getComputedStyle(n).position === 'fixed') return n
+    return null
+  }
+  const scrollsOut = (node: Element) => {
+    for (let n = node.parentElement; n; n = n.parentElement) {
+      if (['auto', 'scroll'].includes(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight) return true
+    }
+    return document.documentElement.scrollHeight > vh
+  }
   const out: string[] = []
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
     if (allowed.some((s) => el.matches(s))) continue
@@ -227,10 +236,13 @@ function smallTargets({ min, allowed }: { min: number; allowed: string[] }) {
     const cx = r.left + r.width / 2
     const cy = r.top + r.height / 2
     if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
+    // A bar fixed over a page that scrolls is an edge as well: the page scrolls the control out from under it.
+    const scrolls = !pinned(el) && scrollsOut(el)
     const mine = (x: number, y: number) => {
       if (x < 0 || y < 0 || x >= vw || y >= vh) return true // the screen's edge stops the finger as well
       const hit = document.elementFromPoint(x, y)
-      return !!hit && (hit === el || el.contains(hit))
+      if (!hit) return false
+      return hit === el || el.contains(hit) || (scrolls && !!pinned(hit))
     }
     if (!mine(cx, cy)) continue // covered: not reachable on this screen
     const reach = (dx: number, dy: number) => {

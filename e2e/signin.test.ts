@@ -34,8 +34,10 @@ describe('signing in and certifying', () => {
     await expect.poll(() => code.getByText('139****0001').isVisible()).toBe(true)
     await expect.poll(() => code.getByText(/重新发送（1[78]\d）/).isVisible()).toBe(true)
     const sms = await fetch(`${product.url}/sim/api/sms?mobile=${phone}`).then((r) => r.json() as Promise<{ code: string }>)
-    await code.getByLabel('验证码').fill(sms.code)
+    // The fourth digit signs in at once, so the screen is checked while one is still missing.
+    await code.getByLabel('验证码').fill(sms.code.slice(0, 3))
     await checkScreen(page, 'signin-code')
+    await code.getByLabel('验证码').fill(sms.code)
 
     await expect.poll(() => page.getByText('请输入推广码').isVisible()).toBe(true)
     await settle(page)

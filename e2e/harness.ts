@@ -162,7 +162,6 @@ const DESIGN_COLOURS = ['#04a365', '#0da66a', '#079f64', '#049e62', '#909399', '
  */
 const SMALL_TARGETS: Record<string, string> = {
   '.leaflet-marker-icon': "a pin is drawn at the map's scale and a larger one would hide the streets; a tap on it only repeats what the screen shows beside the map",
-  '.skip': "not enlarged yet: the form's first field lies 29 px below it, and a larger area would take that field's taps",
   '.van-picker-column__item': 'a wheel is turned by a swipe; a tap on a row is a shortcut the swipe also gives',
 }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route, WebSocketRoute } from 'playwright-core'
-import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
+import { checkScreen, hash, openAnew, openPhone, screen, useProduct } from './harness'
 import { advance, bookOrder, demoPlaces, draftStop, logInDemoShipper, signInDemoShipper, simOrder, storeUser, type Place } from './shipperApi'
 
 const HOME = 'pages/index/index'
@@ -205,15 +205,14 @@ describe('under a bad network', () => {
       const user = await signInDemoShipper(page, context.request, product.url)
       const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
       await page.route('**/api/order/getOneOrder', (r) => r.fulfill({ status: 500, body: '' }))
-      // A fresh start with the stored shipper: a change of the hash alone would open the screen in the app that has nobody signed in.
-      await page.goto('about:blank')
-      await page.goto(`${product.url}/#/${DETAILS}?id=${id}`)
+      await openAnew(page, `${product.url}/#/${DETAILS}?id=${id}`)
       const details = screen(page, DETAILS)
       await expect.poll(() => details.getByText('订单加载失败，请检查网络后重试').isVisible(), { timeout: 10_000 }).toBe(true)
       await checkScreen(page, 'badnet-details-failed')
       await page.unroute('**/api/order/getOneOrder')
       await details.getByRole('button', { name: '重新加载' }).click()
-      await expect.poll(() => details.locator('.content').isVisible(), { timeout: 10_000 }).toBe(true)
+      // The simulated driver may take the order meanwhile: then the live map follows it.
+      await expect.poll(() => page.locator('.details .content, [data-testid="bottom-drawer"]').first().isVisible(), { timeout: 10_000 }).toBe(true)
       expect(await details.getByText('订单加载失败').count()).toBe(0)
       await context.close()
     })
@@ -236,8 +235,7 @@ describe('under a bad network', () => {
       const id = await bookOrder(context.request, product.url, user, { settlement: 2 })
       await advance(context.request, product.url, id, 'accept')
       await expect.poll(async () => (await simOrder(context.request, product.url, id))?.iState, { timeout: 10_000 }).toBe(1)
-      await page.goto(`${product.url}/#/${MAP}?id=${id}`)
-      await page.reload()
+      await openAnew(page, `${product.url}/#/${MAP}?id=${id}`)
       const map = screen(page, MAP)
       await expect.poll(() => map.getByTestId('bottom-drawer').isVisible(), { timeout: 15_000 }).toBe(true)
       await expect.poll(() => channels.length, { timeout: 10_000 }).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
+import { checkScreen, hash, openAnew, openPhone, screen, useProduct } from './harness'
 import { advance, bookOrder, logInDemoShipper, payOrder, signInDemoShipper, simOrder, storeUser } from './shipperApi'
 
 const MONTHLY_PHONE = '13800138003'
@@ -28,8 +28,7 @@ describe('invoices and monthly statements', () => {
       ids.push(id)
     }
 
-    await page.goto(`${base}/#/pages/mine/index`)
-    await page.reload()
+    await openAnew(page, `${base}/#/pages/mine/index`)
     const mine = screen(page, 'pages/mine/index')
     await mine.getByText('发票管理').click()
     const home = screen(page, 'pages/mine/invoice/invoice')
@@ -100,8 +99,7 @@ describe('invoices and monthly statements', () => {
     const id = await bookOrder(context.request, base, user, { settlement: 1, from: 3, to: 8, bill: 2 })
     await payOrder(context.request, base, id)
 
-    await page.goto(`${base}/#/pages/mine/index`)
-    await page.reload()
+    await openAnew(page, `${base}/#/pages/mine/index`)
     await screen(page, 'pages/mine/index').getByText('发票管理').click()
     await screen(page, 'pages/mine/invoice/invoice').getByText('开专票').click()
     const choice = screen(page, 'pages/mine/invoice/invoiceList')
@@ -146,8 +144,7 @@ describe('invoices and monthly statements', () => {
     const { page, context } = await openPhone(product.browser, product.url)
     const user = await logInDemoShipper(context.request, product.url, { mobile: MONTHLY_PHONE })
     await storeUser(page, user)
-    await page.goto(`${product.url}/#/pages/mine/index`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/mine/index`)
     await tab(page, '我的').click()
     await screen(page, 'pages/mine/index').getByText('月结明细').click()
 

@@ -1,7 +1,7 @@
 import { build } from 'esbuild'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, openPhone, checkScreen, pngFile, screen, useProduct } from './harness'
+import { checkScreen, hash, openAnew, openPhone, pngFile, screen, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const VISITOR = '13912345678'
@@ -71,8 +71,7 @@ describe('engagement and support', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const user = await signInDemoShipper(page, context.request, product.url)
-    await page.goto(`${product.url}/#/pages/mine/index`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/mine/index`)
     await screen(page, 'pages/mine/index').getByText('举报投诉').click()
     const form = screen(page, 'pages/mine/feedback')
     await expect.poll(() => form.getByPlaceholder('请填写您的姓名').inputValue()).toBe(user.varContact)
@@ -143,8 +142,7 @@ describe('engagement and support', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const user = await signInDemoShipper(page, context.request, product.url)
-    await page.goto(`${product.url}/#/pages/mine/collectDriver`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/mine/collectDriver`)
     const favourites = screen(page, 'pages/mine/collectDriver')
     await expect.poll(() => favourites.locator('.vehicle').count()).toBe(2)
     await favourites.getByRole('button', { name: '添加车辆' }).click()
@@ -170,8 +168,7 @@ describe('engagement and support', () => {
     await advance(context.request, product.url, id, 'complete')
     await expect.poll(async () => (await simOrder(context.request, product.url, id))?.iState).toBe(2)
 
-    await page.goto(`${product.url}/#/pages/order/orderDetails?id=${id}`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/order/orderDetails?id=${id}`)
     const details = screen(page, 'pages/order/orderDetails')
     await details.getByRole('button', { name: '评价' }).click()
     const rate = screen(page, 'pages/order/evaluate')
@@ -180,8 +177,7 @@ describe('engagement and support', () => {
     await rate.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => hash(page)).toBe(`#/pages/order/orderDetails?id=${id}`)
 
-    await page.goto(`${product.url}/#/pages/mine/evaluationManagement`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/mine/evaluationManagement`)
     const evaluations = screen(page, 'pages/mine/evaluationManagement')
     const card = evaluations.locator('.evaluation').first()
     await expect.poll(() => card.locator('.number').innerText()).toBe(`订单编号：${taken.data.varOrderNumber}`)
@@ -190,8 +186,7 @@ describe('engagement and support', () => {
     await expect.poll(() => card.locator('.comment').innerText()).toBe('准时送达')
     await checkScreen(page, 'engagement-evaluations')
 
-    await page.goto(`${product.url}/#/pages/msg/index`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/msg/index`)
     const messages = screen(page, 'pages/msg/index')
     await messages.locator('.msg').first().waitFor({ timeout: 15_000 })
     await expect.poll(() => messages.locator('.msg p').allInnerTexts()).toContain(`订单已完成，欢迎评价（${taken.data.varOrderNumber}）`)
@@ -199,8 +194,7 @@ describe('engagement and support', () => {
     await checkScreen(page, 'engagement-messages')
 
     // The demo shipper is a channel enterprise: its promotion figures, a day's registrations, its prizes.
-    await page.goto(`${product.url}/#/pages/mine/invite/index`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/mine/invite/index`)
     const invite = screen(page, 'pages/mine/invite/index')
     await expect.poll(() => invite.locator('.row:not(.head)').count()).toBe(7)
     const total = Number(await invite.locator('.total').innerText())
@@ -219,8 +213,7 @@ describe('engagement and support', () => {
     await checkScreen(page, 'engagement-invite-detail-start')
     await page.getByRole('dialog', { name: '开始时间' }).getByText('取消').click()
     await expect.poll(() => page.getByRole('dialog', { name: '开始时间' }).isVisible()).toBe(false)
-    await page.goto(`${product.url}/#/pages/mine/prize`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/mine/prize`)
     await expect.poll(() => screen(page, 'pages/mine/prize').getByText('抱歉，暂无奖品！').isVisible()).toBe(true)
     expect(errors).toEqual([])
   })

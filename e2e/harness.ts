@@ -98,6 +98,15 @@ export const holdIdle = (context: BrowserContext) =>
   })
 export const goIdle = (page: Page) => page.evaluate(() => (window as unknown as { goIdle: () => void }).goIdle())
 
+/**
+ * Opens the url as a fresh document, so the app starts from what storage holds: a change of the hash
+ * alone, then a reload, races the running app's own navigation (nobody signed in there sends it to log-in).
+ */
+export async function openAnew(page: Page, url: string) {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
 /** The section of the screen with this route, shown or stacked below. */
 export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { APIRequestContext, Page } from 'playwright-core'
 import type { SharedTrip } from '@contracts/order'
 import { nearestStreet } from '../server/outside/city'
-import { hash, openPhone, checkScreen, PHONE, screen, useProduct } from './harness'
+import { checkScreen, hash, openAnew, openPhone, PHONE, screen, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 const TRIP_API = '/api/order/getSharedTrip'
@@ -22,8 +22,7 @@ async function paidAndTaken(request: APIRequestContext, base: string, user: Para
 
 /** Opens the live map of the order and shares its trip; the link the clipboard got. */
 async function shareFromMap(page: Page, base: string, id: number) {
-  await page.goto(`${base}/#/pages/order/orderDetailsMap?id=${id}`)
-  await page.reload()
+  await openAnew(page, `${base}/#/pages/order/orderDetailsMap?id=${id}`)
   const map = screen(page, 'pages/order/orderDetailsMap')
   await map.getByRole('button', { name: '分享行程' }).click()
   await expect.poll(() => page.locator('.van-toast').textContent()).toContain('链接已复制')

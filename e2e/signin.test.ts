@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hash, newcomerByCode, openPhone, pngFile, screen, checkScreen, useProduct } from './harness'
+import { checkScreen, hash, newcomerByCode, openAnew, openPhone, pngFile, screen, useProduct } from './harness'
 import { logInDemoShipper, storeUser } from './shipperApi'
 
 /** An 18-character unified social credit code with a correct check character. */
@@ -136,8 +136,7 @@ describe('signing in and certifying', () => {
 
     // The session ends elsewhere: the next protected call lands on the log-in screen with the phone kept.
     await context.clearCookies()
-    await page.goto(`${product.url}/#/pages/login/register`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/login/register`)
     await expect.poll(() => hash(page)).toBe('#/pages/login/login')
     await expect.poll(() => page.getByText('登录已失效，请重新登录').isVisible()).toBe(true)
     expect(await screen(page, 'pages/login/login').getByPlaceholder('请填写手机号').inputValue()).toBe('13800138000')
@@ -171,8 +170,7 @@ describe('signing in and certifying', () => {
     const user = await logInDemoShipper(page.request, product.url, { mobile: '13800138002' })
     expect(user).toMatchObject({ isPersonage: 0, iState: 0 })
     await storeUser(page, user)
-    await page.goto(`${product.url}/#/pages/login/register`)
-    await page.reload()
+    await openAnew(page, `${product.url}/#/pages/login/register`)
     const review = page.getByText('平台正在审核您提交的信息，请耐心等待！')
     await expect.poll(() => review.isVisible()).toBe(true)
     await settle(page)

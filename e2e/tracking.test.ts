@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { hash, openPhone, screen, checkScreen, useProduct } from './harness'
+import { checkScreen, hash, openAnew, openPhone, screen, useProduct } from './harness'
 import { advance, bookOrder, signInDemoShipper, simOrder } from './shipperApi'
 
 // Popups and the drawer animate; a picture taken at once shows them half drawn.
@@ -41,8 +41,7 @@ describe('following an order to its end', () => {
     await expect.poll(async () => (await simOrder(context.request, base, id))?.iState, { timeout: 10_000 }).toBeGreaterThanOrEqual(0)
     await cashier.close()
 
-    await page.goto(`${base}/#/pages/order/index`)
-    await page.reload()
+    await openAnew(page, `${base}/#/pages/order/index`)
     const list = screen(page, 'pages/order/index')
     const row = list.locator(`article[data-order-id="${id}"]`)
     await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)

@@ -51,6 +51,51 @@ describe('booking a vehicle', () => {
 
   const orders = () => fetch(`${product.url}/sim/api/orders`).then((r) => r.json() as Promise<SimOrder[]>)
 
+  it('changes the vehicle by its tab and by a swipe, tabs and carousel in step, and keeps the choice', async () => {
+    const page = await withDraft()
+    const home = await quoted(page)
+    const vehicles = home.locator('.vehicles')
+    const tabs = vehicles.locator('[role="tab"]')
+    const names = await tabs.allTextContents()
+    expect(names.length).toBeGreaterThan(3)
+    const activeTab = () => vehicles.locator('[role="tab"][aria-selected="true"]').textContent()
+    // The carousel's page in view: the one whose left edge is the card's.
+    const pageShown = () =>
+      vehicles.evaluate((card) => {
+        const left = card.getBoundingClientRect().left
+        return [...card.querySelectorAll('.van-swipe-item')].findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2)
+      })
+    const chosen = async () => (await stored(page, 'shipCargoId')).id
+    const first = await chosen()
+
+    await tabs.nth(2).click()
+    await expect.poll(pageShown).toBe(2)
+    expect(await activeTab()).toBe(names[2])
+    await expect.poll(chosen).not.toBe(first)
+    const third = await chosen()
+
+    // A swipe begun while the carousel still settles from the tap is not taken: wait until it is at rest.
+    await expect.poll(() => vehicles.locator('.van-swipe__track').evaluate((t) => (t as HTMLElement).style.transitionDuration)).not.toBe('0ms')
+    const box = (await vehicles.locator('.van-swipe').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + box.height - 12 }] })
+    await touch('touchStart', box.x + box.width - 40)
+    for (let dx = 0; dx <= 240; dx += 40) await touch('touchMove', box.x + box.width - 40 - dx)
+    await touch('touchEnd', 0)
+    await expect.poll(pageShown).toBe(3)
+    await expect.poll(activeTab).toBe(names[3])
+    await expect.poll(chosen).not.toBe(third)
+    await checkScreen(page, 'booking-home-vehicle-swiped')
+
+    const kept = await chosen()
+    await page.reload()
+    await expect.poll(() => screen(page, HOME).locator('.vehicles [role="tab"][aria-selected="true"]').textContent(), { timeout: 10_000 }).toBe(names[3])
+    await expect.poll(pageShown).toBe(3)
+    expect(await chosen()).toBe(kept)
+    await page.context().close()
+  })
+
   it('quotes the stops, keeps the draft through reloads, and pays online in the sandbox cashier', async () => {
     const page = await withDraft()
     const home = await quoted(page)

@@ -8,7 +8,6 @@ import { APP_CONTEXT } from './frame/context'
 import { followForeground, launch, show } from './frame/lifecycle'
 import { loadPage } from './frame/pageComponents'
 import { ScreenStack } from './frame/stack'
-import { watchWidgetNames } from './frame/widgetNames'
 import { createWebContext } from './frame/webContext'
 
 const stack = new ScreenStack()
@@ -21,4 +20,5 @@ launch(ctx, restored)
 show(ctx)
 createApp(App, { stack }).provide(APP_CONTEXT, ctx).mount('#app')
 followForeground(ctx, stack)
-watchWidgetNames(document)
+// The first view's widgets are named on arrival, and each one added later.
+void import('./frame/widgetNames').then(({ watchWidgetNames }) => watchWidgetNames(document))

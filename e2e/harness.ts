@@ -231,6 +231,16 @@ function smallTargets({ min, allowed }: { min: number; allowed: string[] }) {
     }
     return document.documentElement.scrollHeight > vh
   }
+  // Partly scrolled out of a strip or list that scrolls: the finger scrolls it in before tapping it.
+  const scrolledPartlyOut = (node: Element, r: DOMRect) => {
+    for (let n = node.parentElement; n; n = n.parentElement) {
+      const style = getComputedStyle(n)
+      const box = n.getBoundingClientRect()
+      if (['auto', 'scroll'].includes(style.overflowX) && n.scrollWidth > n.clientWidth && (r.left < box.left - 1 || r.right > box.right + 1)) return true
+      if (['auto', 'scroll'].includes(style.overflowY) && n.scrollHeight > n.clientHeight && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) return true
+    }
+    return false
+  }
   const out: string[] = []
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
     if (allowed.some((s) => el.matches(s))) continue
@@ -239,7 +249,7 @@ function smallTargets({ min, allowed }: { min: number; allowed: string[] }) {
     if (r.width === 0 || r.height === 0) continue
     const cx = r.left + r.width / 2
     const cy = r.top + r.height / 2
-    if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
+    if (cx < 0 || cy < 0 || cx >= vw || cy >= vh || scrolledPartlyOut(el, r)) continue
     // A bar fixed over a page that scrolls is an edge as well: the page scrolls the control out from under it.
     const scrolls = !pinned(el) && scrollsOut(el)
     const mine = (x: number, y: number) => {

@@ -21,22 +21,40 @@ const FILES: Record<string, string> = {
 </html>
 `,
   'main.ts': `import { createApp } from 'vue'
-import 'vant/es/toast/style'
 import App from './App.vue'
 
 createApp(App).mount('#app')
 `,
   'App.vue': `<script setup lang="ts">
-import { showToast } from 'vant'
+import { ref } from 'vue'
+
+const tab = ref(0)
+const active = ref(0)
 </script>
 
 <template>
-  <van-button type="primary" @click="showToast('你好')">Vant</van-button>
+  <van-nav-bar title="禾岚快送" />
+  <van-tabs v-model:active="tab">
+    <van-tab title="小面包车" />
+    <van-tab title="中面包车" />
+    <van-tab title="小货车" />
+  </van-tabs>
+  <van-cell-group>
+    <van-cell title="发货地址" value="请选择" />
+    <van-cell title="收货地址" value="请选择" />
+    <van-cell title="用车时间" value="现在" />
+  </van-cell-group>
+  <van-tabbar v-model="active">
+    <van-tabbar-item icon="home-o">首页</van-tabbar-item>
+    <van-tabbar-item icon="orders-o">订单</van-tabbar-item>
+    <van-tabbar-item icon="chat-o">消息</van-tabbar-item>
+    <van-tabbar-item icon="user-o">我的</van-tabbar-item>
+  </van-tabbar>
 </template>
 `,
 }
 
-/** The yardstick: a blank Vite + Vue + Vant page (one button that shows a toast), built for production. */
+/** The yardstick: a blank Vite + Vue + Vant page (a nav bar, tabs, cells and a tab bar), built for production. */
 export async function buildBlankPage(): Promise<string> {
   const root = scratchDir('blank')
   for (const [file, text] of Object.entries(FILES)) fs.writeFileSync(path.join(root, file), text)

@@ -32,12 +32,15 @@ export interface LcpPhases {
 
 type PhaseRow = { phase?: string; timing?: number }
 
-/** The phase table of Lighthouse's LCP element audit, in its order: TTFB, load delay, load time, render delay. */
+const PHASES: Record<string, keyof LcpPhases> = { TTFB: 'timeToFirstByte', 'Load Delay': 'loadDelay', 'Load Time': 'loadTime', 'Render Delay': 'renderDelay' }
+
+/** The phase table of Lighthouse's LCP element audit, read by phase name: a text element has no load phases. */
 function lcpPhases(details: unknown): LcpPhases {
   const tables = ((details as { items?: { items?: PhaseRow[] }[] } | undefined)?.items ?? []).map((t) => t.items ?? [])
   const rows = tables.find((items) => items.some((row) => row.phase !== undefined)) ?? []
-  const [timeToFirstByte, loadDelay, loadTime, renderDelay] = [0, 1, 2, 3].map((i) => Math.round(rows[i]?.timing ?? 0))
-  return { timeToFirstByte, loadDelay, loadTime, renderDelay }
+  const phases: LcpPhases = { timeToFirstByte: 0, loadDelay: 0, loadTime: 0, renderDelay: 0 }
+  for (const row of rows) if (row.phase && PHASES[row.phase]) phases[PHASES[row.phase]] = Math.round(row.timing ?? 0)
+  return phases
 }
 
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--mute-audio']

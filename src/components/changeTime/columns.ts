@@ -1,7 +1,8 @@
-export const NOW = '现在用车'
+import { NOW, type Position } from './now'
+
+export { NOW, type Position } from './now'
 
 export type Minute = number | typeof NOW
-export type Position = [number, number, number]
 
 export interface Columns {
   days: string[]

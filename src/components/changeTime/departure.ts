@@ -1,15 +1,7 @@
-import { buildColumns, DAY_WORDS, NOW, timeValue, type Position } from './columns'
+import { buildColumns, DAY_WORDS, timeValue } from './columns'
+import { NOW, nowDeparture, type Departure, type Position } from './now'
 
-/** A departure choice: the label, the chosen time with its picker position, and the picker's working copy. */
-export interface Departure {
-  label: string
-  time: string
-  val: Position
-  workTime: string
-  workVal: Position
-}
-
-export const nowDeparture = (): Departure => ({ label: NOW, time: NOW, val: [0, 0, 0], workTime: NOW, workVal: [0, 0, 0] })
+export { draftTime, nowDeparture, type Departure } from './now'
 
 /** 今天09:30, 明天…, 后天…, or 现在用车 for a time value meaning now. */
 export function departureLabel(timeVal: string, day: number): string {
@@ -58,11 +50,6 @@ export function reopen(dep: Departure, nowMs: number): Departure {
 /** "确定" in the time popup: the working copy becomes the choice. */
 export function confirmDeparture(dep: Departure): Departure {
   return { ...dep, time: dep.workTime, val: [...dep.workVal], label: departureLabel(dep.workTime, dep.workVal[0]) }
-}
-
-/** The draft's `time`: 现在用车, or 3月5日09:30|0,2,3. */
-export function draftTime(dep: Departure): string {
-  return dep.label === NOW ? NOW : `${dep.time}|${dep.val.join(',')}`
 }
 
 /** The departure read back from a draft's `time`. */

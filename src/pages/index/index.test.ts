@@ -237,7 +237,7 @@ describe('the order buttons', () => {
 
   it('opens the time popup instead of the confirmation for now while an appointment is set; closing it drops the mark', async () => {
     const t = await ready([A, B])
-    t.m.tapDeparture()
+    await t.m.tapDeparture()
     t.m.timeChange({ timeVal: '3月6日09:30', val: [1, 9, 3] })
     await t.m.confirmTime()
     await t.m.order(1)

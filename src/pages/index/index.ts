@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { ADDRESS_BOOK, ADDRESS_PICKER, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
-import { NOW } from '@/components/changeTime/columns'
-import { confirmDeparture, draftTime, nowDeparture, reopen, type Departure } from '@/components/changeTime/departure'
+import { draftTime, NOW, nowDeparture, type Departure } from '@/components/changeTime/now'
 import {
   DRAFT_KEYS,
   emptyStop,
@@ -54,6 +53,9 @@ export function bottomBox({ boxHeight, lineBottom, lineHeight, windowHeight }: B
   const pinned = lineBottom + boxHeight > windowHeight
   return { pinned, padding: pinned ? lineHeight : 0 }
 }
+
+// The picker's rules come with the first tap on a departure (or with the confirmation's code, fetched ahead).
+const departureRules = () => import('@/components/changeTime/departure')
 
 const mileageText = (km: unknown) => (km ? String(km) : '')
 const powerText = (t: VehicleType | undefined) => (t?.power ?? []).filter((p) => p.isshow).map((p) => `${p.id},`).join('')
@@ -277,7 +279,8 @@ export function index(ctx: AppContext) {
       void nav.navigateTo(url)
     },
 
-    tapDeparture() {
+    async tapDeparture() {
+      const { reopen } = await departureRules()
       state.departure = reopen(state.departure, clock.now())
       state.proceed = false
       state.timePopup = true
@@ -289,6 +292,7 @@ export function index(ctx: AppContext) {
     },
 
     async confirmTime() {
+      const { confirmDeparture } = await departureRules()
       state.departure = confirmDeparture(state.departure)
       const proceed = state.proceed
       state.timePopup = false
@@ -315,6 +319,7 @@ export function index(ctx: AppContext) {
       storeVehicle()
       const now = state.departure.label === NOW
       if ((kind === 1 && now) || (kind === 2 && !now)) return openConfirmation()
+      const { reopen } = await departureRules()
       state.departure = reopen(state.departure, clock.now())
       state.proceed = true
       state.timePopup = true

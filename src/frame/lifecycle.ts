@@ -3,7 +3,6 @@ import type { ScreenStack } from './stack'
 import { KEYS, type ShipperUser } from '@/store'
 import { authenticationRoute, authTarget, closeLaunchLater } from '@/utils/utils'
 import { ENTRY_ROUTE } from './screens'
-import { startPush } from './pushRouter'
 
 /**
  * Once per process start. `restored` is the screen a browser reload reopened in place of the
@@ -23,7 +22,8 @@ export function launch(ctx: AppContext, restored?: string) {
     if (restored && authTarget(stored) === ENTRY_ROUTE) closeLaunchLater(ctx)
     else void authenticationRoute(ctx, stored)
   }
-  startPush(ctx)
+  // The push channel's own code comes later as well; notifications wait for it either way.
+  void import('./pushRouter').then(({ startPush }) => startPush(ctx))
 }
 
 /** Each coming to the foreground, the first start included. */

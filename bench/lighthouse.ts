@@ -19,8 +19,8 @@ export interface StartupMetrics {
   interactiveMs: number
   transferKB: number
   cumulativeLayoutShift: number
-  /** Where the LCP time goes, in ms. */
-  lcpPhases: LcpPhases
+  /** Where the LCP time goes, in ms; undefined when Lighthouse finds the audit not applicable. */
+  lcpPhases?: LcpPhases
 }
 
 export interface LcpPhases {
@@ -35,9 +35,10 @@ type PhaseRow = { phase?: string; timing?: number }
 const PHASES: Record<string, keyof LcpPhases> = { TTFB: 'timeToFirstByte', 'Load Delay': 'loadDelay', 'Load Time': 'loadTime', 'Render Delay': 'renderDelay' }
 
 /** The phase table of Lighthouse's LCP element audit, read by phase name: a text element has no load phases. */
-function lcpPhases(details: unknown): LcpPhases {
+function lcpPhases(details: unknown): LcpPhases | undefined {
   const tables = ((details as { items?: { items?: PhaseRow[] }[] } | undefined)?.items ?? []).map((t) => t.items ?? [])
-  const rows = tables.find((items) => items.some((row) => row.phase !== undefined)) ?? []
+  const rows = tables.find((items) => items.some((row) => row.phase !== undefined))
+  if (!rows) return undefined
   const phases: LcpPhases = { timeToFirstByte: 0, loadDelay: 0, loadTime: 0, renderDelay: 0 }
   for (const row of rows) if (row.phase && PHASES[row.phase]) phases[PHASES[row.phase]] = Math.round(row.timing ?? 0)
   return phases
@@ -126,8 +127,9 @@ export function printComparison(rows: Record<string, StartupMetrics>) {
   line('time to interactive', (m) => `${m.interactiveMs} ms`)
   line('transferred', (m) => `${m.transferKB} kB`)
   line('cumulative layout shift', (m) => m.cumulativeLayoutShift)
-  line('LCP: time to first byte', (m) => `${m.lcpPhases.timeToFirstByte} ms`)
-  line('LCP: load delay', (m) => `${m.lcpPhases.loadDelay} ms`)
-  line('LCP: load time', (m) => `${m.lcpPhases.loadTime} ms`)
-  line('LCP: render delay', (m) => `${m.lcpPhases.renderDelay} ms`)
+  const phase = (key: keyof LcpPhases) => (m: StartupMetrics) => (m.lcpPhases ? `${m.lcpPhases[key]} ms` : '—')
+  line('LCP: time to first byte', phase('timeToFirstByte'))
+  line('LCP: load delay', phase('loadDelay'))
+  line('LCP: load time', phase('loadTime'))
+  line('LCP: render delay', phase('renderDelay'))
 }

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage/definitions'
-import { removeAttempt } from '@/pages/usedCars/orderAttempt'
+import { removeAttempt } from '@/pages/usedCars/attemptKey'
 
 /** One loading or unloading point of the order draft. */
 export interface Stop {

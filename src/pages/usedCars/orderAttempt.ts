@@ -1,5 +1,6 @@
 import type { Fields } from '@/config/request'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
+import { ATTEMPT_KEY } from './attemptKey'
 
 /**
  * One intent to order, kept beside the draft so that back, a reload or a restart cannot turn it
@@ -11,7 +12,7 @@ export interface OrderAttempt<B extends Fields = Fields> {
   unknown: B[]
 }
 
-export const ATTEMPT_KEY = 'orderAttempt'
+export { ATTEMPT_KEY } from './attemptKey'
 
 function newKey(): string {
   const bytes = new Uint8Array(16)
@@ -40,8 +41,4 @@ export function recordAnswered(storage: KeyValueStorage, body: Fields) {
   if (!attempt) return
   attempt.unknown = attempt.unknown.filter((b) => !same(b, body))
   storage.set(ATTEMPT_KEY, attempt)
-}
-
-export function removeAttempt(storage: KeyValueStorage) {
-  storage.remove(ATTEMPT_KEY)
 }

@@ -103,6 +103,13 @@ describe('booking a vehicle', () => {
     expect(await home.locator('.km').textContent()).toMatch(/总里程:\d+(\.\d+)?km/)
     expect(await home.locator('.departure b').textContent()).toBe('现在用车')
     await checkScreen(page, 'booking-home-quoted')
+    await home.getByRole('button', { name: '费用明细' }).click()
+    const cost = page.locator('.van-popup', { hasText: '费用明细' })
+    await expect.poll(() => cost.isVisible()).toBe(true)
+    expect(await cost.locator('.total b').textContent()).toBe(await home.locator('.amount').textContent())
+    await checkScreen(page, 'booking-cost-popup')
+    await cost.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => cost.isVisible()).toBe(false)
 
     const price = await home.locator('.amount').textContent()
     await page.reload()

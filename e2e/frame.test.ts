@@ -91,18 +91,20 @@ describe('the frame in a phone browser', () => {
   })
 
   it('opens every one of the 54 screens: built, or a titled placeholder', async () => {
-    const { page, context } = await openPhone(product.browser, product.url)
-    const errors = errorsOf(page)
+    const context = await product.browser.newContext(PHONE)
+    const errors: string[] = []
     expect(SCREENS).toHaveLength(54)
     for (const screen of SCREENS) {
-      // From a blank page, so the previous screen cannot be mistaken for this one.
-      await page.goto('about:blank')
+      // A page of its own, so the previous screen can neither be mistaken for this one nor navigate its tab.
+      const page = await context.newPage()
+      page.on('pageerror', (e) => errors.push(`${screen.route}: ${String(e)}`))
       await page.goto(`${product.url}/#/${screen.route}?id=1`)
       const top = topScreen(page)
       await expect.poll(() => top.count(), { message: screen.route }).toBe(1)
       await expect.poll(() => top.evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('img, svg, canvas, input').length), { message: screen.route }).toBeGreaterThan(0)
       const placeholder = await top.getByText('该功能即将上线').count()
       if (placeholder && screen.title && !screen.title.startsWith('setting:')) expect(await top.locator('h1').innerText()).toBe(screen.title)
+      await page.close()
     }
     expect(errors).toEqual([])
     await context.close()

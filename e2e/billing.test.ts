@@ -39,7 +39,8 @@ describe('invoices and monthly statements', () => {
     const choice = screen(page, 'pages/mine/invoice/invoiceList')
     const rows = ids.map((id) => choice.locator(`article[data-order-id="${id}"]`))
     for (const row of rows) await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)
-    const amounts = await Promise.all(rows.map(async (r) => Number((await r.locator('.amount').innerText()).replace('元', ''))))
+    // Rows off screen are not laid out (content-visibility), so their rendered text is empty: read the text itself.
+    const amounts = await Promise.all(rows.map(async (r) => Number((await r.locator('.amount').textContent())?.replace('元', ''))))
     await choice.getByRole('button', { name: '下一步' }).click()
     await expect.poll(() => page.getByText('请选择待申请开票订单').isVisible()).toBe(true)
     await page.getByText('请选择待申请开票订单').waitFor({ state: 'hidden' })

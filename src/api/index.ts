@@ -1,8 +1,7 @@
 import type { ApiClient } from '@/config/request'
-import type { DataOf, RequestOf } from '@contracts/define'
-import type { user } from '@contracts/user'
 import { informationApi } from './information'
 import { invoiceApi } from './invoice'
+import { launchApi } from './launch'
 import { messageApi } from './message'
 import { mineApi } from './mine'
 import { orderApi } from './order'
@@ -19,10 +18,7 @@ export function createCatalogue(c: ApiClient) {
     ...orderingApi(c),
     ...orderApi(c),
     ...userApi(c),
-    /** Posted on every coming to the foreground, straight: its reply is not used. */
-    addAccessRecords: (fields: RequestOf<typeof user.addAccessRecords>) => c.direct<DataOf<typeof user.addAccessRecords>>('/user/addAccessRecords', fields),
-    /** Quiet record refresh of a certification notification. */
-    refreshUserInfo: (id: number) => c.direct<DataOf<typeof user.getUserInfo>>('/user/getUserInfo', { id }),
+    ...launchApi(c),
   }
 }
 

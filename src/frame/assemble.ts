@@ -1,6 +1,5 @@
-import { createCatalogue } from '@/api'
-import { createApiClient } from '@/config/request'
-import { httpMapService } from '@/platform/mapService/http'
+import type { Catalogue } from '@/api'
+import { createApiClient, type ApiClient } from '@/config/request'
 import { LAST_PHONE_KEY } from '@/pages/login/shared'
 import { createSessionStore } from '@/store'
 import type { AppContext } from './context'
@@ -8,10 +7,10 @@ import { screenOverlay } from './overlay'
 import { LOGIN_ROUTE, parseUrl } from './screens'
 import type { ScreenStack } from './stack'
 
-export type Adapters = Omit<AppContext, 'api' | 'client' | 'session' | 'mapService' | 'nav'> & { nav: ScreenStack }
+export type Adapters = Omit<AppContext, 'api' | 'client' | 'session' | 'nav'> & { nav: ScreenStack }
 
 /** Builds the app context over a set of adapters: session from storage, API client, catalogue. */
-export function assembleContext(adapters: Adapters): AppContext {
+export function assembleContext(adapters: Adapters, catalogue: (client: ApiClient) => Catalogue): AppContext {
   const session = createSessionStore(adapters.storage)
   const ui = screenOverlay(adapters.ui, adapters.clock, adapters.nav)
   const client = createApiClient({
@@ -32,7 +31,6 @@ export function assembleContext(adapters: Adapters): AppContext {
     ui,
     session,
     client,
-    api: createCatalogue(client),
-    mapService: httpMapService(adapters.http, adapters.settings),
+    api: catalogue(client),
   }
 }

@@ -1,6 +1,9 @@
+import type { HttpTransport } from '@/platform/http/definitions'
 import type { DeviceLocation } from '@/platform/location/definitions'
+import type { MapService } from '@/platform/mapService/definitions'
 import type { Payment } from '@/platform/payment/definitions'
 import type { Push } from '@/platform/push/definitions'
+import type { Settings } from '@/platform/settings/definitions'
 import type { PackageSignature } from '@/platform/signature/definitions'
 
 // Adapters the home tab's first paint does not use arrive with their first call, outside the first chunk.
@@ -35,4 +38,13 @@ export function lazyLocation(): DeviceLocation {
 export function lazySignature(): PackageSignature {
   const signature = once(() => import('@/platform/signature/web').then((m) => m.webSignature()))
   return { verify: async (packagePath, signaturePath, publicKey) => (await signature()).verify(packagePath, signaturePath, publicKey) }
+}
+
+export function lazyMapService(http: HttpTransport, settings: Settings): MapService {
+  const service = once(() => import('@/platform/mapService/http').then((m) => m.httpMapService(http, settings)))
+  return {
+    regeo: async (params) => (await service()).regeo(params),
+    placeText: async (params) => (await service()).placeText(params),
+    convert: async (params) => (await service()).convert(params),
+  }
 }

@@ -1,11 +1,13 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
+import { createCatalogue } from '@/api'
 import App from '@/App.vue'
 import { FakeClock } from '@/platform/clock/fake'
 import { AppEvents } from '@/platform/events/definitions'
 import type { HttpTransport } from '@/platform/http/definitions'
 import { FakeImages } from '@/platform/images/fake'
 import { FakeLocation } from '@/platform/location/fake'
+import { httpMapService } from '@/platform/mapService/http'
 import { FakeNetwork } from '@/platform/network/fake'
 import { FakePayment } from '@/platform/payment/fake'
 import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
@@ -33,25 +35,30 @@ const silent: HttpTransport = { request: () => new Promise(() => {}), download: 
 export async function renderHomeShell(origin: string): Promise<string> {
   const stack = new ScreenStack()
   stack.start()
-  const ctx = assembleContext({
-    nav: stack,
-    storage: new FakeStorage(),
-    http: silent,
-    ui: new FakeUi(),
-    clock: new FakeClock(),
-    location: new FakeLocation(),
-    network: new FakeNetwork(),
-    payment: new FakePayment(),
-    push: new FakePush(),
-    phone: new FakePhone(),
-    clipboard: new FakeClipboard(),
-    share: new FakeShare(),
-    images: new FakeImages(),
-    runtime: new FakeRuntime(),
-    signature: new FakeSignature(),
-    events: new AppEvents(),
-    settings: demoSettings(origin),
-  })
+  const settings = demoSettings(origin)
+  const ctx = assembleContext(
+    {
+      nav: stack,
+      storage: new FakeStorage(),
+      http: silent,
+      mapService: httpMapService(silent, settings),
+      ui: new FakeUi(),
+      clock: new FakeClock(),
+      location: new FakeLocation(),
+      network: new FakeNetwork(),
+      payment: new FakePayment(),
+      push: new FakePush(),
+      phone: new FakePhone(),
+      clipboard: new FakeClipboard(),
+      share: new FakeShare(),
+      images: new FakeImages(),
+      runtime: new FakeRuntime(),
+      signature: new FakeSignature(),
+      events: new AppEvents(),
+      settings,
+    },
+    createCatalogue,
+  )
   const html = await renderToString(createSSRApp(App, { stack }).provide(APP_CONTEXT, ctx))
   // Inert until the app mounts over it: a tap meanwhile would reach a control without its handler.
   if (!html.startsWith('<div ')) throw new Error('the frame renders no element of its own')

@@ -1,3 +1,4 @@
+import { lazyCatalogue } from '@/api/lazy'
 import { webClock } from '@/platform/clock/web'
 import { AppEvents } from '@/platform/events/definitions'
 import { webHttp } from '@/platform/http/web'
@@ -10,29 +11,35 @@ import { webShare } from '@/platform/share/web'
 import { webStorage } from '@/platform/storage/web'
 import { webUi } from '@/platform/ui/web'
 import { assembleContext } from './assemble'
-import { lazyLocation, lazyPayment, lazyPush, lazySignature } from './lazyAdapters'
+import { lazyLocation, lazyMapService, lazyPayment, lazyPush, lazySignature } from './lazyAdapters'
 import type { ScreenStack } from './stack'
 
 /** The app context of the browser build. */
 export function createWebContext(stack: ScreenStack) {
   const network = webNetwork()
-  return assembleContext({
-    nav: stack,
-    storage: webStorage(),
-    http: webHttp(),
-    ui: webUi(network),
-    clock: webClock(),
-    location: lazyLocation(),
-    network,
-    payment: lazyPayment(),
-    push: lazyPush(webSettings().pushUrl),
-    phone: webPhone(),
-    clipboard: webClipboard(),
-    share: webShare(),
-    images: webImages(),
-    runtime: webRuntime(),
-    signature: lazySignature(),
-    events: new AppEvents(),
-    settings: webSettings(),
-  })
+  const http = webHttp()
+  const settings = webSettings()
+  return assembleContext(
+    {
+      nav: stack,
+      storage: webStorage(),
+      http,
+      mapService: lazyMapService(http, settings),
+      ui: webUi(network),
+      clock: webClock(),
+      location: lazyLocation(),
+      network,
+      payment: lazyPayment(),
+      push: lazyPush(settings.pushUrl),
+      phone: webPhone(),
+      clipboard: webClipboard(),
+      share: webShare(),
+      images: webImages(),
+      runtime: webRuntime(),
+      signature: lazySignature(),
+      events: new AppEvents(),
+      settings,
+    },
+    (client) => lazyCatalogue(client, (task) => network.whenIdle(task)),
+  )
 }

@@ -1,3 +1,4 @@
+import { createCatalogue } from '@/api'
 import { assembleContext } from '@/frame/assemble'
 import { ScreenStack, type NavKind } from '@/frame/stack'
 import { FakeClock } from '@/platform/clock/fake'
@@ -6,6 +7,7 @@ import { FakeServer } from '@/platform/http/fake'
 import type { HttpTransport } from '@/platform/http/definitions'
 import { FakeImages } from '@/platform/images/fake'
 import { FakeLocation } from '@/platform/location/fake'
+import { httpMapService } from '@/platform/mapService/http'
 import { FakeNetwork } from '@/platform/network/fake'
 import { FakePayment } from '@/platform/payment/fake'
 import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
@@ -96,7 +98,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     runtime: new FakeRuntime(),
     signature: new FakeSignature(),
   }
-  const ctx = assembleContext({ ...fakes, http, events: new AppEvents(), settings })
+  const ctx = assembleContext({ ...fakes, http, mapService: httpMapService(http, settings), events: new AppEvents(), settings }, createCatalogue)
   return { ctx, ...fakes }
 }
 

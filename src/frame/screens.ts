@@ -27,6 +27,7 @@ export const ATTESTATION_ROUTE = 'pages/login/attestation'
 export const REGISTER_ROUTE = 'pages/login/register'
 export const PRIVACY_ROUTE = 'pages/mine/privacyAgreement'
 export const PROFILE_ROUTE = 'pages/mine/basicInformation'
+export const CONFIRM_ROUTE = 'pages/usedCars/confirmOrder'
 export const PAY_ROUTE = 'pages/usedCars/payOrder'
 export const INVITE_DETAIL = 'pages/mine/invite/detail'
 

@@ -124,6 +124,9 @@ export function vehicleTypes(data: Omit<VehicleType, 'power'>[]): VehicleType[] 
 
 export const powerName = (code: string) => (code === '1' ? '新能源车' : '燃油车')
 
+/** The chosen power codes of a vehicle type, each followed by a comma. */
+export const powerText = (t: VehicleType | undefined) => (t?.power ?? []).filter((p) => p.isshow).map((p) => `${p.id},`).join('')
+
 /** A range in mm (or kg) as metres (or tonnes) with one decimal: 4.2-4.5 */
 export const range = (min = 0, max = 0) => `${(min / 1000).toFixed(1)}-${(max / 1000).toFixed(1)}`
 

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { bottomBox, index, NEXT_SCREENS } from './index'
 import { emptyStop, MAX_STOPS, TOO_MANY_STOPS, type Stop } from './draft'
+// The booking code is fetched by the model on first use; here it is at hand, as on a phone that went idle.
+import './booking'
 
 const vehicleType = (over: { id: number; carType: string; powerType: string; [field: string]: unknown }) => ({ carInfoList: [], minLength: 0, maxLength: 0, minHeight: 0, maxHeight: 0, minWidth: 0, maxWidth: 0, varCargoExample: '', ...over })
 const TYPES = [
@@ -282,5 +284,62 @@ describe('the screens a shipper goes on to', () => {
     await again.m.onShow()
     again.network.goIdle()
     expect(again.nav.prefetched).toEqual([...NEXT_SCREENS])
+  })
+})
+
+describe('the booking code, fetched after the first view', () => {
+  afterEach(() => {
+    vi.doUnmock('./booking')
+  })
+
+  /** The code comes when `arrive` is called; while `offline`, each fetch of it fails at once. */
+  function slowCode() {
+    const net = { offline: false, fetches: 0, arrive: () => {} }
+    const arrived = new Promise<void>((resolve) => (net.arrive = resolve))
+    vi.doMock('./booking', async (real) => {
+      net.fetches++
+      if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')
+      await arrived
+      return real()
+    })
+    return net
+  }
+
+  it('carries out taps that come before it, each once and in order, when it arrives', async () => {
+    const code = slowCode()
+    const t = openHome({ CargoMap: [A, B, C], CargoMapChange: false, shipperXtPay: QUOTE })
+    await t.m.onShow()
+    const taps = [t.m.deleteStop(1), t.m.order(1)]
+    expect(t.storage.get('CargoMap')).toEqual([A, C])
+    await t.clock.advance(1000)
+    expect(quotes(t)).toEqual([])
+    expect(t.nav.calls).toEqual([])
+    code.arrive()
+    await Promise.all(taps)
+    expect(quotes(t).map((q) => q.fields['load[1][0]'])).toEqual(['120.1'])
+    expect(t.ui.toasts).toEqual(['运费未计算出结果'])
+    await t.m.order(1)
+    expect(t.nav.calls).toHaveLength(1)
+    expect(t.nav.calls[0]).toMatch(/^navigateTo pages\/usedCars\/confirmOrder\?item=/)
+    expect(code.fetches).toBe(1)
+  })
+
+  it('is fetched again by the next tap when it could not come', async () => {
+    const code = slowCode()
+    code.offline = true
+    code.arrive()
+    const t = openHome({ CargoMap: [A, B], CargoMapChange: true })
+    await t.m.onShow()
+    t.network.goIdle()
+    await t.clock.advance(1000)
+    expect(t.storage.get('CargoMapChange')).toBe(true)
+    await expect(t.m.order(1)).rejects.toThrow()
+    expect(t.nav.calls).toEqual([])
+    code.offline = false
+    await t.m.swapStop(1)
+    expect(quotes(t)).toHaveLength(1)
+    expect(t.m.state.price).toBe(52.5)
+    await t.m.order(1)
+    expect(t.nav.calls).toHaveLength(1)
   })
 })

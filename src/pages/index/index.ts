@@ -1,33 +1,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import { ADDRESS_BOOK, ADDRESS_PICKER, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
-import { draftTime, NOW, nowDeparture, type Departure } from '@/components/changeTime/now'
-import {
-  DRAFT_KEYS,
-  emptyStop,
-  happenTime,
-  MAX_STOPS,
-  readStops,
-  routeOf,
-  routeStops,
-  setStopsChanged,
-  TOO_MANY_STOPS,
-  vehicleTypes,
-  type FreightQuote,
-  type OrderDraft,
-  type PriceEntry,
-  type ShipCargo,
-  type Stop,
-  type VehicleType,
-} from './draft'
+import type { Settings } from '@/platform/settings/definitions'
+import { ADDRESS_BOOK, ADDRESS_PICKER, CONFIRM_ROUTE, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
+import { nowDeparture, type Departure } from '@/components/changeTime/now'
+import type { Booking } from './booking'
+import { DRAFT_KEYS, emptyStop, MAX_STOPS, powerText, readStops, setStopsChanged, TOO_MANY_STOPS, vehicleTypes, type ShipCargo, type Stop, type VehicleType } from './draft'
 
 export const QUOTE_DELAY_MS = 1000
 /** The update check follows the screen's creation by this much. */
 export const VERSION_CHECK_MS = 100
-const CONFIRM = 'pages/usedCars/confirmOrder'
 const REQUIREMENTS = 'pages/service/requirements'
 /** Where a shipper goes on from here, fetched ahead: the confirmation after a quote, an order's details from the list. */
-export const NEXT_SCREENS = [CONFIRM, DETAILS_ROUTE] as const
+export const NEXT_SCREENS = [CONFIRM_ROUTE, DETAILS_ROUTE] as const
 
 export const SERVICES = [
   { name: '固定用车', url: 'pages/service/fixedCar' },
@@ -57,14 +41,9 @@ export function bottomBox({ boxHeight, lineBottom, lineHeight, windowHeight }: B
 // The picker's rules come with the first tap on a departure (or with the confirmation's code, fetched ahead).
 const departureRules = () => import('@/components/changeTime/departure')
 
-const mileageText = (km: unknown) => (km ? String(km) : '')
-const powerText = (t: VehicleType | undefined) => (t?.power ?? []).filter((p) => p.isshow).map((p) => `${p.id},`).join('')
-
-/** The home screen `pages/index/index`: vehicle choice, the stops, the quote and the way to the confirmation. */
-export function index(ctx: AppContext) {
-  const { storage, ui, clock, session, api, nav } = ctx
-  const state = reactive({
-    cityLabel: ctx.settings.serviceCityLabel,
+function homeState(settings: Settings) {
+  return reactive({
+    cityLabel: settings.serviceCityLabel,
     types: [] as VehicleType[],
     current: 0,
     stops: [] as Stop[],
@@ -86,6 +65,21 @@ export function index(ctx: AppContext) {
     /** The phone has been idle since the first view: the cost and time popups' code loads. */
     popupsDue: false,
   })
+}
+
+/** What the booking code shares with the home screen. */
+export interface Home {
+  ctx: AppContext
+  state: ReturnType<typeof homeState>
+  selected(): VehicleType | undefined
+  clearQuote(): void
+  storeVehicle(): void
+}
+
+/** The home screen `pages/index/index`: vehicle choice, the stops, the quote and the way to the confirmation. */
+export function index(ctx: AppContext) {
+  const { storage, ui, clock, session, api, nav } = ctx
+  const state = homeState(ctx.settings)
   clock.setTimeout(() => (state.versionDue = true), VERSION_CHECK_MS)
 
   let prefetchAsked = false
@@ -99,18 +93,38 @@ export function index(ctx: AppContext) {
     state.startMileage = ''
   }
 
-  function takeQuote(q: FreightQuote) {
-    state.freight = q.dorderAmount
-    state.price = q.totalAmount
-    state.proportion = q.serviceProportion
-    state.startPrice = q.startAmount
-    state.mileage = mileageText(q.totalMileage)
-    state.startMileage = mileageText(q.startMileage)
-  }
-
   function storeVehicle() {
     const t = selected()
     if (t) storage.set(DRAFT_KEYS.vehicle, { id: t.id, pow: state.strPower } satisfies ShipCargo)
+  }
+
+  // The quote and the order's checks are not needed for the first view: their code comes with the
+  // first tap that needs it, or when the phone is idle. Code that could not come is asked for again.
+  let acts: Booking | undefined
+  let arriving: Promise<Booking> | undefined
+  const arrive = () =>
+    (arriving ??= import('./booking').then(
+      (b) => (acts = b.booking({ ctx, state, selected, clearQuote, storeVehicle })),
+      (err: unknown) => {
+        arriving = undefined
+        throw err
+      },
+    ))
+  /** Runs at once when the code is here, so effects keep their order; before that, it waits for the code. */
+  const withBooking = <T>(act: (b: Booking) => T): T | Promise<T> => (acts ? act(acts) : arrive().then(act))
+
+  let waitingQuote: Promise<void> | undefined
+  function quote(): Promise<void> {
+    if (acts) return acts.quote()
+    // Quotes asked for while the code comes are one, of the route as it stands when the code is here.
+    return (waitingQuote ??= arrive()
+      .then(
+        (b) => b.quote(),
+        () => {
+          // The route stays marked as changed and is quoted on the next try.
+        },
+      )
+      .finally(() => (waitingQuote = undefined)))
   }
 
   async function loadTypes() {
@@ -134,59 +148,9 @@ export function index(ctx: AppContext) {
     }
   }
 
-  async function quote() {
-    if (!state.stops[0]?.varName) return clearQuote()
-    const route = routeOf(routeStops(readStops(storage) ?? []))
-    if (route.length < 2) return clearQuote()
-    if (storage.get(DRAFT_KEYS.stopsChanged) === true) {
-      const t = selected()
-      if (!t) return
-      let reply
-      try {
-        reply = await api.getDistanceAndFreight({ iCarModel: t.id, load: route, iServiceType: 2 }, { toast: true, catch: true, loading: false })
-      } catch {
-        return
-      }
-      if (reply.state) {
-        takeQuote(reply.data)
-        const now = clock.now()
-        state.varDateTemp = now
-        const entry: PriceEntry = { dAmount: state.price, iType: 0, varDateTemp: now, dtHappenTime: happenTime(now), iscuohe: '0' }
-        storage.set(DRAFT_KEYS.quote, reply.data)
-        storage.set(DRAFT_KEYS.prices, [entry])
-        setStopsChanged(storage, false)
-      } else {
-        clearQuote()
-        if (reply.message) ui.toast(reply.message)
-      }
-      return
-    }
-    const kept = storage.get<FreightQuote>(DRAFT_KEYS.quote)
-    if (kept) takeQuote(kept)
-    setStopsChanged(storage, false)
-  }
-
   function saveStops() {
     storage.set(DRAFT_KEYS.stops, state.stops)
   }
-
-  function buildDraft(): OrderDraft {
-    const t = selected()!
-    return {
-      price: state.freight,
-      carType: `${t.carType},,${t.id}`,
-      time: draftTime(state.departure),
-      licheng: state.mileage,
-      starli: state.startMileage,
-      serPr: state.price,
-      fw: state.proportion,
-      sPrice: state.startPrice,
-      dateNow: state.varDateTemp,
-      power: state.strPower,
-    }
-  }
-
-  const openConfirmation = () => nav.navigateTo(formatUrl(CONFIRM, { item: JSON.stringify(buildDraft()) }))
 
   return {
     state,
@@ -212,6 +176,7 @@ export function index(ctx: AppContext) {
         ctx.network.whenIdle(() => {
           state.popupsDue = true
           nav.prefetch(NEXT_SCREENS)
+          arrive().catch(() => {})
         })
       }
       if (stops) clock.setTimeout(() => void quote(), QUOTE_DELAY_MS)
@@ -292,12 +257,7 @@ export function index(ctx: AppContext) {
     },
 
     async confirmTime() {
-      const { confirmDeparture } = await departureRules()
-      state.departure = confirmDeparture(state.departure)
-      const proceed = state.proceed
-      state.timePopup = false
-      state.proceed = false
-      if (proceed) await openConfirmation()
+      await withBooking((b) => b.confirmTime())
     },
 
     closeTime() {
@@ -307,22 +267,7 @@ export function index(ctx: AppContext) {
 
     /** "现在用车" is kind 1, "预约车辆" kind 2. */
     async order(kind: 1 | 2) {
-      const shipper = user()
-      if (!shipper) return nav.navigateTo(LOGIN_ROUTE)
-      state.strPower = powerText(selected())
-      if (!state.strPower) return ui.toast('请选择动力类型')
-      for (const [i, stop] of state.stops.entries()) {
-        if (!stop.varName) return ui.toast('请完善装卸地信息')
-        if (Number(shipper.isOnline) === 1 && i >= 1 && (!stop.enterprise || !stop.enterpriseCode)) return ui.toast('请完善卸货地收货方信息')
-      }
-      if (!state.freight || Number(state.freight) === 0) return ui.toast('运费未计算出结果')
-      storeVehicle()
-      const now = state.departure.label === NOW
-      if ((kind === 1 && now) || (kind === 2 && !now)) return openConfirmation()
-      const { reopen } = await departureRules()
-      state.departure = reopen(state.departure, clock.now())
-      state.proceed = true
-      state.timePopup = true
+      await withBooking((b) => b.order(kind))
     },
 
     layout(measured: BoxLayout) {

@@ -1,7 +1,8 @@
 import { CONFIRM_ROUTE, formatUrl, LOGIN_ROUTE } from '@/frame/screens'
 import { confirmDeparture, reopen } from '@/components/changeTime/departure'
 import { draftTime, NOW } from '@/components/changeTime/now'
-import { DRAFT_KEYS, happenTime, powerText, readStops, routeOf, routeStops, setStopsChanged, type FreightQuote, type OrderDraft, type PriceEntry } from './draft'
+import { DRAFT_KEYS, powerText, readStops, setStopsChanged, type FreightQuote, type OrderDraft, type PriceEntry } from './draft'
+import { happenTime, routeOf, routeStops } from './draftRoute'
 import type { Home } from './index'
 
 const mileageText = (km: unknown) => (km ? String(km) : '')

@@ -1,5 +1,4 @@
 import type { KeyValueStorage } from '@/platform/storage/definitions'
-import { removeAttempt } from '@/pages/usedCars/attemptKey'
 
 /** One loading or unloading point of the order draft. */
 export interface Stop {
@@ -42,23 +41,6 @@ export function emptyStop(): Stop {
 export function readStops(storage: KeyValueStorage): Stop[] | undefined {
   const stops = storage.get<Stop[]>(DRAFT_KEYS.stops)
   return Array.isArray(stops) ? stops : undefined
-}
-
-export function readStop(storage: KeyValueStorage, index: number): Stop | undefined {
-  return readStops(storage)?.[index]
-}
-
-/**
- * Puts a stop at its position in the stored draft and marks the route as changed.
- * Without a stored draft (or an empty one) nothing is written; answers whether it was.
- */
-export function writeStop(storage: KeyValueStorage, index: number, stop: Stop): boolean {
-  const stops = readStops(storage)
-  if (!stops?.length || !Number.isInteger(index) || index < 0 || index >= stops.length) return false
-  stops[index] = stop
-  storage.set(DRAFT_KEYS.stops, stops)
-  setStopsChanged(storage, true)
-  return true
 }
 
 export function setStopsChanged(storage: KeyValueStorage, changed: boolean) {
@@ -129,30 +111,3 @@ export const powerText = (t: VehicleType | undefined) => (t?.power ?? []).filter
 
 /** A range in mm (or kg) as metres (or tonnes) with one decimal: 4.2-4.5 */
 export const range = (min = 0, max = 0) => `${(min / 1000).toFixed(1)}-${(max / 1000).toFixed(1)}`
-
-/** The filled stops numbered from 0, as they are quoted and sent. */
-export function routeStops(stops: Stop[]): Stop[] {
-  return stops.filter((s) => s.varName).map((s, i) => ({ ...s, iSort: i }))
-}
-
-export const routeOf = (stops: Stop[]) => stops.map((s) => [s.varMapX, s.varMapY])
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as year-month-day hour:minute. */
-export function happenTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-export function readPrices(storage: KeyValueStorage): PriceEntry[] | undefined {
-  const list = storage.get<PriceEntry[]>(DRAFT_KEYS.prices)
-  return Array.isArray(list) ? list : undefined
-}
-
-/** Ends the draft: all five keys go together, and only when there is a draft; the order attempt beside it goes too. */
-export function removeDraft(storage: KeyValueStorage) {
-  removeAttempt(storage)
-  if (storage.get(DRAFT_KEYS.stops) === undefined) return
-  for (const key of Object.values(DRAFT_KEYS)) storage.remove(key)
-}

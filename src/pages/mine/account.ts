@@ -1,6 +1,6 @@
 import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
-import { removeDraft } from '@/pages/index/draft'
+import { removeDraft } from '@/pages/index/draftEdits'
 import type { ShipperUser } from '@/store'
 
 /** Replies with toasts and failures, no loading indicator. */

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { pagedList } from '@/components/loadMore/pagedList'
 import type { AppContext } from '@/frame/context'
 import { ADDRESS_PICKER, ENTRY_ROUTE, formatUrl, LOGIN_ROUTE, type Query } from '@/frame/screens'
-import { writeStop, type Stop } from '@/pages/index/draft'
+import type { Stop } from '@/pages/index/draft'
+import { writeStop } from '@/pages/index/draftEdits'
 import type { CommonAddress } from './usualAddressAdd'
 
 export const KINDS = ['装货地址', '卸货地址']

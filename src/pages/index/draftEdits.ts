@@ -1,0 +1,29 @@
+import type { KeyValueStorage } from '@/platform/storage/definitions'
+import { removeAttempt } from '@/pages/usedCars/attemptKey'
+import { DRAFT_KEYS, readStops, setStopsChanged, type Stop } from './draft'
+
+// What the other screens do to the draft: fill in a stop, end it.
+
+export function readStop(storage: KeyValueStorage, index: number): Stop | undefined {
+  return readStops(storage)?.[index]
+}
+
+/**
+ * Puts a stop at its position in the stored draft and marks the route as changed.
+ * Without a stored draft (or an empty one) nothing is written; answers whether it was.
+ */
+export function writeStop(storage: KeyValueStorage, index: number, stop: Stop): boolean {
+  const stops = readStops(storage)
+  if (!stops?.length || !Number.isInteger(index) || index < 0 || index >= stops.length) return false
+  stops[index] = stop
+  storage.set(DRAFT_KEYS.stops, stops)
+  setStopsChanged(storage, true)
+  return true
+}
+
+/** Ends the draft: all five keys go together, and only when there is a draft; the order attempt beside it goes too. */
+export function removeDraft(storage: KeyValueStorage) {
+  removeAttempt(storage)
+  if (storage.get(DRAFT_KEYS.stops) === undefined) return
+  for (const key of Object.values(DRAFT_KEYS)) storage.remove(key)
+}

@@ -18,16 +18,24 @@ describe('under a bad network', () => {
 
   const orderCount = async () => ((await (await fetch(`${product.url}/sim/api/orders`)).json()) as unknown[]).length
 
-  /** The demo shipper signed in with a quoted draft of two stops, on the home tab; `busy`: before the phone went idle. */
-  async function quotedHome({ busy = false } = {}): Promise<Page> {
+  /** The demo shipper signed in with a draft of two stops to be quoted, on the home tab; `busy`: before the phone went idle. */
+  async function draftedHome({ busy = false } = {}, beforeOpening: (page: Page) => Promise<unknown> = async () => {}): Promise<Page> {
     const { page } = await openPhone(product.browser, `${product.url}/sim/`, { busy })
     await storeUser(page, await logInDemoShipper(page.request, product.url))
     await page.evaluate((draft) => {
       localStorage.setItem('CargoMap', JSON.stringify(draft))
       localStorage.setItem('CargoMapChange', 'true')
     }, [draftStop(places[0], 0), draftStop(places[3], 1)])
+    await beforeOpening(page)
     await page.goto(`${product.url}/#/${HOME}`)
-    await expect.poll(() => screen(page, HOME).locator('.amount').textContent(), { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?$/)
+    return page
+  }
+
+  const amount = (page: Page) => screen(page, HOME).locator('.amount').textContent()
+
+  async function quotedHome(options: { busy?: boolean } = {}): Promise<Page> {
+    const page = await draftedHome(options)
+    await expect.poll(() => amount(page), { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?$/)
     return page
   }
 
@@ -153,6 +161,28 @@ describe('under a bad network', () => {
       await page.context().setOffline(false)
       await confirm.getByRole('button', { name: '重新加载' }).click()
       await expect.poll(() => confirm.locator('.total b').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d$/)
+      await page.context().close()
+    })
+
+    it('quotes the route and opens the confirmation once the booking code of the home tab can come, after its first fetch failed', async () => {
+      let offline = true
+      const failed: string[] = []
+      const page = await draftedHome({ busy: true }, (p) =>
+        p.route(/\/assets\/booking-[\w-]+\.js$/, (route) => {
+          if (!offline) return route.continue()
+          failed.push(route.request().url())
+          return route.abort('internetdisconnected')
+        }),
+      )
+      // The delayed quote is the first to ask for the code.
+      await expect.poll(() => failed.length, { timeout: 10_000 }).toBe(1)
+      expect(await amount(page)).toBe('--')
+      offline = false
+      await screen(page, HOME).getByRole('button', { name: '交换' }).click()
+      await expect.poll(() => amount(page), { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?$/)
+      await screen(page, HOME).getByRole('button', { name: '现在用车', exact: true }).click()
+      await expect.poll(() => hash(page)).toContain(CONFIRM)
+      expect(failed).toHaveLength(1)
       await page.context().close()
     })
 

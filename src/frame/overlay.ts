@@ -3,6 +3,8 @@ import type { Ui } from '@/platform/ui/definitions'
 
 export const SLOW_WAIT_MS = 8000
 export const SLOW_WAIT_TEXT = '网络较慢，请稍候…'
+/** Said when the app's own code for a screen or a tap cannot be fetched. */
+export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 /** What the overlay needs of the screen stack: which screen is on top, and when a screen is left. */
 export interface ScreenWatch {

@@ -324,7 +324,19 @@ describe('the booking code, fetched after the first view', () => {
     expect(code.fetches).toBe(1)
   })
 
-  it('is fetched again by the next tap when it could not come', async () => {
+  it("says so when the departure picker's rules cannot come, and opens no picker", async () => {
+    vi.doMock('@/components/changeTime/departure', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const t = openHome()
+    await t.m.onShow()
+    await t.m.tapDeparture()
+    vi.doUnmock('@/components/changeTime/departure')
+    expect(t.ui.toasts).toEqual(['页面加载失败，请检查网络后重试'])
+    expect(t.m.state.timePopup).toBe(false)
+  })
+
+  it('says so when it could not come, and is fetched again by the next tap', async () => {
     const code = slowCode()
     code.offline = true
     code.arrive()
@@ -333,7 +345,8 @@ describe('the booking code, fetched after the first view', () => {
     t.network.goIdle()
     await t.clock.advance(1000)
     expect(t.storage.get('CargoMapChange')).toBe(true)
-    await expect(t.m.order(1)).rejects.toThrow()
+    await t.m.order(1)
+    expect(t.ui.toasts).toEqual(['页面加载失败，请检查网络后重试'])
     expect(t.nav.calls).toEqual([])
     code.offline = false
     await t.m.swapStop(1)

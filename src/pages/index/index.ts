@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
+import { LOAD_FAILED_TEXT } from '@/frame/overlay'
 import type { Settings } from '@/platform/settings/definitions'
 import { ADDRESS_BOOK, ADDRESS_PICKER, CONFIRM_ROUTE, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
 import { nowDeparture, type Departure } from '@/components/changeTime/now'
@@ -110,8 +111,10 @@ export function index(ctx: AppContext) {
         throw err
       },
     ))
+  // A tap whose code cannot come says so; the next tap asks for it again.
+  const cannotCome = () => ui.toast(LOAD_FAILED_TEXT)
   /** Runs at once when the code is here, so effects keep their order; before that, it waits for the code. */
-  const withBooking = <T>(act: (b: Booking) => T): T | Promise<T> => (acts ? act(acts) : arrive().then(act))
+  const withBooking = <T>(act: (b: Booking) => T): T | Promise<T | void> => (acts ? act(acts) : arrive().then(act, cannotCome))
 
   let waitingQuote: Promise<void> | undefined
   function quote(): Promise<void> {
@@ -245,7 +248,9 @@ export function index(ctx: AppContext) {
     },
 
     async tapDeparture() {
-      const { reopen } = await departureRules()
+      const rules = await departureRules().catch(cannotCome)
+      if (!rules) return
+      const { reopen } = rules
       state.departure = reopen(state.departure, clock.now())
       state.proceed = false
       state.timePopup = true

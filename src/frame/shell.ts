@@ -2,20 +2,11 @@ import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createCatalogue } from '@/api'
 import App from '@/App.vue'
-import { FakeClock } from '@/platform/clock/fake'
 import { AppEvents } from '@/platform/events/definitions'
+import { fakeDevice } from '@/platform/fakes'
 import type { HttpTransport } from '@/platform/http/definitions'
-import { FakeImages } from '@/platform/images/fake'
-import { FakeLocation } from '@/platform/location/fake'
 import { httpMapService } from '@/platform/mapService/http'
-import { FakeNetwork } from '@/platform/network/fake'
-import { FakePayment } from '@/platform/payment/fake'
-import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
-import { FakePush } from '@/platform/push/fake'
-import { FakeRuntime } from '@/platform/runtime/fake'
 import { demoSettings } from '@/platform/settings/definitions'
-import { FakeShare } from '@/platform/share/fake'
-import { FakeSignature } from '@/platform/signature/fake'
 import { FakeStorage } from '@/platform/storage/fake'
 import { FakeUi } from '@/platform/ui/fake'
 import { assembleContext } from './assemble'
@@ -43,17 +34,7 @@ export async function renderHomeShell(origin: string): Promise<string> {
       http: silent,
       mapService: httpMapService(silent, settings),
       ui: new FakeUi(),
-      clock: new FakeClock(),
-      location: new FakeLocation(),
-      network: new FakeNetwork(),
-      payment: new FakePayment(),
-      push: new FakePush(),
-      phone: new FakePhone(),
-      clipboard: new FakeClipboard(),
-      share: new FakeShare(),
-      images: new FakeImages(),
-      runtime: new FakeRuntime(),
-      signature: new FakeSignature(),
+      ...fakeDevice(),
       events: new AppEvents(),
       settings,
     },

@@ -1,21 +1,12 @@
 import { createCatalogue } from '@/api'
 import { assembleContext } from '@/frame/assemble'
 import { ScreenStack, type NavKind } from '@/frame/stack'
-import { FakeClock } from '@/platform/clock/fake'
 import { AppEvents } from '@/platform/events/definitions'
+import { fakeDevice } from '@/platform/fakes'
 import { FakeServer } from '@/platform/http/fake'
 import type { HttpTransport } from '@/platform/http/definitions'
-import { FakeImages } from '@/platform/images/fake'
-import { FakeLocation } from '@/platform/location/fake'
 import { httpMapService } from '@/platform/mapService/http'
-import { FakeNetwork } from '@/platform/network/fake'
-import { FakePayment } from '@/platform/payment/fake'
-import { FakeClipboard, FakePhone } from '@/platform/phone/fake'
-import { FakePush } from '@/platform/push/fake'
-import { FakeRuntime } from '@/platform/runtime/fake'
-import { FakeSignature } from '@/platform/signature/fake'
 import { demoSettings } from '@/platform/settings/definitions'
-import { FakeShare } from '@/platform/share/fake'
 import { FakeStorage } from '@/platform/storage/fake'
 import { FakeUi } from '@/platform/ui/fake'
 import type { ShipperRecord } from '@contracts/user'
@@ -86,17 +77,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     storage,
     ui,
     nav,
-    clock: new FakeClock(options.now),
-    push: new FakePush(),
-    location: new FakeLocation(),
-    network: new FakeNetwork(),
-    payment: new FakePayment(),
-    phone: new FakePhone(),
-    clipboard: new FakeClipboard(),
-    share: new FakeShare(),
-    images: new FakeImages(),
-    runtime: new FakeRuntime(),
-    signature: new FakeSignature(),
+    ...fakeDevice(options.now),
   }
   const ctx = assembleContext({ ...fakes, http, mapService: httpMapService(http, settings), events: new AppEvents(), settings }, createCatalogue)
   return { ctx, ...fakes }

@@ -252,7 +252,10 @@ describe('logistics information', () => {
     await expect.poll(() => open.count()).toBeGreaterThan(0)
     const [, year, monthNumber] = (await month.getAttribute('aria-label'))!.match(/^(\d{4})年(\d{1,2})月$/)!
     const day = (await open.last().innerText()).trim()
-    await open.last().click()
+    // Picked from the keyboard: the day is in the tab order and answers Enter.
+    expect(await open.last().getAttribute('tabindex')).toBe('0')
+    await open.last().focus()
+    await page.keyboard.press('Enter')
     await expect.poll(() => month.getByRole('button', { name: `${day} 已选` }).count()).toBe(1)
     await settle(page)
     await checkScreen(page, 'logistics-calendar-last-month')

@@ -1,5 +1,6 @@
-// The UI library leaves some of its widgets' parts without a name or with a role that misleads a
-// screen reader; the app names them as they appear, so every screen gets them alike.
+// The UI library leaves some of its widgets' parts without a name, with a role that misleads a
+// screen reader, or out of the keyboard's reach; the app mends them as they appear, so every
+// screen gets them alike.
 
 const RULES: [selector: string, fix: (el: Element) => void][] = [
   ['.van-toast[role="dialog"]', (el) => el.setAttribute('role', 'status')],
@@ -20,11 +21,27 @@ const RULES: [selector: string, fix: (el: Element) => void][] = [
   // group of day buttons (its large number behind them is decoration). A month fills in its days
   // when scrolled to, so this runs again then.
   ['.van-calendar__days[role="grid"]', nameMonth],
-  ['.van-calendar__day[role="gridcell"]', (el) => (el.setAttribute('role', 'button'), el.matches('.van-calendar__day--disabled') && el.setAttribute('aria-disabled', 'true'))],
+  ['.van-calendar__day[role="gridcell"]', dayButton],
   ['.van-calendar__month-mark:not([aria-hidden])', (el) => el.setAttribute('aria-hidden', 'true')],
-  // Its days are out of the tab order, so the months' scrolling box takes the keyboard.
+  // The months' scrolling box takes the keyboard too, to scroll to a later month.
   ['.van-calendar__body:not([tabindex])', (el) => el.setAttribute('tabindex', '0')],
 ]
+
+// Its open days are only reachable by a pointer: they join the tab order and answer Enter and Space.
+const pressable = new WeakSet<Element>()
+function dayButton(day: Element) {
+  day.setAttribute('role', 'button')
+  if (day.matches('.van-calendar__day--disabled')) return day.setAttribute('aria-disabled', 'true')
+  day.setAttribute('tabindex', '0')
+  if (pressable.has(day)) return
+  pressable.add(day)
+  day.addEventListener('keydown', (e) => {
+    const key = (e as KeyboardEvent).key
+    if (key !== 'Enter' && key !== ' ') return
+    e.preventDefault()
+    ;(day as HTMLElement).click()
+  })
+}
 
 function nameMonth(days: Element) {
   days.setAttribute('role', 'group')

@@ -3,7 +3,7 @@ import type { AppContext } from '@/frame/context'
 import type { ShipperUser } from '@/store'
 
 // The start's routing has a module of its own, so the first chunk carries it without the rest.
-export { AuthRouter, authenticationRoute, authTarget, closeLaunchLater, LAUNCH_CLOSE_MS } from './authRouter'
+export { AuthRouter, authenticationRoute, authTarget } from './authRouter'
 
 /** Decimals of x's shortest decimal text. */
 function decimals(x: number): number {

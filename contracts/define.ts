@@ -1,4 +1,4 @@
-import { Type as T, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type as T, type Static, type StaticDecode, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 
 /** Who may call an operation: anybody (a session, when sent, is still read), or only a signed-in shipper. */
 export type Caller = 'anyone' | 'shipper'
@@ -80,10 +80,13 @@ export const get = <P extends string, Req extends TProperties, Data extends TSch
   declared: Declared<Req, Data, Extra, O, K>,
 ) => contract('GET', path, declared, false)
 /** One picture posted as multipart, in the part named `file`. */
-export const upload = <P extends string, Data extends TSchema, K extends Caller>(path: P, declared: Omit<Declared<None, Data, None, None, K>, 'request' | 'extra' | 'owns'>) => contract('POST', path, declared, true)
+export const upload = <P extends string, Data extends TSchema, K extends Caller>(path: P, declared: Omit<Declared<None, Data, None, None, K>, 'request' | 'extra' | 'owns'>) =>
+  contract<'POST', P, None, Data, None, true, None, K>('POST', path, declared, true)
 
-/** The fields a caller sends. */
+/** The fields a caller sends: a number may travel as its text. */
 export type RequestOf<C extends Contract> = Static<C['request']>
+/** The fields as the handler receives them, validated: numbers as numbers. */
+export type ReceivedOf<C extends Contract> = StaticDecode<C['request']>
 /** The reply's `data`. */
 export type DataOf<C extends Contract> = Static<C['data']>
 export type ExtraOf<C extends Contract> = Static<C['extra']>

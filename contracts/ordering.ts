@@ -63,6 +63,46 @@ export const VersionCheck = T.Object({
   isNeedUpdate: T.Boolean(),
 })
 
+/** The most entries a submitted price list may have. */
+export const MAX_PRICE_ENTRIES = 200
+
+/** A value of a stop as JSON carries it; the platform reads it as text. */
+const StopText = (max: number) => T.Union([T.String({ maxLength: max }), T.Number(), T.Boolean(), T.Null()])
+
+/** A stop of a submitted order (`jsonStr`), in route order; texts are trimmed to the platform's bounds, the point is GCJ-02. */
+export const SubmittedStop = T.Object({
+  varName: T.Optional(StopText(1000)),
+  varAddress: T.Optional(StopText(1000)),
+  varContact: T.Optional(StopText(1000)),
+  varMobile: T.Optional(StopText(1000)),
+  province: T.Optional(StopText(1000)),
+  city: T.Optional(StopText(1000)),
+  county: T.Optional(StopText(1000)),
+  adcode: T.Optional(StopText(1000)),
+  enterprise: T.Optional(StopText(1000)),
+  enterpriseCode: T.Optional(StopText(1000)),
+  /** Longitude and latitude, as numbers or their text; the platform checks they lie in the country. */
+  varMapX: T.Optional(T.Unknown()),
+  varMapY: T.Optional(T.Unknown()),
+})
+export type SubmittedStop = Static<typeof SubmittedStop>
+
+/** An entry of the price list submitted with an order (`json`): a system quote or the shipper's adjustment. */
+export const PriceEntry = T.Object({
+  dAmount: T.Union([T.Number(), T.String({ maxLength: 32 })]),
+  /** 0 system quote, 1 the shipper's adjustment. */
+  iType: T.Union([T.Literal(0), T.Literal(1)]),
+  varDateTemp: T.Union([T.Number(), T.String({ maxLength: 32 })]),
+  dtHappenTime: T.String({ maxLength: 32 }),
+  iscuohe: T.String({ maxLength: 8 }),
+  payT: T.Optional(T.Number()),
+  jieS: T.Optional(T.Number()),
+})
+export type PriceEntry = Static<typeof PriceEntry>
+
+/** The price list of `json`, newest first. */
+export const PriceList = T.Array(PriceEntry, { maxItems: MAX_PRICE_ENTRIES })
+
 export const ordering = {
   /** The installed version; the platform alone decides whether an update is due. */
   appVersion: post('/system/appVersion', {
@@ -84,7 +124,7 @@ export const ordering = {
     owns: { iShipperId: 'shipper', iDriverId: 'favouriteDriver' },
     request: {
       iShipperId: T.Optional(Id()),
-      /** The stops as JSON, in route order. */
+      /** The stops as JSON, `SubmittedStop` in route order. */
       jsonStr: Text(64_000),
       iDriverId: T.Optional(OrEmpty(Id())),
       iCarModel: T.Optional(OrEmpty(Int())),
@@ -102,7 +142,7 @@ export const ordering = {
       varDateTemp: T.Optional(Loose(20)),
       dShipperAmount: T.Optional(Loose(20)),
       varAppointPowerType: T.Optional(Text(64)),
-      /** The price list as JSON. */
+      /** The price list as JSON, `PriceList`; '' for none. */
       json: T.Optional(Text(40_000)),
       isAgency: choice(),
       agencyUserId: T.Optional(OrEmpty(Id())),

@@ -11,7 +11,7 @@ import type { Db } from './db/index'
 import { SimEvents } from './events'
 import type { Contract } from '../contracts/define'
 import { authentication } from './auth/authentication'
-import { Refusal, sendStatus } from './reply'
+import { BAD_FIELD, Refusal, refuse, sendStatus } from './reply'
 import type { ServerSettings } from './settings'
 import { userRoutes } from './routes/user'
 import { mineRoutes } from './routes/mine'
@@ -96,7 +96,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ state: false, data: null, message: err.message, msg: err.message })
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return sendStatus(reply, 413, tooLarge(req, settings))
-    if (err.statusCode && err.statusCode < 500) return reply.code(200).send({ state: false, data: null, message: '请求参数有误', msg: '请求参数有误' })
+    if (err.statusCode && err.statusCode < 500) return reply.code(200).send(refuse(BAD_FIELD))
     app.log.error(err)
     return reply.code(500).send({ state: false, data: null, message: '服务器错误', msg: '服务器错误' })
   })

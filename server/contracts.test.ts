@@ -3,6 +3,7 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { contracts, groups } from '../contracts/index'
 import { VALIDATION } from './app'
+import { ok } from './reply'
 import { contractsOnly, serve } from './routes/serve'
 import { DEMO_SHIPPER } from './db/demo/accounts'
 import { stopsAt } from './sim/ordersTestkit'
@@ -84,7 +85,7 @@ describe('a request checked against its contract', () => {
     let seen: unknown
     serve(api, contracts.getLotteryList, async ({ fields }) => {
       seen = fields
-      return {}
+      return ok({ records: [], pages: 0, total: 0, current: 1, size: 10 })
     })
     await api.inject({ method: 'GET', url: '/api/chain/lotteryActivity/list?current=2&size=10&iUserId=9' })
     expect(seen).toEqual({ current: 2, size: 10 })

@@ -1,12 +1,5 @@
 import { EventEmitter } from 'node:events'
-
-/** A notification for one shipper's device, as the push channel delivers it. */
-export interface PushMessage {
-  userId: number
-  title: string
-  content: string
-  extras: Record<string, string>
-}
+import type { PushMessage } from '../contracts/push'
 
 /** A notification as the push channel sent it: to which device, and how many of its sockets were open. */
 export interface SentPush extends PushMessage {

@@ -6,7 +6,7 @@ import { driverById } from '../db/fleet'
 import { addFavourite } from '../db/orders'
 import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
-import { int, text } from './fields'
+import { numberOr } from './fields'
 import { pageArgs } from './invoice'
 import { serve } from './serve'
 
@@ -26,12 +26,12 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
 
   // Only a whole phone number finds a vehicle, so the search cannot list the platform's drivers.
   serve(api, mine.getDriverInfo, async ({ shipperId, fields }) => {
-    const phone = text(fields, 'varMobile').trim()
+    const phone = fields.varMobile.trim()
     return ok(/^1\d{10}$/.test(phone) ? vehiclesByPhone(db, shipperId, phone) : [])
   })
 
   serve(api, mine.addDriverCollection, async ({ shipperId, fields }) => {
-    const driver = driverById(db, int(fields, 'iViIdentifier'))
+    const driver = driverById(db, fields.iViIdentifier)
     if (!driver) throw new Refusal('车辆不存在')
     if (!addFavourite(db, shipperId, driver.id, serviceText(deps))) throw new Refusal('该车辆已收藏')
     return ok(null, { message: '添加成功', msg: '添加成功' })
@@ -39,7 +39,7 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, mine.evaluationManagement, async ({ shipperId, fields }) => {
     const { current, size } = pageArgs(fields)
-    if (int(fields, 'type', 1) !== 1) throw new Refusal('评价类型有误')
+    if (numberOr(fields.type, 1) !== 1) throw new Refusal('评价类型有误')
     return ok(evaluationsOf(db, shipperId, current, size))
   })
 }

@@ -1,22 +1,8 @@
-import { Refusal } from '../reply'
+// Handlers read their fields typed by the contract (`fields.varPhone`), validated before they run:
+// numbers arrive as numbers, an optional field may be absent, and `''` is a form's "none".
 
-export type Fields = Record<string, unknown>
+/** A field as text: '' when absent, a number as its digits. */
+export const textOf = (value: string | number | undefined) => (value === undefined ? '' : String(value))
 
-const BAD_FIELD = '请求参数有误'
-
-/** A flat text field ('' when absent); a list or record where a text belongs is refused. */
-export function text(fields: Fields, key: string): string {
-  const value = fields[key]
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  throw new Refusal(BAD_FIELD)
-}
-
-/** An integer field, or `fallback` when absent or empty; anything else is refused. */
-export function int(fields: Fields, key: string, fallback?: number): number {
-  const raw = text(fields, key).trim()
-  if (raw === '' && fallback !== undefined) return fallback
-  if (!/^-?\d{1,15}$/.test(raw)) throw new Refusal(BAD_FIELD)
-  return Number(raw)
-}
+/** A number field, or `fallback` when it is absent or sent empty. */
+export const numberOr = (value: number | '' | undefined, fallback: number) => (value === undefined || value === '' ? fallback : value)

@@ -7,16 +7,18 @@ import { centsOfText, yuan } from '../money'
 import { ok, refuse, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { invoiceUrl } from '../sim/invoiceImage'
-import { int, text, type Fields } from './fields'
+import type { ReceivedOf } from '../../contracts/define'
+import { numberOr } from './fields'
 import { serve } from './serve'
 
 export const MAX_PAGE_SIZE = 50
 export const CANCELLED_ORDERS = '存在已经取消的订单，请重新申请！'
 
-export const pageArgs = (f: Fields) => ({ current: Math.max(1, int(f, 'current', 1)), size: Math.min(MAX_PAGE_SIZE, Math.max(1, int(f, 'size', 10))) })
+/** The page a list request names, within bounds. */
+export const pageArgs = (f: { current?: number; size?: number }) => ({ current: Math.max(1, f.current ?? 1), size: Math.min(MAX_PAGE_SIZE, Math.max(1, f.size ?? 10)) })
 
-function choice<T extends number>(f: Fields, key: string, allowed: readonly T[], message: string): T {
-  const value = int(f, key, allowed[0])
+function choice<T extends number>(raw: number | undefined, allowed: readonly T[], message: string): T {
+  const value = numberOr(raw, allowed[0])
   if (!allowed.includes(value as T)) throw new Refusal(message)
   return value as T
 }
@@ -24,15 +26,15 @@ function choice<T extends number>(f: Fields, key: string, allowed: readonly T[],
 const length = (v: string) => [...v].length
 
 /** The header data, held to the rules the form shows; a special invoice needs the four bank fields. */
-function headerOf(f: Fields, ticketType: 0 | 1) {
-  const v = (key: string) => text(f, key).trim()
+function headerOf(f: ReceivedOf<typeof invoice.applyInvoicing>, ticketType: 0 | 1) {
+  const v = (value: string | undefined) => (value ?? '').trim()
   const h = {
-    varInvoiceHeader: v('varInvoiceHeader'),
-    varDutyParagraph: v('varDutyParagraph'),
-    varAddress: v('varAddress'),
-    varPhone: v('varPhone'),
-    varDepositBank: v('varDepositBank'),
-    varAccount: v('varAccount'),
+    varInvoiceHeader: v(f.varInvoiceHeader),
+    varDutyParagraph: v(f.varDutyParagraph),
+    varAddress: v(f.varAddress),
+    varPhone: v(f.varPhone),
+    varDepositBank: v(f.varDepositBank),
+    varAccount: v(f.varAccount),
   }
   const special = ticketType === 1
   if (!h.varInvoiceHeader) throw new Refusal('请填写发票抬头')
@@ -56,14 +58,14 @@ export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, invoice.getInvoicedOrderList, async ({ shipperId, fields }) => {
     const { current, size } = pageArgs(fields)
-    return ok(invoiceableOrders(db, shipperId, choice(fields, 'iBillType', [0, 1] as const, '发票类型有误'), current, size))
+    return ok(invoiceableOrders(db, shipperId, choice(fields.iBillType, [0, 1] as const, '发票类型有误'), current, size))
   })
 
   // The orders named are the caller's (checked before this runs); the amount is their own sum, and the app's must agree to the cent.
   serve(api, invoice.applyInvoicing, async ({ shipperId, fields: f, own }) => {
-    const ticketType = choice(f, 'iInvoiceType', [0, 1] as const, '发票类型有误')
+    const ticketType = choice(f.iInvoiceType, [0, 1] as const, '发票类型有误')
     const header = headerOf(f, ticketType)
-    const asked = centsOfText(text(f, 'dInvoicedAmount'), 9)
+    const asked = centsOfText(f.dInvoicedAmount, 9)
     if (asked === null) return refuse('开票金额有误，请重新申请')
     const orders = own.varOrderIds
     if (orders.some((o) => o.iState === CANCELLED)) return refuse(CANCELLED_ORDERS, { isSuccess: 1 })
@@ -72,13 +74,13 @@ export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
     if (orders.some((o) => !o.paidTradeNo || Number(o.iServiceType) !== 1 || Number(o.iBillType) !== ticketType + 1)) return refuse('订单不可开此类发票，请重新选择')
     const priced = orders.map((o) => ({ id: o.id, cents: o.dShipperAmountCents }))
     if (priced.reduce((sum, o) => sum + o.cents, 0) !== asked) return refuse('开票金额有误，请重新申请')
-    const id = addApplication(db, shipperId, { ...header, iInvoiceType: ticketType, varUserName: text(f, 'varUserName').trim(), iCostType: 0 }, priced, serviceText(deps))
+    const id = addApplication(db, shipperId, { ...header, iInvoiceType: ticketType, varUserName: (f.varUserName ?? '').trim(), iCostType: 0 }, priced, serviceText(deps))
     return ok(id, { message: '申请成功', msg: '申请成功' })
   })
 
   serve(api, invoice.getInvoicingList, async ({ shipperId, fields }) => {
     const { current, size } = pageArgs(fields)
-    return ok(applicationsOf(db, shipperId, choice(fields, 'iState', [0, 1] as const, '开票状态有误'), current, size))
+    return ok(applicationsOf(db, shipperId, choice(fields.iState, [0, 1] as const, '开票状态有误'), current, size))
   })
 
   serve(api, invoice.getInvoicingInfo, async ({ own }) => {

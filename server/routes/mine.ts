@@ -12,7 +12,7 @@ import { useSmsCode } from '../outside/sms'
 import { serviceText } from '../sim/clock'
 import { ok, paged, refuse, Refusal } from '../reply'
 import { versions } from '../db/versions'
-import { text } from './fields'
+import { textOf } from './fields'
 import { serve } from './serve'
 import { mobileOf } from './user'
 
@@ -31,14 +31,14 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
 
   serve(api, mine.getVersionRecord, async ({ fields }) => {
-    const current = Math.max(1, Number(fields.current ?? 1) || 1)
-    const size = Math.min(50, Math.max(1, Number(fields.size ?? 10) || 10))
-    const rows = versions(db, Number(fields.iVersionType) || 0).map(({ id, dtOnlineTime, varVersionNumber, iVersionType, varIntroduction }) => ({ id, dtOnlineTime, varVersionNumber, iVersionType, varIntroduction }))
+    const current = Math.max(1, fields.current || 1)
+    const size = Math.min(50, Math.max(1, fields.size || 10))
+    const rows = versions(db, fields.iVersionType || 0).map(({ id, dtOnlineTime, varVersionNumber, iVersionType, varIntroduction }) => ({ id, dtOnlineTime, varVersionNumber, iVersionType, varIntroduction }))
     return ok(paged(rows, current, size))
   })
 
   serve(api, mine.userAgreement, async ({ fields }) => {
-    const varContent = AGREEMENTS[text(fields, 'iType').trim()]
+    const varContent = AGREEMENTS[textOf(fields.iType)]
     return varContent ? ok({ varContent }) : refuse('协议不存在')
   })
 
@@ -64,11 +64,11 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, mine.changePassword, async ({ shipperId, fields: f, req, reply }) => {
     const user = sessionAccount(db, shipperId)
-    const mobile = mobileOf(f)
+    const mobile = mobileOf(f.mobile)
     if (mobile !== user.varPhone) throw new Refusal('无权访问该数据', 403)
-    const code = text(f, 'code').trim()
+    const code = f.code.trim()
     if (!code) return refuse('请填写验证码')
-    const password = text(f, 'password')
+    const password = f.password
     if (!password) return refuse('请填写新密码')
     if (password.length < 6) return refuse('请填写最少6位的密码')
     if (password.length > 64) return refuse('密码最多64位')
@@ -87,14 +87,14 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
   serve(api, mine.updateUserInfo, async ({ shipperId, fields: f }) => {
     const user = sessionAccount(db, shipperId)
     const changes: { varContact?: string; varSex?: string } = {}
-    if ('varContact' in f) {
-      const name = text(f, 'varContact').trim()
+    if (f.varContact !== undefined) {
+      const name = f.varContact.trim()
       if (!name) return refuse('请填写姓名')
       if ([...name].length > 10) return refuse('姓名最多10个字')
       changes.varContact = name
     }
-    if ('varSex' in f) {
-      const sex = text(f, 'varSex').trim()
+    if (f.varSex !== undefined) {
+      const sex = f.varSex.trim()
       if (sex !== '男' && sex !== '女') return refuse('请选择性别')
       changes.varSex = sex
     }

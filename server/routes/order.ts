@@ -12,21 +12,20 @@ import { serviceText } from '../sim/clock'
 import { orderSummaries, orderView } from '../sim/orderRecord'
 import { openPayment } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
-import { int, text } from './fields'
-import { serve } from './serve'
+import { numberOr, textOf } from './fields'
+import { answer, prepare, serve } from './serve'
 
 export const MAX_PAGE_SIZE = 50
 
 export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   const { db } = deps
 
-  serve(api, order.getMyOrderList, async ({ shipperId: userId, fields: f, reply }) => {
-    const current = Math.max(1, int(f, 'current', 1))
-    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, int(f, 'size', 10)))
-    const type = int(f, 'iSearchStateType', 1)
+  serve(api, order.getMyOrderList, async ({ shipperId: userId, fields: f }) => {
+    const current = Math.max(1, f.current ?? 1)
+    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, f.size ?? 10))
+    const type = numberOr(f.iSearchStateType, 1)
     // A phone asks for its list far more often than its orders change: the reply text is kept until the next write.
-    const json = untilChanged(db, `getMyOrderList:${userId}:${type}:${current}:${size}`, () => JSON.stringify(ok(orderSummaries(db, userId, type, current, size))))
-    return reply.type('application/json; charset=utf-8').send(json)
+    return answer(untilChanged(db, `getMyOrderList:${userId}:${type}:${current}:${size}`, () => prepare(order.getMyOrderList, ok(orderSummaries(db, userId, type, current, size)))))
   })
 
   serve(api, order.getOneOrder, async ({ own }) => {
@@ -53,16 +52,16 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     const row = own.iOrderId
     if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
     if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
-    const [dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate] = ['dTimeEvaluate', 'dServiceEvaluate', 'dQualityEvaluate', 'dTotalEvaluate'].map((k) => int(f, k, 0))
+    const [dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate] = [f.dTimeEvaluate, f.dServiceEvaluate, f.dQualityEvaluate, f.dTotalEvaluate].map((star) => numberOr(star, 0))
     if ([dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate].some((s) => s < 2 || s > 10 || s % 2 !== 0)) throw new Refusal('请添加星级评价')
-    const varOtherEvaluation = text(f, 'varOtherEvaluation').trim()
+    const varOtherEvaluation = (f.varOtherEvaluation ?? '').trim()
     if (varOtherEvaluation.length > 150) throw new Refusal('评价内容最多150字')
     inTransaction(db, () => addEvaluation(db, row, { dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate, varOtherEvaluation }, serviceText(deps)))
     return ok()
   })
 
   serve(api, order.oneClickDriverCollection, async ({ shipperId: userId, fields: f }) => {
-    const driverId = int(f, 'iDriverId', 0)
+    const driverId = numberOr(f.iDriverId, 0)
     if (servingNow(db, userId, driverId) === null) throw new Refusal('只能收藏为您服务过的司机')
     const added = addFavourite(db, userId, driverId, serviceText(deps))
     const message = added ? '收藏成功' : '该司机已在收藏列表中'
@@ -70,7 +69,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   serve(api, order.carLocation, async ({ fields: f, own }) => {
-    const plate = text(f, 'plateNumber').trim()
+    const plate = f.plateNumber.trim()
     const driver = own.plateNumber
     if (!driver.underWay) throw new Refusal('车辆暂无定位')
     // A vehicle tracker reports GPS (WGS-84) coordinates; the vehicle is simulated on the GCJ-02 map.
@@ -94,7 +93,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     if (unpaid.some((r) => r.addedAt + PAYMENT_WINDOW_MS <= deps.now())) throw new Refusal('订单已超时，请重新下单')
     return unpaid
   }
-  const pay = (provider: Provider) => async ({ shipperId: userId, own }: { shipperId: number; own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] } }) => {
+  const pay = <P extends Provider>(provider: P) => async ({ shipperId: userId, own }: { shipperId: number; own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] } }) => {
     const orders = payable(own)
     const cents = orders.reduce((sum, o) => sum + o.dShipperAmountCents, 0)
     return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), cents))
@@ -102,12 +101,12 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   serve(api, order.wxPay, pay('wxpay'))
   serve(api, order.aliPay, pay('alipay'))
 
-  const payTips = (provider: Provider) => async ({ shipperId: userId, fields: f, own }: { shipperId: number; fields: { amount: string | number }; own: { id: OrderRow } }) => {
+  const payTips = <P extends Provider>(provider: P) => async ({ shipperId: userId, fields: f, own }: { shipperId: number; fields: { amount: string | number }; own: { id: OrderRow } }) => {
     const row = own.id
     if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
     if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
     if (row.iState !== WAITING) throw new Refusal('请先支付订单')
-    const cents = centsOfText(text(f, 'amount'), 4)
+    const cents = centsOfText(textOf(f.amount), 4)
     if (cents === null || cents <= 0) throw new Refusal('请正确填写自定义金额')
     return ok(openPayment(deps, userId, provider, 'tips', [row.id], cents))
   }

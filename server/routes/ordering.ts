@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ordering } from '../../contracts/ordering'
+import { Value } from '@sinclair/typebox/value'
+import type { ReceivedOf } from '../../contracts/define'
+import { ordering, PriceList, SubmittedStop } from '../../contracts/ordering'
 import type { Deps } from '../app'
 import { enterprisesNamed, userById } from '../db/accounts'
 import { vehicleModels, vehicleTypes } from '../db/fleet'
@@ -9,13 +11,13 @@ import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type
 import { inTransaction, type Db } from '../db/sql'
 import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
-import { ok, refuse, Refusal } from '../reply'
+import { BAD_FIELD, ok, refuse, Refusal } from '../reply'
 import { localMoment, localText, scaled, serviceText } from '../sim/clock'
 import { point, quote, quoteReply, vehicleType } from '../sim/freight'
 import { WAITS } from '../sim/progress'
-import { int, text, type Fields } from './fields'
+import { numberOr, textOf } from './fields'
 import { newerThan } from '../db/versions'
-import { serve } from './serve'
+import { answer, prepare, serve, type Answer, type Prepared } from './serve'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
 export const MAX_STOPS = 60
@@ -24,8 +26,10 @@ export const MAX_CARS = 10
 const IDEMPOTENCY_MS = 24 * 3600_000
 export const KEY_REUSED = '订单已提交，请勿重复下单'
 
-const choice = (f: Fields, key: string, allowed: number[], message: string) => {
-  const v = int(f, key, allowed[0])
+type Submission = ReceivedOf<typeof ordering.saveOrder>
+
+const choice = (raw: number | '' | undefined, allowed: number[], message: string) => {
+  const v = numberOr(raw, allowed[0])
   if (!allowed.includes(v)) throw new Refusal(message)
   return v
 }
@@ -40,9 +44,10 @@ function routeOf(raw: unknown): Point[] {
   })
 }
 
-const STOP_TEXTS: [string, number][] = [
-  ['varAddress', 200], ['varContact', 50], ['varMobile', 20], ['province', 50], ['city', 50], ['county', 50], ['adcode', 12], ['enterprise', 100], ['enterpriseCode', 50],
-]
+/** The texts of a stop beside its name, each trimmed to the platform's bound. */
+const STOP_TEXTS = { varAddress: 200, varContact: 50, varMobile: 20, province: 50, city: 50, county: 50, adcode: 12, enterprise: 100, enterpriseCode: 50 } as const
+
+const stopText = (v: SubmittedStop[keyof typeof STOP_TEXTS]) => (v === undefined || v === null ? '' : String(v)).trim()
 
 /** The stops of `jsonStr`, in route order. */
 function stopsOf(json: string) {
@@ -54,14 +59,14 @@ function stopsOf(json: string) {
   }
   if (Array.isArray(raw) && raw.length > MAX_STOPS) throw new Refusal(TOO_MANY_STOPS)
   if (!Array.isArray(raw) || raw.length < 2) throw new Refusal('请完善装卸地信息')
-  return raw.map((s) => {
-    if (!s || typeof s !== 'object' || Array.isArray(s)) throw new Refusal('装卸地信息有误')
-    const stop = s as Fields
-    const varName = text(stop, 'varName').trim()
+  return raw.map((stop: unknown): Omit<NewStop, 'orderId' | 'iSort'> => {
+    if (!stop || typeof stop !== 'object' || Array.isArray(stop)) throw new Refusal('装卸地信息有误')
+    if (!Value.Check(SubmittedStop, stop)) throw new Refusal(BAD_FIELD)
+    const varName = stopText(stop.varName)
     if (!varName || varName.length > 100) throw new Refusal('请完善装卸地信息')
     const [varMapX, varMapY] = point(stop.varMapX, stop.varMapY)
-    const rest = Object.fromEntries(STOP_TEXTS.map(([k, max]) => [k, text(stop, k).trim().slice(0, max)]))
-    return { varName, varMapX, varMapY, ...rest } as Omit<NewStop, 'orderId' | 'iSort'>
+    const rest = Object.fromEntries(Object.entries(STOP_TEXTS).map(([k, max]) => [k, stopText(stop[k as keyof typeof STOP_TEXTS]).slice(0, max)])) as Record<keyof typeof STOP_TEXTS, string>
+    return { varName, varMapX, varMapY, ...rest }
   })
 }
 
@@ -90,7 +95,7 @@ function amountOf(raw: string): number {
 function priceListOf(raw: string): string {
   if (raw === '') return ''
   try {
-    if (Array.isArray(JSON.parse(raw)) && raw.length <= 20_000) return raw
+    if (raw.length <= 20_000 && Value.Check(PriceList, JSON.parse(raw))) return raw
   } catch {
     // refused below
   }
@@ -105,44 +110,45 @@ function idempotencyKeyOf(req: FastifyRequest): string | null {
 }
 
 /** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
-function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | null) {
+function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number | null) {
   const { db } = deps
   const now = deps.now()
   const user = userById(db, userId)!
-  const type = vehicleType(db, int(f, 'iCarModel', 0))
-  const stops = stopsOf(text(f, 'jsonStr'))
-  const setOff = setOffOf(text(f, 'dtSetOffTime'), now, deps.settings.serviceTimeZone)
-  const varPhone = text(f, 'varPhone').trim()
+  const type = vehicleType(db, numberOr(f.iCarModel, 0))
+  const stops = stopsOf(f.jsonStr)
+  const setOff = setOffOf(f.dtSetOffTime ?? '', now, deps.settings.serviceTimeZone)
+  const varPhone = (f.varPhone ?? '').trim()
   if (!varPhone) throw new Refusal('请填写联系电话')
   if (!/^1[3-9]\d{9}$/.test(varPhone)) throw new Refusal('联系电话格式错误，请重新填写')
-  const iFollowPeople = choice(f, 'iFollowPeople', [1, 2, 0], '跟车人数有误')
-  const iRequiredServices = choice(f, 'iRequiredServices', [0, 1], '所需服务有误')
-  const iServiceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
-  const iBillType = choice(f, 'iBillType', [0, 1, 2], '发票类型有误')
-  const iSettlementType = choice(f, 'iSettlementType', [2, 1], '支付方式有误')
-  const isMonthPay = choice(f, 'isMonthPay', [0, 1], '结算方式有误')
-  const iCarNumber = int(f, 'iCarNumber', 1)
+  const iFollowPeople = choice(f.iFollowPeople, [1, 2, 0], '跟车人数有误')
+  const iRequiredServices = choice(f.iRequiredServices, [0, 1], '所需服务有误')
+  const iServiceType = choice(f.iServiceType, [2, 1], '服务类型有误')
+  const iBillType = choice(f.iBillType, [0, 1, 2], '发票类型有误')
+  const iSettlementType = choice(f.iSettlementType, [2, 1], '支付方式有误')
+  const isMonthPay = choice(f.isMonthPay, [0, 1], '结算方式有误')
+  const iCarNumber = numberOr(f.iCarNumber, 1)
   if (iCarNumber < 1 || iCarNumber > MAX_CARS) throw new Refusal(`用车数量为1至${MAX_CARS}辆`)
-  const varRemarks = text(f, 'varRemarks').trim()
+  const varRemarks = (f.varRemarks ?? '').trim()
   if (varRemarks.length > 300) throw new Refusal('备注信息过长')
-  const powers = text(f, 'varAppointPowerType').split(',').filter(Boolean)
+  const powerTypes = f.varAppointPowerType ?? ''
+  const powers = powerTypes.split(',').filter(Boolean)
   const offered = type.powerType.split(',')
   if (!powers.length || powers.some((p) => !offered.includes(p))) throw new Refusal('请选择动力类型')
 
   const q = quote(type, stops.map((s) => [s.varMapX, s.varMapY]), iServiceType)
-  const dShipperAmount = amountOf(text(f, 'dShipperAmount'))
+  const dShipperAmount = amountOf(textOf(f.dShipperAmount))
   if (dShipperAmount < q.startAmount) throw new Refusal('填写金额过低，请重新填写')
 
-  const isAgency = choice(f, 'isAgency', [0, 1], '代发信息有误')
+  const isAgency = choice(f.isAgency, [0, 1], '代发信息有误')
   let agencyUserId: number | null = null
   if (isAgency === 1) {
     // The app offers shipping on behalf only to shippers with isOnline 1.
     if (user.isOnline !== 1) throw new Refusal('当前账号不能代发货源')
-    agencyUserId = int(f, 'agencyUserId', 0)
+    agencyUserId = numberOr(f.agencyUserId, 0)
     const principal = userById(db, agencyUserId)
     if (agencyUserId === userId || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')
   }
-  const priceList = priceListOf(text(f, 'json'))
+  const priceList = priceListOf(f.json ?? '')
 
   const firstId = nextOrderId(db)
   const placedAt = serviceText(deps, now)
@@ -178,10 +184,10 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
         serviceProportion: q.serviceProportion,
         totalMileage: q.totalMileage,
         varPhone,
-        varName: (text(f, 'varName').trim() || user.varContact).slice(0, 50),
+        varName: ((f.varName ?? '').trim() || user.varContact).slice(0, 50),
         varRemarks,
-        varAppointPowerType: text(f, 'varAppointPowerType'),
-        varDateTemp: text(f, 'varDateTemp').slice(0, 20),
+        varAppointPowerType: powerTypes,
+        varDateTemp: textOf(f.varDateTemp).slice(0, 20),
         priceList,
         varLoadName: stops[0].varName,
         varUnloadName: stops[stops.length - 1].varName,
@@ -193,8 +199,8 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
 }
 
 /** The submission's fields in a fixed order, so the same body always hashes alike. */
-function bodyHashOf(f: Fields): string {
-  const sorted = Object.keys(f).sort().map((k) => [k, f[k]])
+function bodyHashOf(f: Submission): string {
+  const sorted = Object.entries(f).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return createHash('sha256').update(JSON.stringify(sorted)).digest('hex')
 }
 
@@ -202,7 +208,7 @@ function bodyHashOf(f: Fields): string {
  * Places the submission once: a retried one with the same Idempotency-Key and body gets the first
  * reply again; another body under that key is refused, so the caller learns the key placed an order.
  */
-function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, driverId: number | null) {
+function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Submission, driverId: number | null): Answer<typeof ordering.saveOrder> {
   const { db } = deps
   const key = idempotencyKeyOf(req)
   const bodyHash = key ? bodyHashOf(f) : ''
@@ -211,10 +217,10 @@ function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, d
     if (key) {
       const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
       if (earlier && earlier.bodyHash && earlier.bodyHash !== bodyHash) return refuse(KEY_REUSED, { reason: 'keyReused' })
-      if (earlier) return JSON.parse(earlier.reply)
+      if (earlier) return answer(earlier.reply as Prepared<typeof ordering.saveOrder>)
     }
     const reply = placeOrders(deps, userId, f, driverId)
-    if (key) keepReply(db, userId, key, { reply: JSON.stringify(reply), bodyHash }, now, now - IDEMPOTENCY_MS)
+    if (key) keepReply(db, userId, key, { reply: prepare(ordering.saveOrder, reply), bodyHash }, now, now - IDEMPOTENCY_MS)
     return reply
   })
 }
@@ -248,13 +254,13 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     return ok({ versionNumber: newer[0].varVersionNumber, isForceUpdate: newer.some((v) => v.isForceUpdate === 1), isResource: newer.every((v) => v.isResource === 1), isNeedUpdate: true })
   })
 
-  serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(carTypeInfo(db, text(fields, 'isOnline') === '1')))
+  serve(api, ordering.getCarTypeInfo, async ({ fields }) => ok(carTypeInfo(db, fields.isOnline === 1)))
 
   serve(api, ordering.getTypeOfGoods, async () => ok(cargoTypes(db)))
 
   serve(api, ordering.getDistanceAndFreight, async ({ fields: f }) => {
-    const type = vehicleType(db, int(f, 'iCarModel', 0))
-    const serviceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
+    const type = vehicleType(db, numberOr(f.iCarModel, 0))
+    const serviceType = choice(f.iServiceType, [2, 1], '服务类型有误')
     return ok(quoteReply(quote(type, routeOf(f.load), serviceType)))
   })
 
@@ -263,7 +269,7 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
   serve(api, ordering.getDriverCollection, async ({ shipperId }) => ok(favouriteDrivers(db, shipperId)))
 
   serve(api, ordering.shipperListAll, async ({ shipperId: userId, fields: f }) => {
-    const name = text(f, 'companyName').trim().slice(0, 50)
+    const name = (f.companyName ?? '').trim().slice(0, 50)
     return ok(enterprisesNamed(db, userId, name))
   })
 }

@@ -4,7 +4,6 @@ import type { Deps } from '../app'
 import { inviteTotals, invitesByDay, isChannel, prizesOf, registrationsOf } from '../db/promotion'
 import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
-import { text, type Fields } from './fields'
 import { pageArgs } from './invoice'
 import { serve } from './serve'
 
@@ -12,8 +11,8 @@ const DAY = 86400_000
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const NOT_A_CHANNEL = '您还不是渠道企业'
 
-function dateOf(f: Fields, key: string): string {
-  const value = text(f, key).trim()
+function dateOf(raw: string | undefined): string {
+  const value = (raw ?? '').trim()
   if (value && !DATE.test(value)) throw new Refusal('日期格式有误')
   return value
 }
@@ -36,8 +35,8 @@ export async function promotionRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, mine.getInviteDetailsForChannelEnterprise, async ({ shipperId, fields }) => {
     const { current, size } = pageArgs(fields)
-    const begin = dateOf(fields, 'beginDate')
-    const end = dateOf(fields, 'endDate')
+    const begin = dateOf(fields.beginDate)
+    const end = dateOf(fields.endDate)
     return ok(registrationsOf(db, channel(shipperId), begin, end, current, size))
   })
 

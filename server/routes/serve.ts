@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Contract, RequestOf } from '../../contracts/define'
+import type { Contract, DataOf, ExtraOf, ReceivedOf } from '../../contracts/define'
 import type { OwnedValue } from '../auth/ownership'
+import type { Refused, Served, Texts } from '../reply'
 
-type FieldOf<C extends Contract, F> = F extends keyof RequestOf<C> ? RequestOf<C>[F] : undefined
+type FieldOf<C extends Contract, F> = F extends keyof ReceivedOf<C> ? ReceivedOf<C>[F] : undefined
 
 /** The things the request's declared fields name, checked as the caller's; an optional field left empty names nothing. */
 export type OwnedOf<C extends Contract> = {
@@ -12,7 +13,7 @@ export type OwnedOf<C extends Contract> = {
 
 /** One call of an operation, as its handler is given it: validated fields, the caller, and what the fields name. */
 export interface Call<C extends Contract> {
-  fields: RequestOf<C>
+  fields: ReceivedOf<C>
   /** The signed-in shipper; null for a caller without a session where anyone may call. */
   shipperId: C['caller'] extends 'shipper' ? number : number | null
   own: OwnedOf<C>
@@ -20,19 +21,35 @@ export interface Call<C extends Contract> {
   reply: FastifyReply
 }
 
-export type Handler<C extends Contract> = (call: Call<C>) => Promise<unknown>
+/** A reply text made beforehand (kept, or replayed) of an answer of the contract's. */
+export type Prepared<C extends Contract> = string & { readonly answers: C }
+
+/** What a handler answers: its contract's `data` and envelope fields, a refusal, or a reply text made of one. */
+export type Answer<C extends Contract> =
+  | Served<DataOf<C>, Partial<ExtraOf<C>> & Texts>
+  | Refused<Partial<ExtraOf<C>> & Texts>
+  | { sent: Prepared<C> }
+
+/** The reply text of an answer, to keep or replay; `answer` sends it back. */
+export const prepare = <C extends Contract>(_contract: C, answer: Answer<C>) => JSON.stringify(answer) as Prepared<C>
+/** Answers with a reply text made beforehand. */
+export const answer = <C extends Contract>(sent: Prepared<C>) => ({ sent })
+
+export type Handler<C extends Contract> = (call: Call<C>) => Promise<Answer<C>>
 
 /** Registers the operation of the contract: its fields are validated, its caller and ownership checked, before the handler runs. */
-export function serve<C extends Contract>(api: FastifyInstance, contract: C, handler: Handler<C>) {
+export function serve<C extends Contract>(api: FastifyInstance, contract: C, handler: Handler<NoInfer<C>>) {
   const schema = contract.upload ? {} : contract.method === 'GET' ? { querystring: contract.request } : { body: contract.request }
   api.withTypeProvider<TypeBoxTypeProvider>().route({
     method: contract.method,
     url: contract.path,
     schema,
     config: { contract },
-    handler: (req, reply) => {
-      const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as RequestOf<C>
-      return handler({ fields, shipperId: req.shipperId as Call<C>['shipperId'], own: req.owned as OwnedOf<C>, req, reply })
+    handler: async (req, reply) => {
+      const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as ReceivedOf<C>
+      const answered = await handler({ fields, shipperId: req.shipperId as Call<C>['shipperId'], own: req.owned as OwnedOf<C>, req, reply })
+      if ('sent' in answered) return reply.type('application/json; charset=utf-8').send(answered.sent)
+      return answered
     },
   })
 }

@@ -14,7 +14,7 @@ import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
 import { sourceOf } from '../guard/limits'
 import { ok, paged, refuse, Refusal } from '../reply'
 import { activity, awardsOf, drawLottery, runningActivities } from '../db/lottery'
-import { int, text, type Fields } from './fields'
+import { numberOr, textOf } from './fields'
 import { serve } from './serve'
 import { serviceText } from '../sim/clock'
 
@@ -24,14 +24,14 @@ export const PASSWORD_FAILURES_ALLOWED = 10
 export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000
 const CREDIT_CODE = /^([0-9A-Za-z]{15}|[0-9A-Za-z]{18})$/
 
-export function mobileOf(fields: Fields): string {
-  const mobile = text(fields, 'mobile').trim()
+export function mobileOf(field: string): string {
+  const mobile = field.trim()
   if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
   return mobile
 }
 
-function required(fields: Fields, key: string, missing: string, max: number, tooLong: string): string {
-  const value = text(fields, key).trim()
+function required(field: string, missing: string, max: number, tooLong: string): string {
+  const value = field.trim()
   if (!value) throw new Refusal(missing)
   if ([...value].length > max) throw new Refusal(tooLong)
   return value
@@ -42,16 +42,16 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
   const shipper = (id: number) => sessionAccount(db, id)
 
   /** Stores the device the app signs in from, and starts the session. */
-  function signIn(reply: FastifyReply, user: UserRow, fields: Fields) {
-    const registrationId = text(fields, 'registrationID').trim().slice(0, 128) || null
-    bindDevice(db, user.id, registrationId, text(fields, 'deviceType').trim().slice(0, 8) || null)
+  function signIn(reply: FastifyReply, user: UserRow, device: { registrationID?: string; deviceType?: number }) {
+    const registrationId = (device.registrationID ?? '').trim().slice(0, 128) || null
+    bindDevice(db, user.id, registrationId, textOf(device.deviceType).slice(0, 8) || null)
     startSession(db, reply, user.id, deps.now())
     return userById(db, user.id)!
   }
 
   serve(api, contract.verificationCode, async ({ fields: f, shipperId, req }) => {
-    const mobile = mobileOf(f)
-    const purpose: SmsPurpose = text(f, 'type') === '修改密码' ? 'password' : 'login'
+    const mobile = mobileOf(f.mobile)
+    const purpose: SmsPurpose = f.type === '修改密码' ? 'password' : 'login'
     if (purpose === 'password') {
       const user = openUserByPhone(db, mobile)
       if (!user) return refuse('该手机号暂未注册')
@@ -63,10 +63,10 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   serve(api, contract.verificationLogin, async ({ fields: f, reply }) => {
-    const mobile = mobileOf(f)
-    const code = text(f, 'code').trim()
+    const mobile = mobileOf(f.mobile)
+    const code = f.code.trim()
     if (!/^\d{4}$/.test(code)) return refuse('请输入4位验证码')
-    const cooperationType = int(f, 'cooperationType', 1)
+    const cooperationType = f.cooperationType ?? 1
     useSmsCode(db, mobile, 'login', code, deps.now())
     const { user, isNew } = inTransaction(db, () => {
       const known = openUserByPhone(db, mobile)
@@ -77,8 +77,8 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   serve(api, contract.passwordLogin, async ({ fields: f, reply }) => {
-    const mobile = mobileOf(f)
-    const password = text(f, 'password')
+    const mobile = mobileOf(f.mobile)
+    const password = f.password
     if (!password) return refuse('请填写密码')
     const now = deps.now()
     if (passwordFailuresSince(db, mobile, now - PASSWORD_FAILURE_WINDOW_MS) >= PASSWORD_FAILURES_ALLOWED) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
@@ -104,7 +104,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, contract.updateShipperPersonage, async ({ fields: f, shipperId }) => {
     const user = shipper(shipperId)
-    const role = text(f, 'isPersonage').trim()
+    const role = textOf(f.isPersonage)
     if (role !== '0' && role !== '1') return refuse('请选择个人或企业身份')
     const isPersonage = Number(role)
     if (user.isPersonage === isPersonage) return ok(null)
@@ -117,14 +117,14 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, contract.shipperCertification, async ({ fields: f, shipperId, own }) => {
     const user = shipper(shipperId)
-    const company = required(f, 'varCompanyName', '请填写企业名称', 30, '企业名称最多30个字')
-    const contact = required(f, 'varContact', '请填写联系人姓名', 10, '联系人姓名最多10个字')
-    const creditCode = text(f, 'varCreditCode').trim()
+    const company = required(f.varCompanyName, '请填写企业名称', 30, '企业名称最多30个字')
+    const contact = required(f.varContact, '请填写联系人姓名', 10, '联系人姓名最多10个字')
+    const creditCode = f.varCreditCode.trim()
     if (!creditCode) return refuse('请填写统一社会信用代码')
     if (!CREDIT_CODE.test(creditCode)) return refuse('请填写15位或18位的统一社会信用代码')
     const licenceUrl = own.varBusinessLicensePath
     if (!licenceUrl) return refuse('请选择营业执照图片')
-    const cooperationType = int(f, 'cooperationType', 2)
+    const cooperationType = f.cooperationType ?? 2
     if (user.isPersonage === null) return refuse('请先选择认证身份')
     if (user.iState === 0) return refuse('认证资料审核中，请耐心等待')
     if (user.iState === 1) return refuse('已认证通过，无需重复提交')
@@ -139,7 +139,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, contract.saveInviteCode, async ({ fields: f, shipperId }) => {
     const user = shipper(shipperId)
-    const code = text(f, 'inviteCode').trim()
+    const code = f.inviteCode.trim()
     if (!code) return refuse('请输入推广码')
     if (user.inviteCode) return refuse('已填写过推广码')
     const promoter = promoterOf(db, code)
@@ -151,16 +151,16 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, contract.getLotteryList, async ({ fields: f }) => {
     const rows = runningActivities(db).map(({ id, varName, introduce, pickupMethod }) => ({ id, varName, introduce, pickupMethod }))
-    return ok(paged(rows, Math.max(1, int(f, 'current', 1)), Math.min(50, Math.max(1, int(f, 'size', 10)))))
+    return ok(paged(rows, Math.max(1, f.current ?? 1), Math.min(50, Math.max(1, f.size ?? 10))))
   })
   serve(api, contract.getLotteryGift, async ({ fields: f }) => {
-    const id = Number(f.activityId)
+    const id = numberOr(f.activityId, 0)
     return ok(id ? awardsOf(db, id).map(({ id, awards, name, fileUrl }) => ({ id, awards, name, fileUrl })) : [])
   })
   // The draw is the platform's: nothing the app sends picks the prize, and a shipper draws once per activity.
   serve(api, contract.saveLottery, async ({ shipperId, fields: f }) => {
     const user = shipper(shipperId)
-    const a = activity(db, Number(f.activityId))
+    const a = activity(db, f.activityId)
     if (!a || !a.running) return refuse('抽奖活动未开始或已结束')
     if (!user.inviteCode) return refuse('通过推广码注册的新用户才能参与抽奖')
     const outcome = drawLottery(db, a, user.id, user.varPhone || user.varUserName, serviceText(deps), deps.random)
@@ -186,8 +186,8 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, contract.addAccessRecords, async ({ fields: f, shipperId: signedIn }) => {
     // Only the session says who visited; a named id alone is not taken at its word.
-    const userId = signedIn !== null && text(f, 'iUserId').trim() === String(signedIn) ? signedIn : null
-    addAccessRecord(db, userId, text(f, 'cooperationType').slice(0, 8), deps.now())
+    const userId = signedIn !== null && f.iUserId === signedIn ? signedIn : null
+    addAccessRecord(db, userId, textOf(f.cooperationType).slice(0, 8), deps.now())
     return ok(null)
   })
 }

@@ -34,12 +34,19 @@ function signatureHolds(key: string, fields: Record<string, string | number>, si
   return want.length === got.length && timingSafeEqual(want, got)
 }
 
+/** What a provider's app is handed for a trade. */
+export interface Opened {
+  wxpay: { provider: Provider; tradeNo: string; amount: string; cashierUrl: string; appid: string; partnerid: string; prepayid: string; packagevalue: string; noncestr: string; timestamp: string; sign: string }
+  alipay: string
+}
+
 /**
  * Opens a trade with the sandbox provider for the server's own amount (cents); replies provider-shaped
  * data: WeChat Pay's parameters, or Alipay's signed order string, from which the sandbox's phone
  * service finds the cashier as a real Alipay SDK would take it.
  */
-export function openPayment(deps: Deps, shipperId: number, provider: Provider, purpose: Purpose, orderIds: number[], amountCents: number) {
+export function openPayment<P extends Provider>(deps: Deps, shipperId: number, provider: P, purpose: Purpose, orderIds: number[], amountCents: number): Opened[P]
+export function openPayment(deps: Deps, shipperId: number, provider: Provider, purpose: Purpose, orderIds: number[], amountCents: number): Opened[Provider] {
   const now = deps.now()
   const tradeNo = `${provider === 'wxpay' ? 'WX' : 'ALI'}${now}${randomBytes(8).toString('hex')}`
   addPayment(deps.db, { tradeNo, shipperId, provider, purpose, orderIds, amountCents, createdAt: now })

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Deps } from '../app'
-import type { PushMessage } from '../events'
+import type { PushMessage, PushNotice } from '../../contracts/push'
 import { registrationIdOf } from '../db/accounts'
 import { confirmNotice, keepNotice, waitingNotices } from '../db/push'
 
@@ -45,7 +45,7 @@ export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
     const now = deps.now()
     if (!rid) return deps.events.emit('pushSent', { ...m, at: now, registrationId: null, sockets: 0 })
     const id = randomUUID()
-    const body = JSON.stringify({ type: 'notification', id, title: m.title, content: m.content, extras: m.extras })
+    const body = JSON.stringify({ type: 'notification', id, title: m.title, content: m.content, extras: m.extras } satisfies PushNotice)
     keepNotice(db, { id, registrationId: rid, body }, now, now - KEEP_UNDELIVERED_MS)
     let sent = 0
     for (const socket of sockets.get(rid) ?? []) {

@@ -13,11 +13,12 @@ export type Op<C extends Contract> = C['upload'] extends true
   : (...call: Record<never, never> extends RequestOf<C> ? [fields?: RequestOf<C>, ...Extras] : [fields: RequestOf<C>, ...Extras]) => Promise<ReplyOf<C>>
 
 /**
- * A group's catalogue: an operation for every contract of the group, beside the ones the
- * simulator does not serve yet. Written `({ … }) satisfies Catalogued<typeof group>`, each entry
- * takes its contract's type from its name, and its path is held to the contract's.
+ * A group's catalogue: an operation for every contract of the group and for nothing else. Written
+ * `({ … }) satisfies Catalogued<typeof group>`, each entry takes its contract's type from its
+ * name, and its path is held to the contract's; an entry `Own` names takes arguments of its own
+ * but still answers its contract's reply.
  */
-export type Catalogued<G extends Group> = { [K in keyof G]: Op<G[K]> } & Record<string, unknown>
+export type Catalogued<G extends Group, Own extends keyof G = never> = { [K in Exclude<keyof G, Own>]: Op<G[K]> } & { [K in Own]: (...call: any[]) => Promise<ReplyOf<G[K]>> }
 
 type Posted = Contract & { method: 'POST'; upload: false }
 

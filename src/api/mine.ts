@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/config/request'
 import type { mine } from '@contracts/mine'
+import type { unserved } from '@contracts/unserved'
 import { type Catalogued, get, post } from './define'
 
 export const mineApi = (c: ApiClient) => ({
@@ -34,4 +35,4 @@ export const mineApi = (c: ApiClient) => ({
   businessInformationsubmit: post(c, '/api/chain/businessInformation/submit'),
   businessInformationsubmitSms: post(c, '/api/chain/businessInformation/submitSms'),
   businessInformationsmsSend: get(c, '/api/chain/businessInformation/smsSend'),
-}) satisfies Catalogued<typeof mine>
+}) satisfies Catalogued<typeof mine & typeof unserved.mine>

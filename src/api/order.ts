@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/config/request'
 import type { order } from '@contracts/order'
+import type { unserved } from '@contracts/unserved'
 import { type Catalogued, post } from './define'
 
 export const orderApi = (c: ApiClient) => ({
@@ -22,4 +23,4 @@ export const orderApi = (c: ApiClient) => ({
   placeOrder: post(c, '/order/placeOrder'),
   CITICPay: post(c, '/order/CITICPay'),
   orderModifyPrice: post(c, '/order/orderModifyPrice'),
-}) satisfies Catalogued<typeof order>
+}) satisfies Catalogued<typeof order & typeof unserved.order>

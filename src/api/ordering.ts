@@ -1,6 +1,7 @@
 import type { ApiClient, RequestOptions } from '@/config/request'
 import type { RequestOf } from '@contracts/define'
 import type { ordering } from '@contracts/ordering'
+import type { unserved } from '@contracts/unserved'
 import { type Catalogued, post } from './define'
 
 type SaveOrder = typeof ordering.saveOrder
@@ -19,4 +20,4 @@ export const orderingApi = (c: ApiClient) => ({
   getAdjustOrderPriceFlow: post(c, '/order/getAdjustOrderPriceFlow'),
   batchAdjustOrderPrice: post(c, '/order/batchAdjustOrderPrice'),
   getUserMonthlyPay: post(c, '/order/getUserMonthlyPay'),
-}) satisfies Catalogued<Omit<typeof ordering, 'saveOrder'>>
+}) satisfies Catalogued<typeof ordering & typeof unserved.ordering, 'saveOrder'>

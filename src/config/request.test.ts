@@ -39,7 +39,7 @@ describe('ApiClient on the wire', () => {
   })
   it('sends an empty body without fields, GET fields as the query, an upload as one part named file', async () => {
     const { ctx, server } = createTestContext()
-    server.on('/system/websiteStatement', ok([])).on('/api/chain/reportComplaint/smsSend', ok()).on('/user/uploadSingleFile', ok('/uploads/a.jpg'))
+    server.on('/system/websiteStatement', ok({ varContent: '' })).on('/api/chain/reportComplaint/smsSend', ok()).on('/user/uploadSingleFile', ok('/uploads/a.jpg'))
     await ctx.api.websiteStatement()
     expect(server.last('/system/websiteStatement')!.body).toBe('')
     await ctx.api.reportComplaintsmsSend({ phone: '138 0013 8000' })

@@ -66,16 +66,7 @@ export interface VehicleType {
 export type { FreightQuote } from '@contracts/ordering'
 
 /** One line of the price list, newest first. */
-export interface PriceEntry {
-  dAmount: number | string
-  /** 0 system quote, 1 the shipper's adjustment. */
-  iType: 0 | 1
-  varDateTemp: number | string
-  dtHappenTime: string
-  iscuohe: string
-  payT?: number
-  jieS?: number
-}
+export type { PriceEntry } from '@contracts/ordering'
 
 /** The remembered vehicle choice: its id and the power codes, each followed by a comma. */
 export interface ShipCargo {

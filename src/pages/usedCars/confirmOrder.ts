@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
-import type { Company, FavouriteDriver, ordering } from '@contracts/ordering'
+import type { Company, FavouriteDriver, ordering, SubmittedStop } from '@contracts/ordering'
 import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE, type Query } from '@/frame/screens'
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
@@ -165,7 +165,7 @@ export function confirmOrder(ctx: AppContext) {
   function fields() {
     const shipper = user()!
     return {
-      jsonStr: JSON.stringify(state.stops),
+      jsonStr: JSON.stringify(state.stops satisfies SubmittedStop[]),
       iShipperId: shipper.id,
       iDriverId: state.driver?.iDriverId ?? '',
       iCarModel: state.carId,

@@ -1,5 +1,6 @@
 import type { DataOf } from '@contracts/define'
 import type { contracts } from '@contracts/index'
+import type { unserved } from '@contracts/unserved'
 import type { HttpReply, HttpRequest, HttpTransport } from './definitions'
 
 export interface SeenRequest extends HttpRequest {
@@ -8,7 +9,7 @@ export interface SeenRequest extends HttpRequest {
   fields: Record<string, string>
 }
 
-type Operations = typeof contracts
+type Operations = typeof contracts & (typeof unserved)['mine'] & (typeof unserved)['ordering'] & (typeof unserved)['order']
 type ByPath = { [K in keyof Operations as Operations[K]['path']]: DataOf<Operations[K]> }
 /** The reply `data` of the operation at the path, as its contract has it; anything for a path without one. */
 export type DataAt<P extends string> = P extends keyof ByPath ? ByPath[P] : unknown

@@ -1,10 +1,6 @@
-export interface PushExtras {
-  pushType?: string
-  id?: string
-  iState?: string
-  iSubState?: string
-  [key: string]: string | undefined
-}
+import type { PushExtras } from '@contracts/push'
+
+export type { PushExtras }
 
 export interface NotificationEvent {
   notificationEventType: 'notificationArrived' | 'notificationOpened'

@@ -1,4 +1,5 @@
-import type { NotificationEvent, Push, PushExtras } from './definitions'
+import type { PushNotice } from '@contracts/push'
+import type { NotificationEvent, Push } from './definitions'
 
 export const REGISTRATION_KEY = 'hlPushRegistrationId'
 export const FIRST_RETRY_MS = 1000
@@ -26,13 +27,8 @@ export interface WebPushDeps {
   doc?: Document
 }
 
-interface Wire {
-  type?: string
-  id?: string
-  title?: string
-  content?: string
-  extras?: PushExtras
-}
+/** A frame as it arrives: held to the channel's notice only after its checks. */
+type Wire = Partial<Omit<PushNotice, 'type'>> & { type?: string }
 
 function randomId() {
   const bytes = new Uint8Array(16)

@@ -100,8 +100,11 @@ export const PriceEntry = T.Object({
 })
 export type PriceEntry = Static<typeof PriceEntry>
 
-/** The price list of `json`, newest first. */
-export const PriceList = T.Array(PriceEntry, { maxItems: MAX_PRICE_ENTRIES })
+/**
+ * The price list of `json`, newest first, as the platform takes it: it keeps the list as sent, so
+ * it asks only for flat records, not for every entry to be the app's `PriceEntry`.
+ */
+export const PriceList = T.Array(T.Record(T.String({ maxLength: 32 }), T.Union([T.String({ maxLength: 64 }), T.Number(), T.Boolean(), T.Null()])), { maxItems: MAX_PRICE_ENTRIES })
 
 export const ordering = {
   /** The installed version; the platform alone decides whether an update is due. */

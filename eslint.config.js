@@ -1,5 +1,8 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import tseslint from 'typescript-eslint'
 
 // The phone's services: reached outside src/platform only through the ports of the app context.
 const phoneGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'caches', 'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({
@@ -77,11 +80,41 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The frame runs the screens without knowing any; the utilities stand below the frame.
+    files: ['src/frame/**/*.ts', 'src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'The frame and the utilities import no screen.' }] }] },
+  },
+  {
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '**/pages/*', '@/frame/*', '**/frame/*'], message: 'The utilities stand below the frame and the screens.' }] }] },
+  },
+  {
+    // No module reaches itself through its imports, types included: each layer leans on the ones below it only.
+    files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.vue', 'contracts/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // A .vue module reached from a .ts one is parsed with the options of the file linted: its script needs the TypeScript parser.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
+  {
     files: ['server/**/*.ts', 'contracts/**/*.ts'],
     ignores: ['server/db/**', 'server/**/*.test.ts', 'server/testkit.ts', 'server/**/*Testkit.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...sqlOutsideRepositories],
-      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Only server/db speaks to the database driver.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Only server/db speaks to the database driver.' }],
+          patterns: [{ group: ['**/src/**', '@/*'], message: 'The simulator and the contracts take nothing of the app: what both need lives in contracts/.' }],
+        },
+      ],
     },
   },
 )

@@ -7,12 +7,10 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Db } from './db/index'
 import { SimEvents } from './events'
 import type { Contract } from '../contracts/define'
 import { authentication } from './auth/authentication'
 import { BAD_FIELD, Refusal, refuse, sendStatus } from './reply'
-import type { ServerSettings } from './settings'
 import { userRoutes } from './routes/user'
 import { mineRoutes } from './routes/mine'
 import { orderingRoutes } from './routes/ordering'
@@ -43,20 +41,11 @@ import { countRequests } from './guard/inFlight'
 import { limitSignIns } from './guard/limits'
 import { guardOrigins } from './guard/origin'
 import { merchantKeyIn } from './sim/merchantKey'
+import type { Deps } from './deps'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-/** What every route module is given. */
-export interface Deps {
-  db: Db
-  settings: ServerSettings
-  events: SimEvents
-  /** The simulator's clock in ms; tests pass a fixed one. */
-  now: () => number
-  /** The simulator's dice, numbers in [0, 1); tests pass loaded ones. */
-  random: () => number
-}
 
 /**
  * How requests are checked against their contracts. Forms carry text: number fields are read as
@@ -80,7 +69,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   })
   app.decorate('deps', full)
   app.decorate('operations', [])
-  guardHeaders(app)
+  guardHeaders(app, settings.appDir)
   guardOrigins(app, settings)
   guardBodies(app, settings)
   // The console's own requests and the push channel's lasting sockets are not waited for.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Contract } from '../../contracts/define'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { checkOwnership } from './ownership'
 import { requireShipper, sessionUser } from './sessions'
 

@@ -1,15 +1,14 @@
 import type { TObject } from '@sinclair/typebox'
 import type { Contract, Ownership, OwnedKind } from '../../contracts/define'
 import { MAX_INVOICE_ORDERS } from '../../contracts/invoice'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { applicationById, ordersByIds, type ApplicationRow } from '../db/billing'
 import { ownUpload } from '../outside/uploads'
 import { Refusal } from '../reply'
-import type { AddressRow } from '../db/addresses'
+import { addressById, type AddressRow } from '../db/addresses'
 import { favouriteOwner } from '../db/favourites'
 import { driverByPlate } from '../db/fleet'
 import { isFavourite, ordersOfBatch, servingNow, type OrderRow } from '../db/orders'
-import { ownAddress } from '../routes/addresses'
 import { ownOrder } from '../sim/orderRecord'
 import { assertSelf } from './sessions'
 
@@ -64,7 +63,14 @@ const CHECKS: { [K in OwnedKind]: Check<K> } = {
     if (rows.some((r) => r.ishipperId !== userId)) throw new Refusal(FORBIDDEN, 403)
     return rows
   },
-  address: ({ db }, userId, value) => ownAddress(db, userId, value),
+  address: ({ db }, userId, value) => {
+    const id = Number(value)
+    if (!Number.isInteger(id) || id <= 0) throw new Refusal('地址不存在')
+    const row = addressById(db, id)
+    if (!row) throw new Refusal('地址不存在')
+    if (row.iUserId !== userId) throw new Refusal(FORBIDDEN, 403)
+    return row
+  },
   upload: (deps, userId, value, o) => ownUpload(deps, userId, String(value), o.missing ?? '请重新上传图片'),
   favouriteDriver: ({ db }, userId, value) => {
     if (!isFavourite(db, userId, Number(value))) throw new Refusal(FORBIDDEN, 403)

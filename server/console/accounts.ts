@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { userRecord } from '../auth/users'
 import { openUserById, pendingCertifications, reviewCertification, userById } from '../db/accounts'
 import { smsInbox, type SmsPurpose } from '../outside/sms'

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { accountsConsole } from './accounts'
 import { guardConsole } from './guard'
 import { invoicesConsole } from './invoices'

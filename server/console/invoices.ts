@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { applicationById, applicationOrders, issueApplication, latestApplications } from '../db/billing'
 import { yuan } from '../money'
 import { sendStatus } from '../reply'

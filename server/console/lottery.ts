@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { activity, awardsOf, drawsOf, setUpLottery } from '../db/lottery'
 import { sendStatus } from '../reply'
 

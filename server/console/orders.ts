@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { Refusal } from '../reply'
 import { orderView } from '../sim/orderRecord'
 import { actionsFor, cancelOrder, driverAction, type DriverAction } from '../sim/progress'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { PLACES } from '../outside/city'
 
 /** The demo city's named places, for browser tests to search and pick. */

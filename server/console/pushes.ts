@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { userById } from '../db/accounts'
 import type { SentPush } from '../events'
 import { serviceText } from '../sim/clock'

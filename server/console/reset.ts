@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { restoreDemoData } from '../db/index'
 import { forgetUploads } from '../outside/uploads'
 import { Refusal } from '../reply'

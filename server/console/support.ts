@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { latestSupportRequests } from '../db/support'
 
 /** The latest complaints and consultations, as the platform's staff would answer them. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { compareVersions, publishVersion, versionByNumber, versions } from '../db/versions'
 import { sendStatus } from '../reply'
 import { serviceText } from '../sim/clock'

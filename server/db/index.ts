@@ -19,7 +19,8 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_SERVICE_TIME_ZONE, localText } from '../sim/clock'
-import { MIGRATIONS, type Migration } from './schema/index'
+import type { Migration, SeedClock } from './migration'
+import { MIGRATIONS } from './schema/index'
 import { sqlOf, type Db } from './sql'
 
 export type { Db } from './sql'
@@ -42,12 +43,6 @@ export function openDb(dataDir: string, { now = Date.now, zone = DEFAULT_SERVICE
   db.pragma('foreign_keys = ON')
   migrate(db, MIGRATIONS, { now: now(), zone })
   return db
-}
-
-/** When the seeds run and in which zone their date-times are written. */
-export interface SeedClock {
-  now: number
-  zone: string
 }
 
 /** Applies the migrations not yet applied, then their seeds, all in one transaction. */

@@ -4,7 +4,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, openDb } from './index'
-import { MIGRATIONS, type Migration } from './schema/index'
+import type { Migration } from './migration'
+import { MIGRATIONS } from './schema/index'
 
 const dirs: string[] = []
 afterEach(() => {

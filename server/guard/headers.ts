@@ -1,14 +1,25 @@
 import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { SHELL_START_SCRIPT } from '../../src/frame/shellStart'
 
-/** The built page's one inline script starts the app after its first paint; it runs by its hash. */
-const START_SCRIPT = `'sha256-${createHash('sha256').update(SHELL_START_SCRIPT).digest('base64')}'`
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/**
+ * The hashes of the inline scripts the built pages carry (the start script, which starts the app
+ * after its first paint), read from the pages themselves, so each runs by its hash and no other does.
+ */
+export function inlineScriptHashes(appDir: string | undefined): string[] {
+  if (!appDir || !fs.existsSync(appDir)) return []
+  const pages = fs.readdirSync(appDir).filter((f) => f.endsWith('.html'))
+  const scripts = pages.flatMap((f) => [...fs.readFileSync(path.join(appDir, f), 'utf8').matchAll(INLINE_SCRIPT)].map((m) => m[1]).filter((s) => s.trim() !== ''))
+  return [...new Set(scripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`))]
+}
 
 /** The app's pages run only their own scripts and are framed only by themselves. */
-export const APP_CSP = [
+export const appCsp = (scriptHashes: string[]) => [
   "default-src 'self'",
-  `script-src 'self' ${START_SCRIPT}`,
+  `script-src ${["'self'", ...scriptHashes].join(' ')}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
@@ -22,10 +33,11 @@ export const APP_CSP = [
 ].join('; ')
 
 /** nosniff on every reply; the app's HTML gets its policy unless a route set its own (the cashier, the console). */
-export function guardHeaders(app: FastifyInstance) {
+export function guardHeaders(app: FastifyInstance, appDir: string | undefined) {
+  const policy = appCsp(inlineScriptHashes(appDir))
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_CSP)
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
     done(null, payload)
   })
 }

@@ -6,8 +6,7 @@ import qs from 'qs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
 import { snapshot, testApp, type TestApp } from '../testkit'
-import { SHELL_START_SCRIPT } from '../../src/frame/shellStart'
-import { APP_CSP } from './headers'
+import { appCsp } from './headers'
 import { FOREIGN_ORIGIN } from './origin'
 
 const HOST = '127.0.0.1:8787'
@@ -72,16 +71,19 @@ describe('reply headers', () => {
 
   it('give the app’s page a policy that runs no inline script but its start script, and that only the app may frame', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-app-'))
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><script type="module" src="/assets/index.js"></script>')
+    const start = '(function () { import("/assets/index.js") })()'
+    fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><script>${start}</script><script type="module" src="/assets/index.js"></script>`)
+    fs.writeFileSync(path.join(appDir, 'trip.html'), '<!doctype html><script type="module" src="/assets/trip.js"></script>')
     const served = await testApp({ appDir })
     try {
       const page = await served.app.inject({ method: 'GET', url: '/' })
-      expect(page.headers['content-security-policy']).toBe(APP_CSP)
-      // Beside its own files, the page may run one inline script: the start script, by its hash.
-      const hash = createHash('sha256').update(SHELL_START_SCRIPT).digest('base64')
-      expect(APP_CSP).toContain(`script-src 'self' 'sha256-${hash}';`)
-      expect(APP_CSP).toMatch(/frame-ancestors 'self'/)
-      expect(APP_CSP).not.toMatch(/script-src[^;]*unsafe/)
+      const policy = String(page.headers['content-security-policy'])
+      // Beside its own files, the page may run the inline script it carries, by its hash, and no other.
+      const hash = createHash('sha256').update(start).digest('base64')
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`)
+      expect(policy).toBe(appCsp([`'sha256-${hash}'`]))
+      expect(policy).toMatch(/frame-ancestors 'self'/)
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/)
       expect((await served.app.inject({ method: 'GET', url: '/sim/' })).headers['content-security-policy']).toContain("frame-ancestors 'none'")
     } finally {
       await served.close()

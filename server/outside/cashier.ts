@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { Refusal } from '../reply'
 import { addTips, orderById, UNPAID, updateOrder, WAITING, type OrderRow } from '../db/orders'
 import { markDeclined, paymentByTradeNo } from '../db/payments'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import zlib from 'node:zlib'
 import { cityDetail, DISTRICTS, PARKS, PLACES, RIVER, STREETS } from './city'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import gcoord from 'gcoord'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { addressAt, CITY, CITY_CODE, PLACES, placesNear, PROVINCE, townshipOf, type Point } from './city'
 
 type Query = Record<string, string | undefined>

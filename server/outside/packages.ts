@@ -1,6 +1,6 @@
 import { createPrivateKey, sign } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { versions } from '../db/versions'
 
 export const PACKAGE_PREFIX = '/downloads/apps/'

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
-import type { Deps } from '../app'
-import { addAddress, addressById, addressesOf, deleteAddress, updateAddress, type AddressFields, type AddressRow } from '../db/addresses'
-import type { Db } from '../db/sql'
+import type { Deps } from '../deps'
+import { addAddress, addressesOf, deleteAddress, updateAddress, type AddressFields } from '../db/addresses'
 import { ok, paged, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import type { ReceivedOf } from '../../contracts/define'
@@ -35,15 +34,6 @@ function readAddress(f: ReceivedOf<typeof mine.saveAddress>): AddressFields {
   if (!/^1[3-9]\d{9}$/.test(varMobile)) throw new Refusal('请填写正确的手机号')
   const [province, city, county, adcode, enterprise, enterpriseCode] = [f.province, f.city, f.county, f.adcode, f.enterprise, f.enterpriseCode].map((v) => trimmed(v).slice(0, 100))
   return { type, varName: varName.slice(0, 100), varAddress: varAddress.slice(0, 200), varMapX, varMapY, varContact: varContact.slice(0, 50), varMobile, province, city, county, adcode, enterprise, enterpriseCode }
-}
-
-export function ownAddress(db: Db, userId: number, rawId: unknown): AddressRow {
-  const id = Number(rawId)
-  if (!Number.isInteger(id) || id <= 0) throw new Refusal('地址不存在')
-  const row = addressById(db, id)
-  if (!row) throw new Refusal('地址不存在')
-  if (row.iUserId !== userId) throw new Refusal('无权访问该数据', 403)
-  return row
 }
 
 /** The shipper's address book: loading (type 1) and unloading (type 2) addresses. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { deleteFavourite, evaluationsOf, favouritesOf, vehiclesByPhone } from '../db/favourites'
 import { driverById } from '../db/fleet'
 import { addFavourite } from '../db/orders'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { information, MAX_SITES } from '../../contracts/information'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import {
   addFixedVehicleRequest,
   addServiceRequest,

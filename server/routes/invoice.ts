@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { invoice } from '../../contracts/invoice'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { addApplication, applicationOrders, applicationsOf, appliedOrders, invoiceableOrders } from '../db/billing'
 import { CANCELLED } from '../db/orders'
 import { centsOfText, yuan } from '../money'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { message } from '../../contracts/message'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { addMessage, messagesOf } from '../db/messages'
 import type { PushMessage } from '../../contracts/push'
 import { ok } from '../reply'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { hashPassword } from '../auth/passwords'
 import { endSession, endUserSessions } from '../auth/sessions'
 import { sessionAccount } from '../auth/users'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { monthOrders, monthSummaries } from '../db/billing'
 import { ok, Refusal } from '../reply'
 import { pageArgs } from './invoice'

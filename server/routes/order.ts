@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { ok, Refusal } from '../reply'
 import { addEvaluation, addFavourite, COMPLETED, EVALUATED, seenTipsOffer, servingNow, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { inviteTotals, invitesByDay, isChannel, prizesOf, registrationsOf } from '../db/promotion'
 import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'

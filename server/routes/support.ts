@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { addSupportRequest, type SupportKind } from '../db/support'
 import { sourceOf } from '../guard/limits'
 import { CODE_GONE, sendSmsCode, useSmsCode } from '../outside/sms'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { ok } from '../reply'
 import { arrivalOf } from '../sim/arrival'
 import { isShared, sharedTrip, shareOrder, stopSharing } from '../sim/sharing'

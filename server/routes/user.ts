@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { user as contract } from '../../contracts/user'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords'
 import { startSession } from '../auth/sessions'
 import { sessionAccount, userRecord } from '../auth/users'

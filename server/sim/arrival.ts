@@ -1,4 +1,4 @@
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { stopsOf, UNDER_WAY, type OrderRow } from '../db/orders'
 import { estimateArrival } from './driving'
 

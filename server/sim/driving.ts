@@ -1,4 +1,4 @@
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import type { OrderRow } from '../db/orders'
 import type { Point } from '../outside/city'
 import { localText, scaled } from './clock'

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { invoiceByImage, type IssuedInvoice } from '../db/billing'
 import { yuanText } from '../money'
 

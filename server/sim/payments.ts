@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { orderById, type OrderRow } from '../db/orders'
 import { addPayment, addRefund, markPaid, paidTradesOf, paymentByTradeNo, refundedTradesOf, type PaymentRow, type Provider, type Purpose } from '../db/payments'
 import { inTransaction, type Db } from '../db/sql'

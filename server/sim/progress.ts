@@ -1,4 +1,4 @@
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { driverBusy, driverPosition, freeDriversOfType, moveDriver, vehicleTypeById } from '../db/fleet'
 import {
   appointmentsDueBy, arriveAtStop, CANCELLED, COMPLETED, leaveStop, minutesWaited, offerTipsWaitingSince, orderById, ordersOnTheRoad, postponeWaiting, stepsDue, stopsOf,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import type { PushMessage, PushNotice } from '../../contracts/push'
 import { registrationIdOf } from '../db/accounts'
 import { confirmNotice, keepNotice, waitingNotices } from '../db/push'

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { driverById } from '../db/fleet'
 import { CANCELLED, COMPLETED, orderById, stopsOf, UNDER_WAY, type OrderRow } from '../db/orders'
 import { dropShare, keepShare, shareByHash, shareOfOrder } from '../db/shares'

@@ -1,4 +1,4 @@
-import type { Deps } from '../app'
+import type { Deps } from '../deps'
 import { stretchSchedules } from '../db/orders'
 
 /** Slower than a tenth the world barely moves; faster than a thousand times its steps blur. */

@@ -1,7 +1,6 @@
 import type { Catalogue } from '@/api'
 import { createApiClient, type ApiClient } from '@/config/request'
-import { LAST_PHONE_KEY } from '@/pages/login/shared'
-import { createSessionStore } from '@/store'
+import { createSessionStore, LAST_PHONE_KEY } from '@/store'
 import type { AppContext } from './context'
 import { screenOverlay } from './overlay'
 import { LOGIN_ROUTE, parseUrl } from './screens'

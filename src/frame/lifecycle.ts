@@ -1,7 +1,7 @@
 import type { AppContext } from './context'
 import type { ScreenStack } from './stack'
 import { KEYS, type ShipperUser } from '@/store'
-import { authenticationRoute, authTarget, closeLaunchLater } from '@/utils/authRouter'
+import { authenticationRoute, authTarget, closeLaunchLater } from './authRouter'
 import { ENTRY_ROUTE } from './screens'
 
 /**

@@ -1,7 +1,7 @@
 import type { AppContext } from './context'
 import { detailsUrl, mapUrl, type ScreenUrl } from './screens'
 import type { NotificationEvent } from '@/platform/push/definitions'
-import { authenticationRoute } from '@/utils/authRouter'
+import { authenticationRoute } from './authRouter'
 
 /** The tab that a notification marks with a red dot. */
 export const MESSAGES_TAB = 2

@@ -26,6 +26,9 @@ export interface OrderEvent {
   iState: string
 }
 
+/** The phone of a shipper whose session the server ended, for the log-in screen that this opens. */
+export const LAST_PHONE_KEY = 'hlLoginLastPhone'
+
 export const KEYS = {
   user: 'hlShipperData',
   orderState: 'hlShipperOrderState',

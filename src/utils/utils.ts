@@ -1,9 +1,5 @@
 import type { Envelope, RequestOptions } from '@/config/request'
-import type { AppContext } from '@/frame/context'
-import type { ShipperUser } from '@/store'
-
-// The start's routing has a module of its own, so the first chunk carries it without the rest.
-export { AuthRouter, authenticationRoute, authTarget } from './authRouter'
+import type { SessionStore, ShipperUser } from '@/store'
 
 /** Decimals of x's shortest decimal text. */
 function decimals(x: number): number {
@@ -63,7 +59,7 @@ export function cutStr(text: string, n: number | string): string {
 type UserOp = (fields: { id: number }, options?: RequestOptions) => Promise<Envelope<ShipperUser>>
 
 /** Quietly reloads the shipper's record; any failure keeps the record the session has. */
-export async function changeUserInfo(ctx: Pick<AppContext, 'session'>, op: UserOp, id: number): Promise<void> {
+export async function changeUserInfo(ctx: { session: SessionStore }, op: UserOp, id: number): Promise<void> {
   try {
     const res = await op({ id }, { toast: false, catch: true, loading: false })
     if (res.state) ctx.session.loginSetData(res.data)

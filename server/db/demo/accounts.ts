@@ -1,6 +1,6 @@
 import { hashPasswordNow } from '../../auth/passwords'
 import { localText } from '../../sim/clock'
-import type { SeedClock } from '../index'
+import type { SeedClock } from '../migration'
 import { sqlOf, type Db } from '../sql'
 
 export const DEMO_SHIPPER = { id: 1, phone: '13800138000', password: 'demo1234', promoCode: '8888' }

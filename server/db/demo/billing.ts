@@ -3,7 +3,7 @@ import { centsOf } from '../../money'
 import { PLACES } from '../../outside/city'
 import { localText } from '../../sim/clock'
 import { addApplication, issueApplication } from '../billing'
-import type { SeedClock } from '../index'
+import type { SeedClock } from '../migration'
 import { sqlOf, type Db } from '../sql'
 
 /** An enterprise shipper that settles monthly and asks for invoices. */

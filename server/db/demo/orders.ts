@@ -2,7 +2,7 @@ import { centsOf } from '../../money'
 import { PLACES } from '../../outside/city'
 import { pictureUrl } from '../../sim/pictures'
 import { localText } from '../../sim/clock'
-import type { SeedClock } from '../index'
+import type { SeedClock } from '../migration'
 import { sqlOf, type Db } from '../sql'
 import { DEMO_SHIPPER } from './accounts'
 

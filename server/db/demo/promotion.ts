@@ -1,5 +1,5 @@
 import { localText } from '../../sim/clock'
-import type { SeedClock } from '../index'
+import type { SeedClock } from '../migration'
 import { sqlOf, type Db } from '../sql'
 import { DEMO_SHIPPER } from './accounts'
 

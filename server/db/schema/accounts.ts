@@ -1,5 +1,5 @@
 import { seedAccounts } from '../demo/accounts'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const accountsMigrations: Migration[] = [
   {

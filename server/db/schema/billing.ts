@@ -1,5 +1,5 @@
 import { seedBilling } from '../demo/billing'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const billingMigrations: Migration[] = [
   {

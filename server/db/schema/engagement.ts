@@ -1,6 +1,6 @@
 import { seedMessages } from '../demo/messages'
 import { seedPromotion } from '../demo/promotion'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const engagementMigrations: Migration[] = [
   {

@@ -1,5 +1,5 @@
 import { seedInformation } from '../demo/information'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const informationMigrations: Migration[] = [
   {

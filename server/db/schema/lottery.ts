@@ -1,5 +1,5 @@
 import { seedLottery } from '../demo/lottery'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const lotteryMigrations: Migration[] = [
   {

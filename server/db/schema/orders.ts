@@ -1,5 +1,5 @@
 import { seedOrders } from '../demo/orders'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const ordersMigrations: Migration[] = [
   {

@@ -1,5 +1,5 @@
 import { seedVersions } from '../demo/versions'
-import type { Migration } from './index'
+import type { Migration } from '../migration'
 
 export const versionsMigrations: Migration[] = [
   {

@@ -3,7 +3,7 @@ import { confirmDeparture, reopen } from '@/components/changeTime/departure'
 import { draftTime, NOW } from '@/components/changeTime/now'
 import { DRAFT_KEYS, powerText, readStops, setStopsChanged, type FreightQuote, type OrderDraft, type PriceEntry } from './draft'
 import { happenTime, routeOf, routeStops } from './draftRoute'
-import type { Home } from './index'
+import type { Home } from './home'
 
 const mileageText = (km: unknown) => (km ? String(km) : '')
 

@@ -1,11 +1,10 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { LOAD_FAILED_TEXT } from '@/frame/overlay'
-import type { Settings } from '@/platform/settings/definitions'
 import { ADDRESS_BOOK, ADDRESS_PICKER, CONFIRM_ROUTE, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
-import { nowDeparture, type Departure } from '@/components/changeTime/now'
+import { nowDeparture } from '@/components/changeTime/now'
 import type { Booking } from './booking'
-import { DRAFT_KEYS, emptyStop, MAX_STOPS, powerText, readStops, setStopsChanged, TOO_MANY_STOPS, vehicleTypes, type ShipCargo, type Stop, type VehicleType } from './draft'
+import { homeState } from './home'
+import { DRAFT_KEYS, emptyStop, MAX_STOPS, powerText, readStops, setStopsChanged, TOO_MANY_STOPS, vehicleTypes, type ShipCargo, type VehicleType } from './draft'
 
 export const QUOTE_DELAY_MS = 1000
 /** The update check follows the screen's creation by this much. */
@@ -41,41 +40,6 @@ export function bottomBox({ boxHeight, lineBottom, lineHeight, windowHeight }: B
 
 // The picker's rules come with the first tap on a departure (or with the confirmation's code, fetched ahead).
 const departureRules = () => import('@/components/changeTime/departure')
-
-function homeState(settings: Settings) {
-  return reactive({
-    cityLabel: settings.serviceCityLabel,
-    types: [] as VehicleType[],
-    current: 0,
-    stops: [] as Stop[],
-    freight: 0 as number | string,
-    price: 0 as number | string,
-    proportion: 0 as number | string,
-    startPrice: 0 as number | string,
-    mileage: '',
-    startMileage: '',
-    varDateTemp: '' as number | '',
-    strPower: '',
-    departure: nowDeparture() as Departure,
-    timePopup: false,
-    proceed: false,
-    costPopup: false,
-    box: { pinned: false, padding: 0 },
-    /** The update check is due: the popup's code loads and asks the platform. */
-    versionDue: false,
-    /** The phone has been idle since the first view: the cost and time popups' code loads. */
-    popupsDue: false,
-  })
-}
-
-/** What the booking code shares with the home screen. */
-export interface Home {
-  ctx: AppContext
-  state: ReturnType<typeof homeState>
-  selected(): VehicleType | undefined
-  clearQuote(): void
-  storeVehicle(): void
-}
 
 /** The home screen `pages/index/index`: vehicle choice, the stops, the quote and the way to the confirmation. */
 export function index(ctx: AppContext) {

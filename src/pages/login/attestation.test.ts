@@ -2,7 +2,7 @@ import { formatUrl } from '@/frame/screens'
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
-import { authTarget } from '@/utils/utils'
+import { authTarget } from '@/frame/authRouter'
 import { attestation, CHOOSE_ROLE, PERSONAL_WARNING } from './attestation'
 
 function openChoice(from = '') {

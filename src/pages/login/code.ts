@@ -3,7 +3,7 @@ import type { AppContext } from '@/frame/context'
 import type { Query } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
 import type { ShipperUser } from '@/store'
-import { authenticationRoute } from '@/utils/utils'
+import { authenticationRoute } from '@/frame/authRouter'
 import { askRegistrationId, loginDevice, NO_LOADING } from './shared'
 
 export const RESEND_SECONDS = 180

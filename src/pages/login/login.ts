@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, PRIVACY_ROUTE, type Query } from '@/frame/screens'
-import { authenticationRoute } from '@/utils/utils'
+import { authenticationRoute } from '@/frame/authRouter'
 import { mobile } from '@/utils/validators'
 import { askRegistrationId, LAST_PHONE_KEY, loginDevice, NO_LOADING } from './shared'
 

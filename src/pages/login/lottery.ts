@@ -3,7 +3,7 @@ import type { LotteryActivity, LotteryPrize } from '@contracts/user'
 import type { AppContext } from '@/frame/context'
 import { ENTRY_ROUTE } from '@/frame/screens'
 import type { ShipperUser } from '@/store'
-import { authenticationRoute } from '@/utils/utils'
+import { authenticationRoute } from '@/frame/authRouter'
 import { NO_LOADING } from './shared'
 
 export const POPUP_AFTER_MS = 1000

@@ -5,8 +5,7 @@ import type { LoginDevice } from '@/api/user'
 /** The sign-in screens show toasts and failures but no loading indicator. */
 export const NO_LOADING: RequestOptions = { toast: true, catch: true, loading: false }
 
-/** The phone of a shipper whose session the server ended, for the log-in screen that this opens. */
-export const LAST_PHONE_KEY = 'hlLoginLastPhone'
+export { LAST_PHONE_KEY } from '@/store'
 
 export function loginDevice(ctx: Pick<AppContext, 'runtime'>, registrationID: string): LoginDevice {
   return { cooperationType: 1, registrationID, deviceType: ctx.runtime.osName() === 'ios' ? 2 : 1 }

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/frame/context'
-import { ATTESTATION_ROUTE, ENTRY_ROUTE, REGISTER_ROUTE, type Route } from '@/frame/screens'
+import type { AppContext } from './context'
+import { ATTESTATION_ROUTE, ENTRY_ROUTE, REGISTER_ROUTE, type Route } from './screens'
 import type { ShipperUser } from '@/store'
 
 export const LAUNCH_CLOSE_MS = 1000
@@ -23,4 +23,3 @@ export async function authenticationRoute(ctx: Pick<AppContext, 'nav' | 'clock'>
   else await ctx.nav.redirectTo(target)
   closeLaunchLater(ctx)
 }
-export const AuthRouter = authenticationRoute

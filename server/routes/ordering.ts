@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Value } from '@sinclair/typebox/value'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { ReceivedOf } from '../../contracts/define'
 import { ordering, PriceList, SubmittedStop } from '../../contracts/ordering'
 import type { Deps } from '../deps'
@@ -44,6 +44,10 @@ function routeOf(raw: unknown): Point[] {
   })
 }
 
+// Compiled once: every submission checks each of its stops and its price list.
+const stopCheck = TypeCompiler.Compile(SubmittedStop)
+const priceListCheck = TypeCompiler.Compile(PriceList)
+
 /** The texts of a stop beside its name, each trimmed to the platform's bound. */
 const STOP_TEXTS = { varAddress: 200, varContact: 50, varMobile: 20, province: 50, city: 50, county: 50, adcode: 12, enterprise: 100, enterpriseCode: 50 } as const
 
@@ -61,7 +65,7 @@ function stopsOf(json: string) {
   if (!Array.isArray(raw) || raw.length < 2) throw new Refusal('请完善装卸地信息')
   return raw.map((stop: unknown): Omit<NewStop, 'orderId' | 'iSort'> => {
     if (!stop || typeof stop !== 'object' || Array.isArray(stop)) throw new Refusal('装卸地信息有误')
-    if (!Value.Check(SubmittedStop, stop)) throw new Refusal(BAD_FIELD)
+    if (!stopCheck.Check(stop)) throw new Refusal(BAD_FIELD)
     const varName = stopText(stop.varName)
     if (!varName || varName.length > 100) throw new Refusal('请完善装卸地信息')
     const [varMapX, varMapY] = point(stop.varMapX, stop.varMapY)
@@ -95,7 +99,7 @@ function amountOf(raw: string): number {
 function priceListOf(raw: string): string {
   if (raw === '') return ''
   try {
-    if (raw.length <= 20_000 && Value.Check(PriceList, JSON.parse(raw))) return raw
+    if (raw.length <= 20_000 && priceListCheck.Check(JSON.parse(raw))) return raw
   } catch {
     // refused below
   }

@@ -27,7 +27,7 @@ describe('a handler bound to its contract', () => {
     expectTypeOf(refuse('订单已提交，请勿重复下单', { reason: 'keyReused' })).toExtend<Answer<typeof ordering.saveOrder>>()
     expectTypeOf(refuse('x', { reason: 'another' })).not.toExtend<Answer<typeof ordering.saveOrder>>()
     // A reply made by hand is no answer: it must come through `prepare`, typed by the contract.
-    expectTypeOf<{ sent: string }>().not.toExtend<OneOrder>()
+    expectTypeOf<{ prepared: string }>().not.toExtend<OneOrder>()
     expectTypeOf(answer(prepare(ordering.saveOrder, ok(1)))).toExtend<Answer<typeof ordering.saveOrder>>()
     expectTypeOf(answer(prepare(ordering.saveOrder, ok(1)))).not.toExtend<OneOrder>()
 

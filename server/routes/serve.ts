@@ -28,12 +28,12 @@ export type Prepared<C extends Contract> = string & { readonly answers: C }
 export type Answer<C extends Contract> =
   | Served<DataOf<C>, Partial<ExtraOf<C>> & Texts>
   | Refused<Partial<ExtraOf<C>> & Texts>
-  | { sent: Prepared<C> }
+  | { prepared: Prepared<C> }
 
 /** The reply text of an answer, to keep or replay; `answer` sends it back. */
 export const prepare = <C extends Contract>(_contract: C, answer: Answer<C>) => JSON.stringify(answer) as Prepared<C>
 /** Answers with a reply text made beforehand. */
-export const answer = <C extends Contract>(sent: Prepared<C>) => ({ sent })
+export const answer = <C extends Contract>(prepared: Prepared<C>) => ({ prepared })
 
 export type Handler<C extends Contract> = (call: Call<C>) => Promise<Answer<C>>
 
@@ -48,7 +48,8 @@ export function serve<C extends Contract>(api: FastifyInstance, contract: C, han
     handler: async (req, reply) => {
       const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as ReceivedOf<C>
       const answered = await handler({ fields, shipperId: req.shipperId as Call<C>['shipperId'], own: req.owned as OwnedOf<C>, req, reply })
-      if ('sent' in answered) return reply.type('application/json; charset=utf-8').send(answered.sent)
+      // A returned reply (`reply.send(…)`) has been sent already; only a prepared text is sent here.
+      if ('prepared' in answered && typeof answered.prepared === 'string') return reply.type('application/json; charset=utf-8').send(answered.prepared)
       return answered
     },
   })

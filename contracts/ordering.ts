@@ -63,24 +63,24 @@ export const VersionCheck = T.Object({
   isNeedUpdate: T.Boolean(),
 })
 
-/** The most entries a submitted price list may have. */
+/** The most entries a submitted price list may have; the app's lists stay far below it. */
 export const MAX_PRICE_ENTRIES = 200
 
-/** A value of a stop as JSON carries it; the platform reads it as text. */
-const StopText = (max: number) => T.Union([T.String({ maxLength: max }), T.Number(), T.Boolean(), T.Null()])
+/** A value of a stop as JSON carries it; the platform reads it as text and trims it to its own bound (`jsonStr` bounds the whole). */
+const StopText = () => T.Union([T.String(), T.Number(), T.Boolean(), T.Null()])
 
 /** A stop of a submitted order (`jsonStr`), in route order; texts are trimmed to the platform's bounds, the point is GCJ-02. */
 export const SubmittedStop = T.Object({
-  varName: T.Optional(StopText(1000)),
-  varAddress: T.Optional(StopText(1000)),
-  varContact: T.Optional(StopText(1000)),
-  varMobile: T.Optional(StopText(1000)),
-  province: T.Optional(StopText(1000)),
-  city: T.Optional(StopText(1000)),
-  county: T.Optional(StopText(1000)),
-  adcode: T.Optional(StopText(1000)),
-  enterprise: T.Optional(StopText(1000)),
-  enterpriseCode: T.Optional(StopText(1000)),
+  varName: T.Optional(StopText()),
+  varAddress: T.Optional(StopText()),
+  varContact: T.Optional(StopText()),
+  varMobile: T.Optional(StopText()),
+  province: T.Optional(StopText()),
+  city: T.Optional(StopText()),
+  county: T.Optional(StopText()),
+  adcode: T.Optional(StopText()),
+  enterprise: T.Optional(StopText()),
+  enterpriseCode: T.Optional(StopText()),
   /** Longitude and latitude, as numbers or their text; the platform checks they lie in the country. */
   varMapX: T.Optional(T.Unknown()),
   varMapY: T.Optional(T.Unknown()),
@@ -104,7 +104,7 @@ export type PriceEntry = Static<typeof PriceEntry>
  * The price list of `json`, newest first, as the platform takes it: it keeps the list as sent, so
  * it asks only for flat records, not for every entry to be the app's `PriceEntry`.
  */
-export const PriceList = T.Array(T.Record(T.String({ maxLength: 32 }), T.Union([T.String({ maxLength: 64 }), T.Number(), T.Boolean(), T.Null()])), { maxItems: MAX_PRICE_ENTRIES })
+export const PriceList = T.Array(T.Record(T.String(), T.Union([T.String(), T.Number(), T.Boolean(), T.Null()])), { maxItems: MAX_PRICE_ENTRIES })
 
 export const ordering = {
   /** The installed version; the platform alone decides whether an update is due. */

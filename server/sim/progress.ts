@@ -11,6 +11,7 @@ import { Refusal } from '../reply'
 import { scaled, serviceText } from './clock'
 import { forgetSightings, planLeg, positionOnLeg, sight, SHORTEST_LEG_MS } from './driving'
 import { refundOrder } from './payments'
+import { withdrawFromInvoicing } from '../domain/invoicing'
 import { pictureUrl } from './pictures'
 
 /** Life-like waits of the simulated drivers, in ms at speed 1. */
@@ -165,12 +166,13 @@ function step(deps: Deps, row: OrderRow, s: Step, at: number): boolean {
 
 /** Cancels an order: the driver is freed and paid money goes back through the sandbox. */
 export function cancelOrder(deps: Deps, row: OrderRow, now: number) {
-  forgetSightings(deps, row.id)
   const refunded = inTransaction(deps.db, () => {
+    withdrawFromInvoicing(deps.db, row.id)
     const back = refundOrder(deps.db, row, now)
     update(deps.db, row.id, { iState: CANCELLED, iSubState: back ? 1 : 0, dtCancelTime: serviceText(deps, now), nextStepAt: null, legEndAt: null })
     return back
   })
+  forgetSightings(deps, row.id)
   notifyOrder(deps, row.id)
   return refunded
 }

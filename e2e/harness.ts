@@ -19,7 +19,7 @@ export const SHOTS = path.resolve(SCREEN === '390x844' ? 'test-results/screens' 
 /** The simulator on a temporary database, serving the built app on a free loopback port. */
 export async function startProduct(over: Partial<ServerSettings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-e2e-'))
-  const settings = { ...settingsFromEnv({}), dataDir, appDir: inject('appDir'), simSpeed: 30, ...over }
+  const settings = { ...settingsFromEnv({}), dataDir, appDir: inject('appDir'), publisherKey: inject('publisherKey'), simSpeed: 30, ...over }
   const db = openDb(dataDir, { zone: settings.serviceTimeZone })
   const app = await buildApp({ db, settings })
   const stopSimulations = startSimulations(app.deps)

@@ -43,6 +43,7 @@ import { countRequests } from './guard/inFlight'
 import { limitSignIns } from './guard/limits'
 import { guardOrigins } from './guard/origin'
 import { merchantKeyIn } from './sim/merchantKey'
+import { publisherKeysIn } from './sim/publisherKey'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -69,6 +70,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
   const { settings } = full
   settings.sandboxMerchantKey ||= merchantKeyIn(settings.dataDir)
+  settings.publisherKey ||= publisherKeysIn(settings.dataDir).privateKey
   const app = Fastify({
     logger: false,
     ajv: VALIDATION,

@@ -140,6 +140,7 @@ const CASES: Record<Name, AccessCase[]> = {
     {
       setup: (w) => {
         w.t.db.prepare("UPDATE users SET promoCode = '6666' WHERE id = ?").run(w.other.id)
+        w.t.db.prepare('UPDATE users SET inviteOpenUntil = ? WHERE id = ?').run(w.t.clock.now() + 60_000, w.owner.id)
         return {}
       },
       fields: (w) => ({ userId: w.owner.id, inviteCode: '6666' }),

@@ -26,9 +26,13 @@ export const visitorSmsFromSource = (db: Db, source: string, since: number) =>
 export const addSms = (db: Db, mobile: string, purpose: SmsPurpose, code: string, sentAt: number, source: string) =>
   sqlOf(db).run('INSERT INTO sms_messages (mobile, purpose, code, sentAt, source) VALUES (?, ?, ?, ?, ?)', mobile, purpose, code, sentAt, source)
 
-/** The latest code sent to the phone for the purpose. */
-export const latestSms = (db: Db, mobile: string, purpose: SmsPurpose) =>
-  sqlOf(db).get<SmsRow>('SELECT * FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY sentAt DESC, id DESC LIMIT 1', mobile, purpose)
+/** The codes sent to the phone for the purpose since `since` (ms), newest first. */
+export const smsSentAfter = (db: Db, mobile: string, purpose: SmsPurpose, since: number) =>
+  sqlOf(db).all<SmsRow>('SELECT * FROM sms_messages WHERE mobile = ? AND purpose = ? AND sentAt >= ? ORDER BY sentAt DESC, id DESC', mobile, purpose, since)
+
+/** Codes anybody may ask for that went to the phone since `since`, from every source. */
+export const visitorSmsToPhone = (db: Db, mobile: string, since: number) =>
+  sqlOf(db).value<number>("SELECT COUNT(*) FROM sms_messages WHERE mobile = ? AND purpose <> 'password' AND sentAt > ?", mobile, since) ?? 0
 
 export const countWrongTry = (db: Db, id: number) => sqlOf(db).run('UPDATE sms_messages SET wrongTries = wrongTries + 1 WHERE id = ?', id)
 

@@ -5,7 +5,7 @@ import { dummyPasswordHash, verifyPassword } from '../auth/passwords'
 import { startSession } from '../auth/sessions'
 import { sessionAccount, userRecord } from '../auth/users'
 import {
-  addAccessRecord, addShipper, bindDevice, chooseEnterpriseRole, choosePersonalRole, openUserByPhone, promoterOf, saveInvite, submitCertification, userById, type UserRow,
+  addAccessRecord, addShipper, bindDevice, chooseEnterpriseRole, choosePersonalRole, openUserByPhone, submitCertification, userById, type UserRow,
 } from '../db/accounts'
 import { addPasswordFailure, clearPasswordFailures, passwordFailuresSince } from '../db/signIn'
 import { inTransaction } from '../db/sql'
@@ -14,6 +14,7 @@ import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
 import { sourceOf } from '../guard/limits'
 import { ok, paged, refuse, Refusal } from '../reply'
 import { activity, awardsOf, drawLottery, runningActivities } from '../db/lottery'
+import { acceptInviteCode, mayDraw, registered } from '../domain/invitation'
 import { int, text, type Fields } from './fields'
 import { serve } from './serve'
 import { serviceText } from '../sim/clock'
@@ -71,6 +72,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const { user, isNew } = inTransaction(db, () => {
       const known = openUserByPhone(db, mobile)
       const user = signIn(reply, known ?? addShipper(db, mobile, cooperationType, serviceText(deps)), f)
+      if (!known) registered(db, user.id, deps.now())
       return { user, isNew: !known }
     })
     return ok({ ...userRecord(user), isNewRegistered: isNew }, { message: '登录成功', msg: '登录成功' })
@@ -141,11 +143,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const user = shipper(shipperId)
     const code = text(f, 'inviteCode').trim()
     if (!code) return refuse('请输入推广码')
-    if (user.inviteCode) return refuse('已填写过推广码')
-    const promoter = promoterOf(db, code)
-    if (promoter === undefined) return refuse('推广码不存在，请核对后重新输入')
-    if (promoter === user.id) return refuse('不能填写自己的推广码')
-    saveInvite(db, user.id, code.toUpperCase(), promoter)
+    acceptInviteCode(db, user, code, deps.now())
     return ok(null)
   })
 
@@ -162,7 +160,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const user = shipper(shipperId)
     const a = activity(db, Number(f.activityId))
     if (!a || !a.running) return refuse('抽奖活动未开始或已结束')
-    if (!user.inviteCode) return refuse('通过推广码注册的新用户才能参与抽奖')
+    mayDraw(user)
     const outcome = drawLottery(db, a, user.id, user.varPhone || user.varUserName, serviceText(deps), deps.random)
     const prize = outcome.result === 'win' ? { id: outcome.award.id, awards: outcome.award.awards, name: outcome.award.name, fileUrl: outcome.award.fileUrl } : null
     return ok({ result: outcome.result, award: prize })

@@ -102,7 +102,7 @@ function homeShell(): Plugin {
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? 8787}`
 
 // The update publisher's public half, which the app trusts when its settings name none; unit tests give their own.
-const packagePublicKey = process.env.VITEST ? '' : buildPublisherKey()
+const packagePublicKey = process.env.VITEST && !process.env.PACKAGE_PUBLIC_KEY ? '' : buildPublisherKey()
 
 export default defineConfig({
   plugins: [vantIconFontFile(), precompress, homeShell(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],

@@ -228,7 +228,15 @@ const CASES: Record<Name, AccessCase[]> = {
     },
   ],
   getDriverInfo: [{ fields: (w) => ({ id: w.owner.id, varMobile: '13957100101' }) }],
-  addDriverCollection: [{ fields: (w) => ({ id: w.owner.id, iViIdentifier: 1 }) }],
+  addDriverCollection: [
+    {
+      setup: (w) => {
+        w.t.db.prepare('INSERT OR IGNORE INTO vehicles_found (shipperId, driverId) VALUES (?, 1)').run(w.owner.id)
+        return {}
+      },
+      fields: (w) => ({ id: w.owner.id, iViIdentifier: 1 }),
+    },
+  ],
   evaluationManagement: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, type: 1 }) }],
   // information
   logisticsPark: [{ fields: () => ({ current: 1, size: 100 }) }],

@@ -38,6 +38,7 @@ import { uploadFileRoutes } from './outside/uploads'
 import { siteRoutes } from './outside/sites'
 import { packageRoutes } from './outside/packages'
 import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
+import { answerUnknownPaths, clientErrorHandler, frameworkErrors } from './guard/errors'
 import { guardHeaders } from './guard/headers'
 import { countRequests } from './guard/inFlight'
 import { limitSignIns } from './guard/limits'
@@ -79,7 +80,10 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     connectionTimeout: settings.connectionTimeoutMs,
     // Node takes the request time-out only when the server is made, and checks it every so often.
     http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)) },
+    frameworkErrors,
+    clientErrorHandler,
   })
+  answerUnknownPaths(app)
   app.decorate('deps', full)
   app.decorate('operations', [])
   guardHeaders(app)

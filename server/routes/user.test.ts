@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { sessionCookie, snapshot, testApp, uploadPicture, type TestApp } from '../testkit'
 import { creditCode } from '../../src/utils/validators'
+import { PASSWORD_FAILURES_ALLOWED, PASSWORD_FAILURES_PER_PHONE } from './user'
 import { INVITE_WINDOW_MS, INVITE_WRONG_TRIES, ONLY_AT_REGISTRATION, ONLY_INVITED_DRAW } from '../domain/invitation'
 
 const NEW_PHONE = '13912345678'
@@ -149,6 +150,16 @@ describe('passwordLogin', () => {
     expect((await pw(DEMO_PERSONAL_SHIPPER.phone, DEMO_PERSONAL_SHIPPER.password)).json().state).toBe(true)
     t.clock.advance(5 * 60_000)
     expect((await pw(DEMO_SHIPPER.phone, DEMO_SHIPPER.password)).json().state).toBe(true)
+  })
+
+  it('counts a stranger’s failures apart: the owner from another address still signs in, until the phone’s higher cap', async () => {
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/user/passwordLogin', remoteAddress, payload: `mobile=${DEMO_SHIPPER.phone}&password=${password}&cooperationType=1`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    for (let i = 0; i <= PASSWORD_FAILURES_ALLOWED; i++) await from('203.0.113.7', `wrong-${i}`)
+    expect((await from('203.0.113.7', DEMO_SHIPPER.password)).json().message).toContain('次数过多')
+    expect((await from('198.51.100.20', DEMO_SHIPPER.password)).json().state).toBe(true)
+    for (let i = 0; i < PASSWORD_FAILURES_PER_PHONE; i++) await from(`203.0.113.${100 + Math.floor(i / PASSWORD_FAILURES_ALLOWED)}`, `wrong-${i}`)
+    expect((await from('198.51.100.20', DEMO_SHIPPER.password)).json()).toMatchObject({ state: false, message: '密码错误次数过多，请15分钟后再试或使用短信登录' })
   })
 })
 

@@ -7,7 +7,7 @@ import { sessionAccount, userRecord } from '../auth/users'
 import {
   addAccessRecord, addShipper, bindDevice, chooseEnterpriseRole, choosePersonalRole, openUserByPhone, submitCertification, userById, type UserRow,
 } from '../db/accounts'
-import { addPasswordFailure, clearPasswordFailures, passwordFailuresSince } from '../db/signIn'
+import { addPasswordFailure, clearSourceFailures, passwordFailuresSince } from '../db/signIn'
 import { inTransaction } from '../db/sql'
 import { saveUpload } from '../outside/uploads'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
@@ -22,6 +22,8 @@ import { serviceText } from '../sim/clock'
 const MOBILE = /^1\d{10}$/
 const UPLOAD_BROKEN = '图片上传不完整，请重新上传'
 export const PASSWORD_FAILURES_ALLOWED = 10
+/** Wrong passwords for one phone from all sources together before every source is locked out. */
+export const PASSWORD_FAILURES_PER_PHONE = 50
 export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000
 const CREDIT_CODE = /^([0-9A-Za-z]{15}|[0-9A-Za-z]{18})$/
 
@@ -78,23 +80,26 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok({ ...userRecord(user), isNewRegistered: isNew }, { message: '登录成功', msg: '登录成功' })
   })
 
-  serve(api, contract.passwordLogin, async ({ fields: f, reply }) => {
+  serve(api, contract.passwordLogin, async ({ fields: f, reply, req }) => {
     const mobile = mobileOf(f)
     const password = text(f, 'password')
     if (!password) return refuse('请填写密码')
     const now = deps.now()
-    if (passwordFailuresSince(db, mobile, now - PASSWORD_FAILURE_WINDOW_MS) >= PASSWORD_FAILURES_ALLOWED) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
+    const source = sourceOf(req)
+    // Ten wrong guesses from one address lock that address out for the phone; the owner elsewhere is locked only past the phone's higher cap.
+    const failures = passwordFailuresSince(db, mobile, source, now - PASSWORD_FAILURE_WINDOW_MS)
+    if (failures.fromSource >= PASSWORD_FAILURES_ALLOWED || failures.all >= PASSWORD_FAILURES_PER_PHONE) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
     const user = openUserByPhone(db, mobile)
     // A phone without a password is hashed against a dummy record, so the time taken does not tell who is registered.
     const holds = await verifyPassword(password, user?.passwordHash || (await dummyPasswordHash()))
     if (!user) return refuse('该手机号暂未开通账号，请使用短信验证码登录')
     if (!user.passwordHash) return refuse('该账号暂未开通密码登录，请使用短信验证码登录')
     if (!holds) {
-      addPasswordFailure(db, mobile, now)
+      addPasswordFailure(db, mobile, source, now)
       return refuse('手机号或密码错误')
     }
     const signedIn = inTransaction(db, () => {
-      clearPasswordFailures(db, mobile)
+      clearSourceFailures(db, mobile, source)
       return signIn(reply, user, f)
     })
     return ok(userRecord(signedIn), { message: '登录成功', msg: '登录成功' })

@@ -10,6 +10,14 @@ ALTER TABLE users ADD COLUMN inviteWrongTries INTEGER NOT NULL DEFAULT 0;
 `,
   },
   {
+    // Wrong passwords count per phone and source address, so a stranger's do not lock the owner out.
+    id: 'password-failures-by-source',
+    sql: `
+ALTER TABLE login_failures ADD COLUMN source TEXT NOT NULL DEFAULT '';
+CREATE INDEX login_failures_source ON login_failures(mobile, source, at);
+`,
+  },
+  {
     // The vehicles a shipper found by their driver's whole phone number: the ones the favourites may take besides those that served them.
     id: 'vehicles-found-by-phone',
     sql: `

@@ -76,7 +76,7 @@ describe('a stranger asking codes for the owner’s phone', () => {
 })
 
 describe('routes that walk over guessable values or store what anybody sends', () => {
-  it.each(Object.entries(ROUTE_LIMITS).filter(([, l]) => l.timeWindow > 60_000))('%s answers one source a limited number of times, other sources still', async (route, limit) => {
+  it.each(Object.entries(ROUTE_LIMITS).filter(([r, l]) => l.timeWindow > 60_000 || r === '/user/addAccessRecords'))('%s answers one source a limited number of times, other sources still', async (route, limit) => {
     const url = `/api${route}`
     for (let i = 0; i < limit.max; i++) expect((await from(STRANGER, url, {})).statusCode).not.toBe(429)
     expect((await from(STRANGER, url, {})).json()).toMatchObject({ state: false, message: TOO_MANY_REQUESTS })
@@ -85,7 +85,7 @@ describe('routes that walk over guessable values or store what anybody sends', (
 
   it('stores no more visits from one source than its limit', async () => {
     const before = t.db.prepare('SELECT COUNT(*) FROM access_records').pluck().get() as number
-    for (let i = 0; i < 40; i++) await from(STRANGER, '/api/user/addAccessRecords', { cooperationType: 6 })
+    for (let i = 0; i < ROUTE_LIMITS['/user/addAccessRecords'].max + 10; i++) await from(STRANGER, '/api/user/addAccessRecords', { cooperationType: 6 })
     expect(t.db.prepare('SELECT COUNT(*) FROM access_records').pluck().get()).toBe(before + ROUTE_LIMITS['/user/addAccessRecords'].max)
   })
 })

@@ -21,7 +21,8 @@ export const ROUTE_LIMITS: Record<string, { max: number; timeWindow: number }> =
   '/information/saveSettleIn': { max: 10, timeWindow: 60 * MINUTE },
   '/information/saveService': { max: 10, timeWindow: 60 * MINUTE },
   '/information/stationaryVehicles': { max: 10, timeWindow: 60 * MINUTE },
-  '/user/addAccessRecords': { max: 30, timeWindow: 10 * MINUTE },
+  // The app posts a visit at each start and each return to the foreground, and many phones may share an address.
+  '/user/addAccessRecords': { max: 300, timeWindow: MINUTE },
 }
 
 /** The address a request came from, IPv4 written plainly. */

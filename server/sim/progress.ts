@@ -164,7 +164,7 @@ function step(deps: Deps, row: OrderRow, s: Step, at: number): boolean {
   return done
 }
 
-/** Cancels an order: the driver is freed and paid money goes back through the sandbox. */
+/** Cancels an order: the driver is freed, it leaves a pending invoice application (an invoiced one is refused), and paid money goes back through the sandbox. */
 export function cancelOrder(deps: Deps, row: OrderRow, now: number) {
   const refunded = inTransaction(deps.db, () => {
     withdrawFromInvoicing(deps.db, row.id)

@@ -49,16 +49,16 @@ describe('copying in a browser', () => {
 })
 
 describe('dialling in a browser', () => {
-  it('clicks a tel: link and leaves the page where it was', async () => {
+  it('clicks a tel: link into a context of its own and leaves the page where it was', async () => {
     const clicked: string[] = []
     document.addEventListener('click', (e) => {
       const link = e.target as HTMLAnchorElement
-      clicked.push(link.getAttribute('href') ?? '')
+      clicked.push(`${link.getAttribute('href')} ${link.target}`)
       e.preventDefault()
     })
     const before = location.href
     await webPhone(document).makePhoneCall('400-800 1234')
-    expect(clicked).toEqual(['tel:400-800%201234'])
+    expect(clicked).toEqual(['tel:400-800%201234 _blank'])
     expect(location.href).toBe(before)
     expect(document.querySelector('a')).toBeNull()
   })

@@ -80,6 +80,8 @@ describe('logistics information', () => {
     const within = (box: { y: number; height: number } | null) => !!box && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height
     expect(within(await handle.boundingBox())).toBe(true)
     expect(within(await drawer.getByRole('heading', { name: '禾岚国际物流园' }).boundingBox())).toBe(true)
+    // It ends below a whole row: the park's figures show entire, not cut through.
+    expect(within(await drawer.locator('.figures').boundingBox())).toBe(true)
     const enterprises = map.getByTestId('related-enterprises')
     const reachable = await enterprises.evaluate((el) => {
       const r = el.getBoundingClientRect()

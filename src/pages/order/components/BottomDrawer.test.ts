@@ -133,4 +133,20 @@ describe('the bottom drawer', () => {
     expect(t.d.state.open).toBe(true)
     expect(t.reports.at(-1)).toBe(true)
   })
+
+  it('collapsed, ends below the row its share would cut, and keeps its share between rows', async () => {
+    const clock = new FakeClock()
+    const rows = [[0, 44], [44, 160], [160, 250], [250, 400]]
+    const rowEnd = (px: number) => rows.find(([top, bottom]) => top < px && bottom > px)?.[1] ?? px
+    const props = { ...DRAWER_DEFAULTS, proportion: 0.5, animationTime: 2 }
+    const d = bottomDrawer(() => props, { clock, measure: () => 400, rowEnd, report: () => {} })
+    d.layout(false)
+    expect(d.state.offset).toBeCloseTo(250 - 400)
+    props.proportion = 0.4
+    d.toggle()
+    await clock.advance(2000)
+    d.toggle()
+    await clock.advance(2000)
+    expect(d.state.offset).toBeCloseTo(160 - 400)
+  })
 })

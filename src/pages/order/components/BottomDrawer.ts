@@ -34,6 +34,11 @@ export interface DrawerDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>
   /** The content's height in px, measured now. */
   measure(): number
+  /**
+   * Where, at or below `px` from the content's top, a collapsed drawer may end without cutting a
+   * row of its content in two; absent, it ends at `px`.
+   */
+  rowEnd?(px: number): number
   /** The drawer's state changed or settled: true when fully open. */
   report(open: boolean): void
 }
@@ -51,7 +56,10 @@ export function bottomDrawer(props: () => DrawerProps, deps: DrawerDeps) {
   // The click that ends a drag is not a tap on the handle.
   let dragged = false
 
-  const collapsedOffset = () => -(1 - props().proportion) * state.height
+  const collapsedOffset = () => {
+    const shown = props().proportion * state.height
+    return Math.min(0, (deps.rowEnd?.(shown) ?? shown) - state.height)
+  }
 
   function stopAnimation() {
     deps.clock.clearInterval(animation)

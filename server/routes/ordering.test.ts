@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
+import { DEMO_ON_BEHALF_SHIPPER, DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { metres, PLACES } from '../outside/city'
 import { serviceText } from '../sim/clock'
 import { DETOUR_FACTOR } from '../sim/freight'
@@ -181,6 +181,17 @@ describe('saveOrder', () => {
       expect(body.state).toBe(true)
       expect(t.db.prepare('SELECT isAgency, agencyUserId, ishipperId FROM orders WHERE id = ?').get(body.data)).toEqual({ isAgency: 1, agencyUserId: DEMO_SHIPPER.id, ishipperId: DEMO_PERSONAL_SHIPPER.id })
     })
+  })
+
+  it('lets the demo shipper with isOnline 1 find the certified enterprises and ship for one, as seeded', async () => {
+    const demo = t.db.prepare('SELECT id, isOnline, iState, isPersonage FROM users WHERE varPhone = ?').get(DEMO_ON_BEHALF_SHIPPER.phone) as { id: number }
+    expect(demo).toMatchObject({ isOnline: 1, iState: 1, isPersonage: 0 })
+    const who = await t.signIn(DEMO_ON_BEHALF_SHIPPER.phone)
+    const found = (await t.post('/api/api/chain/user/shipperListAll', { notUserId: demo.id, companyName: '禾岚' }, who)).json().data
+    expect(found).toContainEqual({ id: DEMO_SHIPPER.id, varCompanyName: '禾岚示范商贸有限公司', iState: 1 })
+    const body = (await t.post('/api/order/saveOrder', orderFields({ iShipperId: demo.id, isOnline: 1, isAgency: 1, agencyUserId: DEMO_SHIPPER.id }), who)).json()
+    expect(body.state).toBe(true)
+    expect(t.db.prepare('SELECT isAgency, agencyUserId, ishipperId FROM orders WHERE id = ?').get(body.data)).toEqual({ isAgency: 1, agencyUserId: DEMO_SHIPPER.id, ishipperId: demo.id })
   })
 
   it('assigns only a favourite driver, and orders for another shipper only with the session', async () => {

@@ -1,5 +1,13 @@
 /** Text predicates for form checks; each answers whether the text is acceptable as it stands. */
 
+/**
+ * A password a shipper can sign in with: more than 5 characters once the spaces around it are
+ * left out. It is stored and sent as typed; only its length is judged without them.
+ */
+export function passwordLongEnough(text: string): boolean {
+  return text.trim().length > 5
+}
+
 /** Mainland mobile number: 11 digits, 1 then a network digit 3–9. */
 export function mobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)

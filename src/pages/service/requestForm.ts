@@ -5,6 +5,8 @@ import { validator } from '@/utils/validators'
 /** How long "提交成功" shows before the screen goes back. */
 export const BACK_AFTER_MS = 2000
 export const NAME_MAX = 10
+/** The platform keeps at most this many characters of a request's "其他描述". */
+export const DESCRIPTION_MAX = 500
 export const PHONE_PLACEHOLDER = '请填写您联系方式（手机号、座机等）'
 
 export type ContactField = 'name' | 'phone'

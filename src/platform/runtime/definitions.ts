@@ -7,8 +7,11 @@ export interface Runtime {
   /** The operating system's name: "android", "ios" or "web". */
   osName(): string
   openURL(url: string): void
-  /** Opens another app by its URL scheme; rejects when it is not installed. */
-  openApp(url: string): Promise<void>
+  /**
+   * Opens another app by its URL scheme: "opened" when it came up, "notInstalled" when this device
+   * surely has no such app, "unknown" when the runtime cannot tell. Never rejects.
+   */
+  openApp(url: string): Promise<OpenAppResult>
   /**
    * Installs a downloaded package, already verified, without forcing it: a resource package
    * replaces the app's code, a full one goes to the system installer. Rejects with the
@@ -19,5 +22,7 @@ export interface Runtime {
   /** Called with false when the app goes to the background and true when it comes back; returns the unsubscribe. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
 }
+
+export type OpenAppResult = 'opened' | 'notInstalled' | 'unknown'
 
 export const APP_VERSION = { name: '8.0.4', code: 148 }

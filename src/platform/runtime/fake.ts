@@ -1,4 +1,4 @@
-import { APP_VERSION, type PackageKind, type Runtime } from './definitions'
+import { APP_VERSION, type OpenAppResult, type PackageKind, type Runtime } from './definitions'
 
 export class FakeRuntime implements Runtime {
   version = APP_VERSION
@@ -17,8 +17,11 @@ export class FakeRuntime implements Runtime {
   openURL(url: string) {
     this.opened.push(url)
   }
+  /** What opening another app answers. */
+  openAppResult: OpenAppResult = 'opened'
   async openApp(url: string) {
     this.opened.push(url)
+    return this.openAppResult
   }
   /** The installer's refusal for the next installs, if any. */
   installRefusal: string | null = null

@@ -75,11 +75,9 @@ export function amapUrl(os: string, site: Pick<LogisticsSite, 'varName' | 'dLati
 export async function goThere(ctx: AppContext, site: Pick<LogisticsSite, 'varName' | 'dLatitude' | 'dLongitude'>) {
   const chosen = await ctx.ui.actionSheet(['高德地图'], { title: '选择地图应用' })
   if (chosen !== 0) return
-  try {
-    await ctx.runtime.openApp(amapUrl(ctx.runtime.osName(), site))
-  } catch {
-    await ctx.ui.modal({ content: NO_AMAP, showCancel: false })
-  }
+  // Only a runtime that knows the app is missing says so; one that cannot tell leaves it to the phone.
+  const opened = await ctx.runtime.openApp(amapUrl(ctx.runtime.osName(), site)).catch(() => 'unknown' as const)
+  if (opened === 'notInstalled') await ctx.ui.modal({ content: NO_AMAP, showCancel: false })
 }
 
 const at = (s: LogisticsSite): LatLng => ({ latitude: Number(s.dLatitude), longitude: Number(s.dLongitude) })

@@ -2,6 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Contract, RequestOf } from '../../contracts/define'
 import type { OwnedValue } from '../auth/ownership'
+import type { Deps } from '../app'
+import { bodyHashOf, idempotencyKeyOf, once } from '../domain/submissions'
 
 type FieldOf<C extends Contract, F> = F extends keyof RequestOf<C> ? RequestOf<C>[F] : undefined
 
@@ -34,6 +36,18 @@ export function serve<C extends Contract>(api: FastifyInstance, contract: C, han
       const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as RequestOf<C>
       return handler({ fields, shipperId: req.shipperId as Call<C>['shipperId'], own: req.owned as OwnedOf<C>, req, reply })
     },
+  })
+}
+
+/**
+ * Registers a state-changing operation whose tries under one Idempotency-Key take effect once: a
+ * retry is answered as the first try was. The handler runs inside the transaction, so it is synchronous.
+ */
+export function serveOnce<C extends Contract>(api: FastifyInstance, deps: Pick<Deps, 'db' | 'now'>, contract: C, handler: (call: Call<C>) => { state: boolean }) {
+  serve(api, contract, async (call) => {
+    const key = idempotencyKeyOf(call.req.headers['idempotency-key'])
+    const caller = call.shipperId === null ? 'visitor' : String(call.shipperId)
+    return once(deps.db, { caller, key, bodyHash: bodyHashOf(call.fields as Record<string, unknown>, contract.path), now: deps.now() }, () => handler(call))
   })
 }
 

@@ -9,6 +9,7 @@ import { versionsMigrations } from './versions'
 import { lotteryMigrations } from './lottery'
 import { engagementMigrations } from './engagement'
 import { pushMigrations } from './push'
+import { submissionsMigrations } from './submissions'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -29,4 +30,5 @@ export const MIGRATIONS: Migration[] = [
   ...engagementMigrations,
   ...pushMigrations,
   ...informationMigrations,
+  ...submissionsMigrations,
 ]

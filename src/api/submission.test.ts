@@ -14,10 +14,10 @@ function setUp(storage?: Record<string, unknown>) {
 }
 
 describe('a submission under one key per intent', () => {
-  it.each<[string, FakeReply, string]>([
+  it.each<[string, FakeReply<null>, string]>([
     ['lost', 'noReply', OUTCOME_UNKNOWN],
     ['unreadable', garbled('{"state":tr'), OUTCOME_UNKNOWN],
-    ['cut off by the gateway', { status: 504, body: '' }, OUTCOME_UNKNOWN],
+    ['cut off by the gateway', garbled('', 504), OUTCOME_UNKNOWN],
     ['without a state', { status: 200, body: { data: null } }, OUTCOME_UNKNOWN],
   ])('says an answer %s leaves the outcome unknown, and sends the same body again under the same key', async (_, lost, said) => {
     const t = setUp()

@@ -9,6 +9,8 @@ export const REFRESH_MS = 5000
 export const READ_TIMEOUT_MS = 4000
 export const LINK_EXPIRED = '链接已失效'
 export const RETRYING = '网络不太好，正在重试…'
+/** Beside the retry notice while an order is under way: what shows is the last reading's. */
+export const STALE = '车辆位置和预计时间可能不是最新'
 const TRIP_PATH = '/order/getSharedTrip'
 
 const UNDER_WAY: Record<number, string> = {

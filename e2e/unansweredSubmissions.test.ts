@@ -171,8 +171,10 @@ describe('a screen whose reading does not come', () => {
     const cdp = await context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] })
-    await touch('touchStart', box.y + 120)
-    for (let dy = 0; dy <= 240; dy += 30) await touch('touchMove', box.y + 120 + dy)
+    // From the blank half of the screen, below what it says.
+    const from = box.y + box.height / 2
+    await touch('touchStart', from)
+    for (let dy = 0; dy <= 240; dy += 30) await touch('touchMove', from + dy)
     await touch('touchEnd', 0)
     await expect.poll(() => messages.locator('.msg').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     expect(await messages.getByText(MESSAGES_FAILED).count()).toBe(0)

@@ -37,7 +37,8 @@ export interface SubmissionDeps {
   network: Network
 }
 
-function newKey(): string {
+/** A fresh idempotency key: 128 random bits in hex. */
+export function newKey(): string {
   const bytes = new Uint8Array(16)
   globalThis.crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')

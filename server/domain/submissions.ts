@@ -28,6 +28,13 @@ export interface Submission {
   now: number
 }
 
+/** The answer a retry under a used key gets: the first answer for the same body, a refusal for another; undefined for a new key. */
+export function answerTo(db: Db, s: Submission): { state: boolean } | undefined {
+  const earlier = s.key ? keptAnswer(db, s.caller, s.key, s.now - REPLAY_MS) : undefined
+  if (!earlier) return undefined
+  return earlier.bodyHash === s.bodyHash ? (JSON.parse(earlier.reply) as { state: boolean }) : refuse(KEY_REUSED, { reason: 'keyReused' })
+}
+
 /**
  * Runs a state-changing request once per key: the work and the kept answer commit together, a retry
  * with the same key and body gets the first answer again, and another body under that key is refused
@@ -37,8 +44,8 @@ export function once<R extends { state: boolean }>(db: Db, s: Submission, work: 
   const { key } = s
   if (!key) return work()
   return inTransaction(db, () => {
-    const earlier = keptAnswer(db, s.caller, key, s.now - REPLAY_MS)
-    if (earlier) return earlier.bodyHash === s.bodyHash ? (JSON.parse(earlier.reply) as R) : (refuse(KEY_REUSED, { reason: 'keyReused' }) as unknown as R)
+    const earlier = answerTo(db, s)
+    if (earlier) return earlier as R
     const reply = work()
     if (reply.state) keepAnswer(db, s.caller, key, { bodyHash: s.bodyHash, reply: JSON.stringify(reply) }, s.now, s.now - REPLAY_MS)
     return reply

@@ -48,7 +48,7 @@ interface OnceCase {
   path: string
   visitor?: boolean
   fields: () => Promise<Record<string, unknown>> | Record<string, unknown>
-  /** What one effect of the submission adds rows to. */
+  /** What one effect of the submission adds rows to, or takes one from (`-`). */
   table: string
   /** Another body of the operation. */
   other?: Record<string, unknown>
@@ -85,6 +85,13 @@ const CASES: OnceCase[] = [
     table: 'driver_favourites',
     other: { iDriverId: 999 },
   },
+  {
+    name: 'a favourite taken away, whose retry the ownership check would now refuse',
+    path: '/system/delDriverCollection',
+    fields: () => ({ id: t.db.prepare('SELECT id FROM driver_favourites WHERE shipperId = ? ORDER BY id LIMIT 1').pluck().get(DEMO_SHIPPER.id) }),
+    table: '-driver_favourites',
+    other: { id: 999 },
+  },
   { name: 'an evaluation', path: '/order/orderEvaluate', fields: async () => ({ iOrderId: await completedOrder(), dTimeEvaluate: 8, dServiceEvaluate: 8, dQualityEvaluate: 8, dTotalEvaluate: 10, type: 1 }), table: 'order_evaluations' },
 ]
 
@@ -92,16 +99,17 @@ describe.each(CASES)('$name under an Idempotency-Key', ({ path, visitor, fields,
   it('takes effect once and answers a retry as it answered the first try; another body under the key is refused', async () => {
     const body = await fields()
     const who = visitor ? null : cookie
-    const before = count(table)
+    const rows = () => (table.startsWith('-') ? -count(table.slice(1)) : count(table))
+    const before = rows()
     const first = (await submit(path, body, 'intent-1', who)).json()
     expect(first.state, first.message).toBe(true)
-    expect(count(table)).toBe(before + 1)
+    expect(rows()).toBe(before + 1)
     const again = (await submit(path, body, 'intent-1', who)).json()
     expect(again).toEqual(first)
-    expect(count(table)).toBe(before + 1)
+    expect(rows()).toBe(before + 1)
     const other = (await submit(path, { ...body, ...(change ?? { varRemarks: 'x', mark: 'x', varOtherEvaluation: '好', companyName: '禾岚', contactPhone: '13900000000', iCostType: '1', iHubType: 2 }) }, 'intent-1', who)).json()
     expect(other).toMatchObject({ state: false, message: KEY_REUSED, reason: 'keyReused' })
-    expect(count(table)).toBe(before + 1)
+    expect(rows()).toBe(before + 1)
   })
 })
 

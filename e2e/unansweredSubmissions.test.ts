@@ -8,7 +8,13 @@ import { checkScreen, hash, openAnew, openPhone, PHONE, pngFile, screen, useProd
 import { advance, bookOrder, payOrder, signInDemoShipper, type DemoShipper } from './shipperApi'
 
 const FORM = 'pages/mine/invoice/invoiceForm'
-const FEEDBACK = 'pages/mine/feedback'
+
+/** The twin support forms as a signed-in shipper fills them in. */
+const SUPPORT = {
+  complaint: { route: 'pages/mine/feedback', path: 'reportComplaint', kind: '不实信息', text: '请告诉我们您的举报内容' },
+  consultation: { route: 'pages/mine/consult', path: 'businessInformation', kind: '运输报价', text: '请告诉我们您的咨询内容' },
+}
+type Support = (typeof SUPPORT)[keyof typeof SUPPORT]
 const settle = (page: Page) => page.waitForTimeout(400)
 const toast = (page: Page) => page.locator('.van-toast').last().textContent()
 
@@ -96,35 +102,37 @@ describe('a submission whose answer does not come', () => {
     await context.close()
   })
 
-  /** The signed-in demo shipper's complaint form, filled in. */
-  async function complaintForm(): Promise<{ page: Page; context: BrowserContext; user: DemoShipper }> {
+  /** The signed-in demo shipper's support form, filled in with a description of its own; the description. */
+  async function supportForm(support: Support): Promise<{ page: Page; context: BrowserContext; user: DemoShipper; description: string }> {
     const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/index/index`)
     const user = await signInDemoShipper(page, context.request, product.url)
-    await openAnew(page, `${product.url}/#/${FEEDBACK}`)
-    const form = screen(page, FEEDBACK)
+    await openAnew(page, `${product.url}/#/${support.route}`)
+    const form = screen(page, support.route)
     await expect.poll(() => form.getByPlaceholder('请填写您的姓名').inputValue()).toBe(user.varContact)
-    await form.getByRole('button', { name: '不实信息' }).click()
-    await form.getByPlaceholder('请告诉我们您的举报内容', { exact: false }).fill(`有人冒充平台客服 ${Date.now()}`)
-    return { page, context, user }
+    await form.getByRole('button', { name: support.kind }).click()
+    const description = `运价与资质 ${Date.now()}`
+    await form.getByPlaceholder(support.text, { exact: false }).fill(description)
+    return { page, context, user, description }
   }
-  const complaints = (description: string) => count("SELECT COUNT(*) FROM support_requests WHERE kind = 'complaint' AND description = ?", description)
+  const records = (description: string) => count('SELECT COUNT(*) FROM support_requests WHERE description = ?', description)
 
-  it.each(FAULTS)('the complaint form: %s; a message every time, and one record', async (_, fault) => {
-    const { page, context } = await complaintForm()
-    const form = screen(page, FEEDBACK)
-    const description = await form.getByPlaceholder('请告诉我们您的举报内容', { exact: false }).inputValue()
-    await underFault(page, context, '**/api/api/chain/reportComplaint/submit', fault, () => form.getByRole('button', { name: '提交' }).click())
-    expect(complaints(description)).toBe(fault === 'offline' ? 0 : 1)
-    await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => page.getByText('提交成功，我们将尽快受理').isVisible()).toBe(true)
-    expect(complaints(description)).toBe(1)
-    await context.close()
-  })
+  it.each(Object.entries(SUPPORT).flatMap(([name, support]) => FAULTS.map(([label, fault]) => [name, label, support, fault] as const)))(
+    'the %s form: %s; a message every time, and one record',
+    async (_, __, support, fault) => {
+      const { page, context, description } = await supportForm(support)
+      const form = screen(page, support.route)
+      await underFault(page, context, `**/api/api/chain/${support.path}/submit`, fault, () => form.getByRole('button', { name: '提交' }).click())
+      expect(records(description)).toBe(fault === 'offline' ? 0 : 1)
+      await form.getByRole('button', { name: '提交' }).click()
+      await expect.poll(() => page.getByText('提交成功，我们将尽快受理').isVisible()).toBe(true)
+      expect(records(description)).toBe(1)
+      await context.close()
+    },
+  )
 
   it('the complaint form waits for a picture still uploading instead of going without it', async () => {
-    const { page, context } = await complaintForm()
-    const form = screen(page, FEEDBACK)
-    const description = await form.getByPlaceholder('请告诉我们您的举报内容', { exact: false }).inputValue()
+    const { page, context, description } = await supportForm(SUPPORT.complaint)
+    const form = screen(page, SUPPORT.complaint.route)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/api/user/uploadSingleFile', async (route) => {
@@ -138,14 +146,14 @@ describe('a submission whose answer does not come', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page)).toBe(STILL_UPLOADING)
     expect(await page.getByText('提交成功，我们将尽快受理').count()).toBe(0)
-    expect(complaints(description)).toBe(0)
+    expect(records(description)).toBe(0)
     await checkScreen(page, 'unanswered-picture-uploading')
 
     release()
     await expect.poll(() => form.locator('.tile[data-status="done"]').count()).toBe(1)
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('提交成功，我们将尽快受理').isVisible()).toBe(true)
-    const pictures = product.db.prepare("SELECT imgUrl FROM support_requests WHERE kind = 'complaint' AND description = ?").pluck().all(description)
+    const pictures = product.db.prepare('SELECT imgUrl FROM support_requests WHERE description = ?').pluck().all(description)
     expect(pictures).toHaveLength(1)
     expect(pictures[0]).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
     await context.close()

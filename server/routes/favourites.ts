@@ -8,7 +8,7 @@ import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { int, text } from './fields'
 import { pageArgs } from './invoice'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 
 /** Favourite vehicles, the search of vehicles by their driver's phone, and the shipper's evaluations of drivers. */
 export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
@@ -19,7 +19,7 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
     return ok(favouritesOf(db, shipperId, current, size))
   })
 
-  serve(api, mine.delDriverCollection, async ({ own }) => {
+  serveOnce(api, deps, mine.delDriverCollection, ({ own }) => {
     deleteFavourite(db, own.id)
     return ok(null, { message: '删除成功', msg: '删除成功' })
   })
@@ -33,7 +33,7 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
     return ok(found)
   })
 
-  serve(api, mine.addDriverCollection, async ({ shipperId, fields }) => {
+  serveOnce(api, deps, mine.addDriverCollection, ({ shipperId, fields }) => {
     const driver = driverById(db, int(fields, 'iViIdentifier'))
     // Only a vehicle found by its driver's whole phone, or one that served the shipper: ids alone must not walk the fleet.
     if (!driver || !knownVehicle(db, shipperId, driver.id)) throw new Refusal('车辆不存在')

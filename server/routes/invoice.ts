@@ -8,7 +8,7 @@ import { ok, refuse, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { invoiceUrl } from '../sim/invoiceImage'
 import { int, text, type Fields } from './fields'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -59,7 +59,7 @@ export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   // The orders named are the caller's (checked before this runs); the amount is their own sum, and the app's must agree to the cent.
-  serve(api, invoice.applyInvoicing, async ({ shipperId, fields: f, own }) => {
+  serveOnce(api, deps, invoice.applyInvoicing, ({ shipperId, fields: f, own }) => {
     const ticketType = choice(f, 'iInvoiceType', [0, 1] as const, '发票类型有误')
     const header = headerOf(f, ticketType)
     const asked = centsOfText(text(f, 'dInvoicedAmount'), 9)

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ordering } from '../../contracts/ordering'
 import type { Deps } from '../app'
@@ -16,12 +15,12 @@ import { WAITS } from '../sim/progress'
 import { int, text, type Fields } from './fields'
 import { newerThan } from '../db/versions'
 import { serve } from './serve'
+import { bodyHashOf, idempotencyKeyOf, REPLAY_MS } from '../domain/submissions'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
 export const MAX_STOPS = 60
 export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`
 export const MAX_CARS = 10
-const IDEMPOTENCY_MS = 24 * 3600_000
 export const KEY_REUSED = '订单已提交，请勿重复下单'
 
 const choice = (f: Fields, key: string, allowed: number[], message: string) => {
@@ -95,13 +94,6 @@ function priceListOf(raw: string): string {
     // refused below
   }
   throw new Refusal('调价明细有误')
-}
-
-function idempotencyKeyOf(req: FastifyRequest): string | null {
-  const raw = req.headers['idempotency-key']
-  if (raw === undefined) return null
-  if (typeof raw !== 'string' || !/^[\w-]{1,128}$/.test(raw)) throw new Refusal('请求标识有误')
-  return raw
 }
 
 /** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
@@ -192,29 +184,23 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
   return ok(firstId, { otherData: batch })
 }
 
-/** The submission's fields in a fixed order, so the same body always hashes alike. */
-function bodyHashOf(f: Fields): string {
-  const sorted = Object.keys(f).sort().map((k) => [k, f[k]])
-  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex')
-}
-
 /**
  * Places the submission once: a retried one with the same Idempotency-Key and body gets the first
  * reply again; another body under that key is refused, so the caller learns the key placed an order.
  */
 function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, driverId: number | null) {
   const { db } = deps
-  const key = idempotencyKeyOf(req)
+  const key = idempotencyKeyOf(req.headers['idempotency-key'])
   const bodyHash = key ? bodyHashOf(f) : ''
   return inTransaction(db, () => {
     const now = deps.now()
     if (key) {
-      const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
+      const earlier = replayedReply(db, userId, key, now - REPLAY_MS)
       if (earlier && earlier.bodyHash && earlier.bodyHash !== bodyHash) return refuse(KEY_REUSED, { reason: 'keyReused' })
       if (earlier) return JSON.parse(earlier.reply)
     }
     const reply = placeOrders(deps, userId, f, driverId)
-    if (key) keepReply(db, userId, key, { reply: JSON.stringify(reply), bodyHash }, now, now - IDEMPOTENCY_MS)
+    if (key) keepReply(db, userId, key, { reply: JSON.stringify(reply), bodyHash }, now, now - REPLAY_MS)
     return reply
   })
 }

@@ -16,7 +16,7 @@ import { ok, paged, refuse, Refusal } from '../reply'
 import { activity, awardsOf, drawLottery, runningActivities } from '../db/lottery'
 import { acceptInviteCode, mayDraw, registered } from '../domain/invitation'
 import { int, text, type Fields } from './fields'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 import { serviceText } from '../sim/clock'
 
 const MOBILE = /^1\d{10}$/
@@ -161,7 +161,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok(id ? awardsOf(db, id).map(({ id, awards, name, fileUrl }) => ({ id, awards, name, fileUrl })) : [])
   })
   // The draw is the platform's: nothing the app sends picks the prize, and a shipper draws once per activity.
-  serve(api, contract.saveLottery, async ({ shipperId, fields: f }) => {
+  serveOnce(api, deps, contract.saveLottery, ({ shipperId, fields: f }) => {
     const user = shipper(shipperId)
     const a = activity(db, Number(f.activityId))
     if (!a || !a.running) return refuse('抽奖活动未开始或已结束')

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { SharedTrip } from '@contracts/order'
+import { RETRYING, STALE } from './trip'
 import { renderTrip } from './view'
 
 const trip: SharedTrip = { iState: 1, iSubState: 5, etaSeconds: 720, toUnloading: 1, unloadNames: ['<img src=x onerror=alert(1)>', '城西仓库'], plate: '浙A3***7', driver: '张师傅', position: [120.16, 30.28] }
@@ -23,6 +24,13 @@ describe('the consignee page view', () => {
     expect(root.contains(map)).toBe(true)
     expect(map.hidden).toBe(false)
     expect(root.textContent).toContain('页面每5秒自动刷新')
+    expect(root.textContent).not.toContain(RETRYING)
+  })
+
+  it('says the position and the estimate shown may be old while a reading is retried', () => {
+    const { root, map } = page()
+    renderTrip(root, map, { kind: 'trip', trip, retrying: true })
+    expect(root.querySelector('.status .note')?.textContent).toBe(`${RETRYING}${STALE}`)
   })
 
   it('hides the map without a position, and shows nothing of the order for an expired link', () => {

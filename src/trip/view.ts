@@ -1,4 +1,4 @@
-import { ended, etaWords, LINK_EXPIRED, RETRYING, stateWords, type TripView } from './trip'
+import { ended, etaWords, LINK_EXPIRED, RETRYING, STALE, stateWords, type TripView } from './trip'
 
 type Child = Node | string | null | false
 
@@ -24,7 +24,7 @@ export function renderTrip(root: HTMLElement, mapEl: HTMLElement, view: TripView
   const eta = etaWords(trip)
   mapEl.hidden = !trip.position
   const parts: Child[] = [
-    h('section', 'card status', h('h1', 'state', stateWords(trip.iState, trip.iSubState)), eta && h('p', 'eta', eta), view.retrying && h('p', 'note', RETRYING)),
+    h('section', 'card status', h('h1', 'state', stateWords(trip.iState, trip.iSubState)), eta && h('p', 'eta', eta), view.retrying && h('p', 'note', ended(trip) ? RETRYING : `${RETRYING}${STALE}`)),
     mapEl,
     h(
       'section',

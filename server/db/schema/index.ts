@@ -10,6 +10,7 @@ import { lotteryMigrations } from './lottery'
 import { engagementMigrations } from './engagement'
 import { pushMigrations } from './push'
 import { trustMigrations } from './trust'
+import { submissionsMigrations } from './submissions'
 
 export interface Migration {
   /** Stable name; applied once per database. */
@@ -31,4 +32,5 @@ export const MIGRATIONS: Migration[] = [
   ...pushMigrations,
   ...informationMigrations,
   ...trustMigrations,
+  ...submissionsMigrations,
 ]

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { LocalImage } from '@/platform/images/definitions'
@@ -10,6 +11,8 @@ export const UPLOAD_QUALITY = 80
 export const FAILURE_TOAST_MS = 1000
 /** The server's answer when no usable code goes with the form: the bar is slid again for a new one. */
 export const GET_CODE = '请获取验证码'
+/** A picture still on its way when "提交" is tapped: the form waits for it rather than going without it. */
+export const STILL_UPLOADING = '图片上传中，请稍后提交'
 
 /** What tells the twin forms apart. */
 export interface SupportForm {
@@ -164,17 +167,16 @@ export function supportForm(ctx: AppContext, kind: SupportForm) {
                 ? '请填写短信验证码'
                 : null
       if (fault) return ctx.ui.toast(fault)
+      if (state.pictures.some((p) => p.status === 'uploading')) return ctx.ui.toast(STILL_UPLOADING)
       f.imgUrl = state.pictures.filter((p) => p.status === 'done').map((p) => p.url).join(',')
       const fields = { ...f, userId: f.userId ?? '', code: withCode ? f.code : '' }
-      try {
-        const res = await ctx.api[withCode ? kind.submitSms : kind.submit](fields, BLOCKING)
-        if (res.state) state.successDialog = true
-        else {
-          if (withCode && res.message === GET_CODE) resetBar()
-          ctx.ui.toast(res.message ?? '')
-        }
-      } catch {
-        // told by the API client; the form stays for another try
+      const operation = withCode ? kind.submitSms : kind.submit
+      // Unanswered, it is told so and the form stays: the same form sent again is recognised, not stored twice.
+      const outcome = await submitOnce(ctx, operation, ctx.api[operation], fields, BLOCKING)
+      if (outcome.kind === 'done') state.successDialog = true
+      else if (outcome.kind === 'refused') {
+        if (withCode && outcome.reply.message === GET_CODE) resetBar()
+        ctx.ui.toast(outcome.reply.message ?? '')
       }
     },
     confirmSuccess() {

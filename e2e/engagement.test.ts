@@ -181,8 +181,10 @@ describe('engagement and support', () => {
     const evaluations = screen(page, 'pages/mine/evaluationManagement')
     const card = evaluations.locator('.evaluation').first()
     await expect.poll(() => card.locator('.number').innerText()).toBe(`订单编号：${taken.data.varOrderNumber}`)
-    expect(await card.locator('[data-score="dServiceEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(3)
-    expect(await card.locator('[data-score="dTimeEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(4)
+    // Read-only stars are one picture each, named by the score, with nothing in them to focus.
+    expect(await card.locator('[data-score="dServiceEvaluate"]').getByRole('img').getAttribute('aria-label')).toBe('3星')
+    expect(await card.locator('[data-score="dTimeEvaluate"]').getByRole('img').getAttribute('aria-label')).toBe('4星')
+    expect(await card.locator('[tabindex], [role=radio]').count()).toBe(0)
     await expect.poll(() => card.locator('.comment').innerText()).toBe('准时送达')
     await checkScreen(page, 'engagement-evaluations')
 

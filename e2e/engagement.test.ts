@@ -65,6 +65,16 @@ describe('engagement and support', () => {
     expect(filed).toMatchObject({ kind: 'consult', type: 3, description: '请问司机都有哪些资质？', name: '王五', phone: VISITOR, companyName: '禾岚青溪商贸', userId: null })
     expect(filed.imgUrl).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(errors).toEqual([])
+
+    // The platform's staff read it in the console, with its time, kind and fields.
+    const desk = await product.browser.newPage()
+    await desk.goto(`${product.url}/sim/`)
+    const received = desk.locator('#requests tr').first()
+    await expect.poll(() => received.innerText()).toContain('请问司机都有哪些资质？')
+    const text = await received.innerText()
+    for (const part of ['咨询', '王五', VISITOR, '司机资质', '禾岚青溪商贸', '图1']) expect(text).toContain(part)
+    expect(text).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await desk.close()
   })
   it('a signed-in shipper files a complaint under its own name, without a code, and takes back a picture from the keyboard', async () => {
     const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/index/index`)

@@ -32,6 +32,7 @@ describe('the simulator console on a phone', () => {
     await expect.poll(() => row.getByRole('button', { name: '接单' }).count()).toBe(0)
     await expect.poll(() => sim.locator('#pushes tr').first().innerText()).toContain('订单通知')
     await expect.poll(() => app.locator('.hl-push-banner').isVisible(), { timeout: 15_000 }).toBe(true)
+    await checkScreen(app, 'console-push-banner')
     expect(await sim.getByText(/暂不可用/).count()).toBe(0)
     await checkScreen(sim, 'console-demonstration')
 

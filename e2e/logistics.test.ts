@@ -47,6 +47,9 @@ describe('logistics information', () => {
     const boxes = await sites.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.bottom })))
     const centre = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 }
     const nearest = boxes.map((b, i) => ({ i, d: Math.hypot(b.x - centre.x, b.y - centre.y) })).sort((a, b) => a.d - b.d)[0]
+    // Each marker is read out as the park it stands for.
+    expect(await sites.nth(nearest.i).getAttribute('alt')).toBe('禾岚国际物流园')
+    expect(await sites.evaluateAll((els) => els.filter((e) => !e.getAttribute('alt') || e.getAttribute('alt') === 'Marker').length)).toBe(0)
     await sites.nth(nearest.i).click()
     const drawer = map.getByTestId('site-drawer')
     // Half of the drawer shows; dragged up, it opens in full.

@@ -20,6 +20,7 @@ declare module 'vue' {
     NoNetwork: typeof import('./components/noNetwork/noNetwork.vue')['default']
     RichText: typeof import('./components/richText/richText.vue')['default']
     SlideVerify: typeof import('./components/slideVerify/slideVerify.vue')['default']
+    StarScore: typeof import('./components/starScore/starScore.vue')['default']
     Time: typeof import('./components/changeTime/time.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']

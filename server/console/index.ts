@@ -10,6 +10,7 @@ import { placesConsole } from './places'
 import { versionsConsole } from './versions'
 import { lotteryConsole } from './lottery'
 import { supportConsole } from './support'
+import { requestsConsole } from './requests'
 import { pushesConsole } from './pushes'
 import { resetConsole } from './reset'
 
@@ -27,5 +28,5 @@ export async function consoleRoutes(app: FastifyInstance, deps: Deps) {
   app.get('/', async (_req, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', CONSOLE_CSP).send(PAGE),
   )
-  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole, versionsConsole, lotteryConsole, supportConsole, pushesConsole, resetConsole]) await part(app, deps)
+  for (const part of [accountsConsole, ordersConsole, invoicesConsole, placesConsole, versionsConsole, lotteryConsole, supportConsole, requestsConsole, pushesConsole, resetConsole]) await part(app, deps)
 }

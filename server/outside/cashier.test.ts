@@ -31,7 +31,7 @@ describe('the cashier page', () => {
     expect(page.body).toContain('360.00')
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消支付')
-    expect(page.body).toContain('#04A365')
+    expect(page.body).toContain('header{background:#037f50;color:#fff')
     expect(page.body).toContain('<script src="/cashier/cashier.js"></script>')
     expect(page.body).not.toMatch(/<script>/)
     expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/)

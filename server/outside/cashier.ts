@@ -75,13 +75,13 @@ function page(tradeNo: string, amount: string, provider: string, open: boolean) 
 <title>收银台</title>
 <style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
-header{background:#04A365;color:#fff;text-align:center;padding:14px;font-size:17px}
+header{background:#037f50;color:#fff;text-align:center;padding:14px;font-size:17px}
 main{max-width:420px;margin:0 auto;padding:28px 18px;text-align:center}
-.label{color:#888;font-size:14px}.amount{font-size:40px;font-weight:600;margin:10px 0 4px}.amount small{font-size:18px}
+.label{color:#666;font-size:14px}.amount{font-size:40px;font-weight:600;margin:10px 0 4px}.amount small{font-size:18px}
 .provider{margin:18px 0 34px;font-size:15px}
 button{display:block;width:100%;border:0;border-radius:24px;font-size:16px;padding:13px;margin:12px 0}
-#approve{background:#04A365;color:#fff}#decline{background:#fff;color:#666;border:1px solid #ddd}
-#msg{color:#e4393c;min-height:20px;font-size:14px}
+#approve{background:#037f50;color:#fff}#decline{background:#fff;color:#666;border:1px solid #ddd}
+#msg{color:#d9001b;min-height:20px;font-size:14px}
 </style></head><body data-trade-no="${tradeNo}">
 <header>禾岚快送 · 收银台</header>
 <main>

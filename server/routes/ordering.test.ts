@@ -103,6 +103,10 @@ describe('saveOrder', () => {
     expect(body.data).toBe(rows[0].id)
     expect(new Set(rows.map((r) => r.varOrderBatchNumber))).toEqual(new Set([body.otherData]))
     expect(new Set(rows.map((r) => r.varOrderNumber)).size).toBe(3)
+    // One shape for every order number, the seeded demo orders' too; the batch number is another.
+    const numbers = t.db.prepare('SELECT id, varOrderNumber, dtAddTime FROM orders').all() as { id: number; varOrderNumber: string; dtAddTime: string }[]
+    for (const n of numbers) expect(n.varOrderNumber).toBe(`HL${n.dtAddTime.replace(/\D/g, '')}${String(n.id).padStart(6, '0')}`)
+    expect(body.otherData).toMatch(/^PC\d{14}\d+$/)
     const expected = (await quote({ iCarModel: 3, load: ROUTE.map(at), iServiceType: 2 })).data
     for (const r of rows) expect(r).toMatchObject({ iState: 0, dMileageAmountCents: Math.round(expected.dorderAmount * 100), dShipperAmountCents: 20000, totalMileage: expected.totalMileage, isPreBook: 0 })
     const stops = t.db.prepare('SELECT varName, iSort FROM order_stops WHERE orderId = ? ORDER BY iSort').all(rows[2].id)

@@ -6,6 +6,7 @@ import { vehicleModels, vehicleTypes } from '../db/fleet'
 import { cargoTypes } from '../db/information'
 import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
 import { inTransaction, type Db } from '../db/sql'
+import { orderNumber } from '../domain/orderNumber'
 import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
 import { ok, refuse, Refusal } from '../reply'
@@ -147,7 +148,7 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
       db,
       {
         id,
-        varOrderNumber: `HL${stamp}${String(id).padStart(6, '0')}`,
+        varOrderNumber: orderNumber(placedAt, id),
         varOrderBatchNumber: batch,
         ishipperId: userId,
         iAssignedDriverId: driverId,

@@ -21,7 +21,7 @@ let mapLoading = false
 /** The offline map comes once the page has shown its words, and only when there is a vehicle to put on it. */
 async function placeVehicle([longitude, latitude]: [number, number]) {
   const at = { latitude, longitude }
-  const marker = { id: 2, ...at, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }
+  const marker = { id: 2, name: '车辆位置', ...at, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }
   if (map) {
     map.setMarkers([marker])
     map.moveTo(at)

@@ -4,6 +4,7 @@ import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { LocalImage } from '@/platform/images/definitions'
 import { mobile } from '@/utils/validators'
+import { COMPLAINT_KINDS, CONSULT_KINDS } from './supportKinds'
 
 export const MAX_PICTURES = 4
 export const MAX_PICTURE_BYTES = 10485760
@@ -27,7 +28,7 @@ export interface SupportForm {
 }
 
 export const FEEDBACK: SupportForm = {
-  kinds: ['政治敏感', '违法犯罪', '违规营销', '不实信息', '色情低俗', '未成年相关', '危害人身安全'],
+  kinds: COMPLAINT_KINDS,
   kindHeading: '举报类型',
   textHeading: '举报内容',
   placeholder: '请告诉我们您的举报内容，帮助我们改进和提高，以此来提高您的使用体验。',
@@ -38,7 +39,7 @@ export const FEEDBACK: SupportForm = {
 }
 
 export const CONSULT: SupportForm = {
-  kinds: ['运输报价', '运输时效', '司机资质', '注册与认证', '其他'],
+  kinds: CONSULT_KINDS,
   kindHeading: '咨询类型',
   textHeading: '咨询内容',
   placeholder: '请告诉我们您的咨询内容，帮助我们改进和提高，以此来提高您的使用体验。',

@@ -148,6 +148,7 @@ export function orderDetailsMap(ctx: AppContext) {
     const sub = state.record?.iSubState ?? 0
     const stop: MapMarker = {
       id: 1,
+      name: sub < 5 ? '装货地' : '卸货地',
       latitude: state.centre.latitude,
       longitude: state.centre.longitude,
       iconPath: sub < 5 ? MARKER_ICONS.stopLoad : MARKER_ICONS.stopUnload,
@@ -165,7 +166,7 @@ export function orderDetailsMap(ctx: AppContext) {
     }
     if (converted.status !== '1' || !converted.locations) return show([stop])
     const [longitude, latitude] = converted.locations.split(';')[0].split(',').map(Number)
-    show([stop, { id: 2, latitude, longitude, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }])
+    show([stop, { id: 2, name: '车辆位置', latitude, longitude, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }])
   }
 
   async function getInfor() {

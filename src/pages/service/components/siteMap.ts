@@ -82,9 +82,9 @@ export async function goThere(ctx: AppContext, site: Pick<LogisticsSite, 'varNam
 
 const at = (s: LogisticsSite): LatLng => ({ latitude: Number(s.dLatitude), longitude: Number(s.dLongitude) })
 
-export const siteMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, ...at(s), iconPath: siteIcon, width: 24, height: 27 })
-export const selectedMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, ...at(s), iconPath: selectedIcon, width: 20, height: 45, callout: { content: wrapLabel(s.varName), always: true } })
-export const searchedMarker = (p: LatLng): MapMarker => ({ id: SEARCHED_ID, ...p, iconPath: searchedIcon, width: 20, height: 20 })
+export const siteMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, name: s.varName, ...at(s), iconPath: siteIcon, width: 24, height: 27 })
+export const selectedMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, name: s.varName, ...at(s), iconPath: selectedIcon, width: 20, height: 45, callout: { content: wrapLabel(s.varName), always: true } })
+export const searchedMarker = (p: LatLng): MapMarker => ({ id: SEARCHED_ID, name: '搜索的位置', ...p, iconPath: searchedIcon, width: 20, height: 20 })
 
 /** A map of one kind of logistics site, with the drawer of the selected one and the searched place. */
 export function siteMap(ctx: AppContext, kind: SiteMapKind) {

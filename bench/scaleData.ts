@@ -72,7 +72,7 @@ export function fillScaleData(db: Db, shipperId: number, counts: ScaleCounts, no
     const places = stopsAt(...Array.from({ length: 13 }, (_, i) => i))
     for (let n = 0; n < counts.addresses; n++) {
       const p = places[n % places.length]
-      const { iSort: _, ...fields } = p
+      const fields = { varAddress: p.varAddress, province: p.province, city: p.city, county: p.county, adcode: p.adcode, varMapX: p.varMapX, varMapY: p.varMapY, varContact: p.varContact, varMobile: p.varMobile }
       addAddress(db, shipperId, { ...fields, type: 1 + (n % 2), varName: `${p.varName}${n}`, enterprise: '', enterpriseCode: '' }, localText(now - n * 60_000, zone))
     }
     for (let n = 0; n < counts.messages; n++) addMessage(db, shipperId, `订单已完成，欢迎评价（HLS${String(first + n).padStart(9, '0')}）`, localText(now - (counts.messages - n) * 60_000, zone))

@@ -225,4 +225,28 @@ CREATE TABLE order_shares (
 );
 `,
   },
+  {
+    // The world's beat looks only at live orders: each of its queries has a partial index that
+    // holds no finished order, so the beat's cost follows the live orders, not the history.
+    id: 'orders-beat-indexes',
+    sql: `
+CREATE INDEX orders_unpaid_age ON orders(addedAt) WHERE iState = -1;
+CREATE INDEX orders_tips_due ON orders(waitingSince) WHERE iState = 0 AND iSettlementType = 1 AND iModifyTips = 0;
+CREATE INDEX orders_appointments_due ON orders(setOffAt) WHERE iState IN (0, 1) AND isPreBook = 1 AND isAtTime = 0;
+CREATE INDEX orders_steps_due ON orders(nextStepAt) WHERE iState IN (0, 1);
+CREATE INDEX orders_waiting_due ON orders(iCarModel, nextStepAt) WHERE iState = 0;
+CREATE INDEX orders_on_the_road ON orders(iSubState) WHERE iState = 1 AND legEndAt IS NOT NULL;
+CREATE INDEX orders_driver_under_way ON orders(idriverId) WHERE iState = 1;
+`,
+  },
+  {
+    // The order list opens on the live tab: its orders are found without walking the shipper's history.
+    id: 'orders-shipper-live',
+    sql: 'CREATE INDEX orders_shipper_live ON orders(ishipperId, id) WHERE iState IN (-1, 0, 1);',
+  },
+  {
+    // The invoice order choice reads only paid, self-operated, not cancelled orders.
+    id: 'orders-invoiceable',
+    sql: 'CREATE INDEX orders_invoiceable ON orders(ishipperId, iBillType, id) WHERE iServiceType = 1 AND paidTradeNo IS NOT NULL AND iState IN (0, 1, 2);',
+  },
 ]

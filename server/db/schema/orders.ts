@@ -249,4 +249,10 @@ CREATE INDEX orders_driver_under_way ON orders(idriverId) WHERE iState = 1;
     id: 'orders-invoiceable',
     sql: 'CREATE INDEX orders_invoiceable ON orders(ishipperId, iBillType, id) WHERE iServiceType = 1 AND paidTradeNo IS NOT NULL AND iState IN (0, 1, 2);',
   },
+  {
+    // Every placement writes each index of its order: these two no query takes any more (the live
+    // tab, the beat and the lists of one state have their own), so they only cost.
+    id: 'orders-drop-unused-indexes',
+    sql: 'DROP INDEX orders_live; DROP INDEX orders_shipper_newest;',
+  },
 ]

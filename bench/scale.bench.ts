@@ -1,6 +1,7 @@
 // The simulator's calls on the demo data and on a data folder where the demo shipper holds
-// 100,000 finished orders, 5,000 addresses and 10,000 messages, side by side, with the world
-// running at speed 20: each call's p99 one request after another, and how long each beat of the world takes.
+// 100,000 finished orders, 5,000 addresses and 10,000 messages, side by side in one process with
+// both worlds running at speed 20: each call's p99, one request after another turn about to each,
+// and how long each beat of each world takes.
 // SCALE_ORDERS, SCALE_ADDRESSES and SCALE_MESSAGES change the counts; BENCH_SHORT=1 shortens the runs.
 import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
@@ -11,15 +12,15 @@ import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { DEMO_SHIPPER } from '../server/db/demo/accounts'
 import { settingsFromEnv } from '../server/settings'
-import { beatMs } from '../server/sim/index'
+import { startSimulations } from '../server/sim/index'
 import { orderFields } from '../server/sim/ordersTestkit'
-import { tick } from '../server/sim/progress'
 import { fillScaleData, type ScaleCounts } from './scaleData'
 import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
 const SPEED = 20
 const SECONDS = short() ? 2 : 5
+const WARM_UP_SECONDS = 1
 const PAGES = 10
 const P99_RATIO_AIM = 2
 const BEAT_AIM_MS = 5
@@ -34,7 +35,7 @@ const percentile = (values: number[], p: number) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0
 }
 
-/** The simulator on a data folder, its world beating on a timer that times each beat. */
+/** The simulator on a data folder, its world running with each beat timed. */
 async function startOn(fill: boolean) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-scale-'))
   const db = openDb(dataDir)
@@ -46,14 +47,7 @@ async function startOn(fill: boolean) {
   }
   const app = await buildApp({ db, settings: { ...settingsFromEnv({}), dataDir, appDir: path.join(process.cwd(), 'no-app'), simSpeed: SPEED } })
   const beats: number[] = []
-  let timer: NodeJS.Timeout | undefined
-  const beat = () => {
-    const started = performance.now()
-    tick(app.deps, app.deps.now())
-    beats.push(performance.now() - started)
-    timer = setTimeout(beat, beatMs(SPEED))
-  }
-  timer = setTimeout(beat, beatMs(SPEED))
+  const stopSimulations = startSimulations(app.deps, (ms) => beats.push(ms))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
   return {
@@ -61,7 +55,7 @@ async function startOn(fill: boolean) {
     fillSeconds,
     beats,
     async stop() {
-      clearTimeout(timer)
+      stopSimulations()
       await app.close()
       db.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -93,51 +87,60 @@ const CALLS: Record<string, { path: string; fields: () => Record<string, unknown
   saveOrder: { path: '/api/order/saveOrder', fields: () => orderFields(), key: true },
 }
 
-/** One request after another for the bench's seconds, each timed from its sending to the end of its reply. */
-async function measure(sim: Sim, cookie: string, call: (typeof CALLS)[string]) {
-  const times: number[] = []
-  let faults = 0
-  const until = performance.now() + SECONDS * 1000
+/**
+ * One request after another for the bench's seconds, turn about to each simulator, so both meet
+ * the same machine and the same garbage collections; each timed from its sending to the end of its reply.
+ */
+async function measure(sims: { sim: Sim; cookie: string }[], call: (typeof CALLS)[string], seconds: number) {
+  const times = sims.map(() => [] as number[])
+  const faults = sims.map(() => 0)
+  const until = performance.now() + seconds * 1000
   while (performance.now() < until) {
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', cookie }
-    if (call.key) headers['idempotency-key'] = randomUUID()
-    const started = performance.now()
-    const res = await fetch(`${sim.url}${call.path}`, { method: 'POST', headers, body: qs.stringify(call.fields()) })
-    const body = await res.text()
-    times.push(performance.now() - started)
-    if (!res.ok || !JSON.parse(body).state) faults++
+    for (const [i, { sim, cookie }] of sims.entries()) {
+      const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', cookie }
+      if (call.key) headers['idempotency-key'] = randomUUID()
+      const started = performance.now()
+      const res = await fetch(`${sim.url}${call.path}`, { method: 'POST', headers, body: qs.stringify(call.fields()) })
+      const body = await res.text()
+      times[i].push(performance.now() - started)
+      if (!res.ok || !JSON.parse(body).state) faults[i]++
+    }
   }
-  const ms = (p: number) => +percentile(times, p).toFixed(2)
-  return { requests: times.length, p50: ms(50), p99: ms(99), faults }
+  return times.map((t, i) => {
+    const ms = (p: number) => +percentile(t, p).toFixed(2)
+    return { requests: t.length, p50: ms(50), p99: ms(99), faults: faults[i] }
+  })
 }
 
-type Figures = Awaited<ReturnType<typeof measure>>
+const beatFigures = (beats: number[]) => ({ count: beats.length, p50: +percentile(beats, 50).toFixed(2), p99: +percentile(beats, 99).toFixed(2), longest: +Math.max(0, ...beats).toFixed(2) })
 
-async function runOn(fill: boolean) {
-  const sim = await startOn(fill)
-  try {
-    const cookie = await signIn(sim.url)
-    const calls: Record<string, Figures> = {}
-    for (const [name, call] of Object.entries(CALLS)) calls[name] = await measure(sim, cookie, call)
-    const beats = sim.beats.slice(5)
-    return { fillSeconds: sim.fillSeconds, calls, beats: { count: beats.length, p50: +percentile(beats, 50).toFixed(2), p99: +percentile(beats, 99).toFixed(2), longest: +Math.max(0, ...beats).toFixed(2) } }
-  } finally {
-    await sim.stop()
+const demoSim = await startOn(false)
+const largeSim = await startOn(true)
+const table = []
+let beats
+try {
+  const sims = [
+    { sim: demoSim, cookie: await signIn(demoSim.url) },
+    { sim: largeSim, cookie: await signIn(largeSim.url) },
+  ]
+  // A first round of the reads unrecorded: their code compiled and the fill's garbage collected.
+  // Placements are left out: the orders they add would load the worlds for the rest of the run.
+  for (const call of Object.values(CALLS)) if (!call.key) await measure(sims, call, WARM_UP_SECONDS)
+  for (const s of sims) s.sim.beats.length = 0
+  for (const [name, call] of Object.entries(CALLS)) {
+    const [d, l] = await measure(sims, call, SECONDS)
+    table.push({ call: name, demoP99: d.p99, largeP99: l.p99, ratio: +(l.p99 / d.p99).toFixed(2), demoP50: d.p50, largeP50: l.p50, requests: d.requests, faults: d.faults + l.faults })
   }
+  beats = { demo: beatFigures(demoSim.beats), large: beatFigures(largeSim.beats) }
+} finally {
+  await demoSim.stop()
+  await largeSim.stop()
 }
-
-const demo = await runOn(false)
-const large = await runOn(true)
-const table = Object.keys(CALLS).map((name) => {
-  const d = demo.calls[name]
-  const l = large.calls[name]
-  return { call: name, demoP99: d.p99, largeP99: l.p99, ratio: +(l.p99 / d.p99).toFixed(2), demoP50: d.p50, largeP50: l.p50, faults: d.faults + l.faults }
-})
-console.table([...table, { call: 'beat (ms)', demoP99: demo.beats.p99, largeP99: large.beats.p99, ratio: +(large.beats.p99 / Math.max(demo.beats.p99, 0.01)).toFixed(2), demoP50: demo.beats.p50, largeP50: large.beats.p50, faults: 0 }])
-const result = { counts, speed: SPEED, seconds: SECONDS, fillSeconds: large.fillSeconds, calls: table, beats: { demo: demo.beats, large: large.beats } }
+console.table([...table, { call: 'beat (ms)', demoP99: beats.demo.p99, largeP99: beats.large.p99, ratio: +(beats.large.p99 / Math.max(beats.demo.p99, 0.01)).toFixed(2), demoP50: beats.demo.p50, largeP50: beats.large.p50, requests: beats.demo.count, faults: 0 }])
+const result = { counts, speed: SPEED, seconds: SECONDS, fillSeconds: largeSim.fillSeconds, calls: table, beats }
 console.log(JSON.stringify(result, null, 2))
 reportVerdict('scale', result, [
   ...table.map((r) => [`${r.call}: p99 on the large data within ${P99_RATIO_AIM}× of the demo data's (${r.largeP99} vs ${r.demoP99} ms)`, r.largeP99 <= P99_RATIO_AIM * r.demoP99] as const),
-  [`no beat longer than ${BEAT_AIM_MS} ms on either data (longest ${demo.beats.longest} / ${large.beats.longest} ms)`, Math.max(demo.beats.longest, large.beats.longest) <= BEAT_AIM_MS],
+  [`no beat longer than ${BEAT_AIM_MS} ms on either data (longest ${beats.demo.longest} / ${beats.large.longest} ms)`, Math.max(beats.demo.longest, beats.large.longest) <= BEAT_AIM_MS],
   ['no errors and every reply 2xx', table.every((r) => r.faults === 0)],
 ])

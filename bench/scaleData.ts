@@ -1,6 +1,7 @@
 // Fills a data folder with one shipper's long history: finished orders, a full address book and
 // many messages, written through the repositories in one transaction so it takes seconds.
 import { addAddress } from '../server/db/addresses'
+import { checkpointNow } from '../server/db/checkpoints'
 import { addMessage } from '../server/db/messages'
 import { addOrder, CANCELLED, COMPLETED, nextOrderId, updateOrder, type NewOrder } from '../server/db/orders'
 import { inTransaction, type Db } from '../server/db/sql'
@@ -77,4 +78,6 @@ export function fillScaleData(db: Db, shipperId: number, counts: ScaleCounts, no
     }
     for (let n = 0; n < counts.messages; n++) addMessage(db, shipperId, `订单已完成，欢迎评价（HLS${String(first + n).padStart(9, '0')}）`, localText(now - (counts.messages - n) * 60_000, zone))
   })
+  // The simulator then starts on a settled data folder, as on one that grew over the year.
+  checkpointNow(db)
 }

@@ -27,6 +27,9 @@ parentPort.once('message', () => {
 })
 `
 
+/** Copies the whole write-ahead log into the database file now and empties it, as after a bulk load. */
+export const checkpointNow = (db: Db) => void db.pragma('wal_checkpoint(TRUNCATE)')
+
 /**
  * Copies the write-ahead log back into the database file from a thread of its own. Left to the
  * committing connection, every thousandth page written stalls a request for the checkpoint and

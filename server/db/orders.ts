@@ -125,7 +125,7 @@ export function shipperOrdersPage(db: Db, shipperId: number, states: readonly nu
   // The states are written into the text, so a partial index over the same states (the live tab's) can serve it.
   const within = `ishipperId = ? AND iState IN (${states.join(', ')})`
   const q = sqlOf(db)
-  const total = q.value<number>(`SELECT COUNT(*) FROM orders WHERE ${within}`, shipperId) ?? 0
+  const total = q.value<number>(`SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE shipperId = ? AND iState IN (${states.join(', ')})`, shipperId) ?? 0
   const rows = q.all<OrderSummaryRow>(
     `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, dOrderAmountCents,
        iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName

@@ -245,14 +245,33 @@ CREATE INDEX orders_driver_under_way ON orders(idriverId) WHERE iState = 1;
     sql: 'CREATE INDEX orders_shipper_live ON orders(ishipperId, id) WHERE iState IN (-1, 0, 1);',
   },
   {
-    // The invoice order choice reads only paid, self-operated, not cancelled orders.
-    id: 'orders-invoiceable',
-    sql: 'CREATE INDEX orders_invoiceable ON orders(ishipperId, iBillType, id) WHERE iServiceType = 1 AND paidTradeNo IS NOT NULL AND iState IN (0, 1, 2);',
-  },
-  {
     // Every placement writes each index of its order: these two no query takes any more (the live
     // tab, the beat and the lists of one state have their own), so they only cost.
     id: 'orders-drop-unused-indexes',
     sql: 'DROP INDEX orders_live; DROP INDEX orders_shipper_newest;',
+  },
+  {
+    // How many orders each shipper has in each state, kept by the database itself, so a list's
+    // total is one read however long the history.
+    id: 'orders-state-counts',
+    sql: `
+CREATE TABLE order_counts (
+  shipperId INTEGER NOT NULL,
+  iState INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (shipperId, iState)
+);
+INSERT INTO order_counts (shipperId, iState, n) SELECT ishipperId, iState, COUNT(*) FROM orders GROUP BY ishipperId, iState;
+CREATE TRIGGER orders_counted AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (shipperId, iState, n) VALUES (NEW.ishipperId, NEW.iState, 1) ON CONFLICT (shipperId, iState) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER orders_uncounted AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE shipperId = OLD.ishipperId AND iState = OLD.iState;
+END;
+CREATE TRIGGER orders_recounted AFTER UPDATE OF iState, ishipperId ON orders WHEN OLD.iState IS NOT NEW.iState OR OLD.ishipperId IS NOT NEW.ishipperId BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE shipperId = OLD.ishipperId AND iState = OLD.iState;
+  INSERT INTO order_counts (shipperId, iState, n) VALUES (NEW.ishipperId, NEW.iState, 1) ON CONFLICT (shipperId, iState) DO UPDATE SET n = n + 1;
+END;
+`,
   },
 ]

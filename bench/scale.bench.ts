@@ -1,20 +1,15 @@
 // The simulator's calls on the demo data and on a data folder where the demo shipper holds
-// 100,000 finished orders, 5,000 addresses and 10,000 messages, side by side in one process with
-// both worlds running at speed 20: each call's p99, one request after another turn about to each,
-// and how long each beat of each world takes.
+// 100,000 finished orders, 5,000 addresses and 10,000 messages, side by side in one run: each in
+// a process of its own with its world running at speed 20; each call's p99, one request after
+// another turn about to each, and how long each beat of each world takes.
 // SCALE_ORDERS, SCALE_ADDRESSES and SCALE_MESSAGES change the counts; BENCH_SHORT=1 shortens the runs.
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
+import { fork } from 'node:child_process'
 import path from 'node:path'
 import qs from 'qs'
-import { buildApp } from '../server/app'
-import { openDb } from '../server/db/index'
 import { DEMO_SHIPPER } from '../server/db/demo/accounts'
-import { settingsFromEnv } from '../server/settings'
-import { startSimulations } from '../server/sim/index'
 import { orderFields } from '../server/sim/ordersTestkit'
-import { fillScaleData, type ScaleCounts } from './scaleData'
+import type { ScaleCounts } from './scaleData'
 import { short } from './trackingWorld'
 import { reportVerdict } from './verdict'
 
@@ -35,30 +30,30 @@ const percentile = (values: number[], p: number) => {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0
 }
 
-/** The simulator on a data folder, its world running with each beat timed. */
+/** A simulator in a process of its own (bench/scaleServer.ts), so neither world's beats hold up the other's replies. */
 async function startOn(fill: boolean) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-scale-'))
-  const db = openDb(dataDir)
-  let fillSeconds = 0
-  if (fill) {
-    const started = Date.now()
-    fillScaleData(db, DEMO_SHIPPER.id, counts, Date.now(), settingsFromEnv({}).serviceTimeZone)
-    fillSeconds = (Date.now() - started) / 1000
-  }
-  const app = await buildApp({ db, settings: { ...settingsFromEnv({}), dataDir, appDir: path.join(process.cwd(), 'no-app'), simSpeed: SPEED } })
-  const beats: number[] = []
-  const stopSimulations = startSimulations(app.deps, (ms) => beats.push(ms))
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+  const child = fork(path.join('bench', 'scaleServer.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, SCALE_SPEED: String(SPEED), ...(fill ? { SCALE_FILL: JSON.stringify(counts) } : {}) },
+  })
+  const next = <T>() => new Promise<T>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as T))
+    child.once('exit', (code) => reject(new Error(`the simulator stopped (${code})`)))
+  })
+  const { url, fillSeconds } = await next<{ url: string; fillSeconds: number }>()
   return {
     url,
     fillSeconds,
-    beats,
+    /** The beats' times since the last ask. */
+    async beats() {
+      const reply = next<{ beats: number[] }>()
+      child.send('beats')
+      return (await reply).beats
+    },
     async stop() {
-      stopSimulations()
-      await app.close()
-      db.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      const gone = new Promise((resolve) => child.once('exit', resolve))
+      child.send('stop')
+      await gone
     },
   }
 }
@@ -114,8 +109,7 @@ async function measure(sims: { sim: Sim; cookie: string }[], call: (typeof CALLS
 
 const beatFigures = (beats: number[]) => ({ count: beats.length, p50: +percentile(beats, 50).toFixed(2), p99: +percentile(beats, 99).toFixed(2), longest: +Math.max(0, ...beats).toFixed(2) })
 
-const demoSim = await startOn(false)
-const largeSim = await startOn(true)
+const [demoSim, largeSim] = await Promise.all([startOn(false), startOn(true)])
 const table = []
 let beats
 try {
@@ -126,12 +120,12 @@ try {
   // A first round of the reads unrecorded: their code compiled and the fill's garbage collected.
   // Placements are left out: the orders they add would load the worlds for the rest of the run.
   for (const call of Object.values(CALLS)) if (!call.key) await measure(sims, call, WARM_UP_SECONDS)
-  for (const s of sims) s.sim.beats.length = 0
+  for (const s of sims) await s.sim.beats()
   for (const [name, call] of Object.entries(CALLS)) {
     const [d, l] = await measure(sims, call, SECONDS)
     table.push({ call: name, demoP99: d.p99, largeP99: l.p99, ratio: +(l.p99 / d.p99).toFixed(2), demoP50: d.p50, largeP50: l.p50, requests: d.requests, faults: d.faults + l.faults })
   }
-  beats = { demo: beatFigures(demoSim.beats), large: beatFigures(largeSim.beats) }
+  beats = { demo: beatFigures(await demoSim.beats()), large: beatFigures(await largeSim.beats()) }
 } finally {
   await demoSim.stop()
   await largeSim.stop()

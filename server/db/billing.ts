@@ -4,7 +4,7 @@ import { pageOf, sqlOf, type Db } from './sql'
 
 /** Paid, self-operated, of the ticket type's bill type, not cancelled and not in an application. */
 const INVOICEABLE = `o.ishipperId = @shipperId AND o.iServiceType = 1 AND o.iBillType = @billType AND o.paidTradeNo IS NOT NULL AND o.iState IN (0, 1, 2)
-  AND NOT EXISTS (SELECT 1 FROM invoice_orders i WHERE i.orderId = o.id)`
+  AND o.isInvoiceApplied = 0`
 
 /** The bill type of an order that a ticket type (0 ordinary, 1 special) invoices. */
 export const billTypeOf = (ticketType: 0 | 1) => ticketType + 1

@@ -3,7 +3,7 @@ import { mine } from '../../contracts/mine'
 import type { Deps } from '../app'
 import { addAddress, addressById, addressesOf, deleteAddress, updateAddress, type AddressFields, type AddressRow } from '../db/addresses'
 import type { Db } from '../db/sql'
-import { ok, paged, Refusal } from '../reply'
+import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { serve } from './serve'
 
@@ -53,7 +53,7 @@ export async function addressRoutes(api: FastifyInstance, deps: Deps) {
     const current = Math.max(1, Math.floor(Number(f.current)) || 1)
     const size = Math.min(100, Math.max(1, Math.floor(Number(f.size)) || ADDRESS_PAGE_SIZE))
     const type = Number(f.type)
-    return ok(paged(addressesOf(db, userId, type === 1 || type === 2 ? type : null), current, size))
+    return ok(addressesOf(db, userId, type === 1 || type === 2 ? type : null, current, size))
   })
 
   serve(api, mine.getAddressOne, async ({ own }) => ok(own.id))

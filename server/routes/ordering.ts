@@ -5,7 +5,8 @@ import { enterprisesNamed, userById } from '../db/accounts'
 import { vehicleModels, vehicleTypes } from '../db/fleet'
 import { cargoTypes } from '../db/information'
 import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
-import { inTransaction, type Db } from '../db/sql'
+import { inCommitGroup } from '../db/commitGroups'
+import type { Db } from '../db/sql'
 import { orderNumber } from '../domain/orderNumber'
 import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
@@ -193,7 +194,7 @@ function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Fields, d
   const { db } = deps
   const key = idempotencyKeyOf(req.headers['idempotency-key'])
   const bodyHash = key ? bodyHashOf(f) : ''
-  return inTransaction(db, () => {
+  return inCommitGroup(db, () => {
     const now = deps.now()
     if (key) {
       const earlier = replayedReply(db, userId, key, now - REPLAY_MS)

@@ -109,6 +109,9 @@ function buildGraph(): Graph {
 let graph: Graph | undefined
 const streetGraph = () => (graph ??= buildGraph())
 
+/** Builds the street graph now (some 20 ms), so the first vehicle to set off does not wait for it. */
+export const layStreets = () => void streetGraph()
+
 /** A point's way onto the streets: its foot on the nearest street and the two nodes around the foot. */
 function kerb(g: Graph, p: Point) {
   const hit = nearestStreet(p)

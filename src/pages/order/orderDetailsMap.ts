@@ -72,7 +72,7 @@ export function waitingStart(o: Order, now: number): ClockStart {
   return start
 }
 
-/** The live order map: the current stop, the vehicle refreshed every second, the drawer of details. */
+/** The live order map: the current stop, the vehicle refreshed every second, its arrival estimate every 10 s, the drawer of details. */
 export function orderDetailsMap(ctx: AppContext) {
   const state = reactive({
     id: '',
@@ -103,7 +103,7 @@ export function orderDetailsMap(ctx: AppContext) {
   let locating = false
   const eta = arrivalEstimate(ctx)
   const trip = tripSharing(ctx)
-  const line = computed((): LatLng[] => (eta.text(state.record) ? (eta.state.estimate?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })) : []))
+  const line = computed((): LatLng[] => (eta.text(state.record) ? (eta.current()?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })) : []))
 
   function stopPoll() {
     stopFlag = true
@@ -118,7 +118,7 @@ export function orderDetailsMap(ctx: AppContext) {
       if (stopFlag) return stopPoll()
       const plate = state.record?.varLicensePlateNumber
       if (plate) void getCar(plate)
-      void eta.refresh(state.id, state.record)
+      eta.follow(state.id, state.record)
     }, POLL_MS)
   }
 

@@ -78,7 +78,8 @@ describe('a submission whose answer does not come', () => {
     expect(lottery.status).toBe(200)
     const { page, context } = await openPhone(product.browser, product.url)
     const user = await signInDemoShipper(page, context.request, product.url)
-    product.db.prepare("UPDATE users SET inviteCode = '8888' WHERE id = ?").run(user.id)
+    // Only a shipper registered with an accepted code draws.
+    product.db.prepare("UPDATE users SET inviteCode = '8888', invitedBy = (SELECT id FROM users WHERE id != ? LIMIT 1) WHERE id = ?").run(user.id, user.id)
     const draws = () => count('SELECT COUNT(*) FROM lottery_draws WHERE userId = ?', user.id)
 
     await openAnew(page, `${product.url}/#/pages/login/lottery`)

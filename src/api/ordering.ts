@@ -8,6 +8,7 @@ type SaveOrder = typeof ordering.saveOrder
 export const orderingApi = (c: ApiClient) => ({
   getCarTypeInfo: post(c, '/order/getCarTypeInfo'),
   getDistanceAndFreight: post(c, '/order/getDistanceAndFreight'),
+  optimizeRoute: post(c, '/order/optimizeRoute'),
   /** `idempotencyKey` travels as the Idempotency-Key header, so a retried submission makes no second order. */
   saveOrder: (fields: RequestOf<SaveOrder>, options?: RequestOptions, idempotencyKey?: string) =>
     post<SaveOrder>(c, '/order/saveOrder')(fields, options, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined),

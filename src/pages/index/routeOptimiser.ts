@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/frame/context'
+import { accSubtr } from '@/utils/utils'
+import type { Stop } from './draft'
+import { routeOf } from './draftRoute'
+
+/** What "优化路线" needs of the home screen: its stops and quote, and a way to put the stops in another order. */
+export interface RouteHome {
+  state: { stops: Stop[]; mileage: string }
+  reorderStops(stops: Stop[]): Promise<void>
+}
+
+export const SHORTEST_ALREADY = '当前顺序已是最短路线'
+
+/** The stops as they stand, to tell whether anything changed since. */
+const routeKey = (stops: Stop[]) => JSON.stringify(stops)
+
+/**
+ * "优化路线" on the home tab: the platform orders the unloading stops by the shortest way, the
+ * draft takes that order and is quoted again; the result and "恢复原顺序" stay until the next
+ * change of the stops.
+ */
+export function routeOptimiser(ctx: AppContext, home: RouteHome) {
+  const { api, ui } = ctx
+  const state = reactive({
+    busy: false,
+    /** The result, for the stops as they were then. */
+    note: '',
+    noteFor: '',
+    /** The order before, while the optimised one stands. */
+    before: null as Stop[] | null,
+    beforeFor: '',
+  })
+  const current = () => routeKey(home.state.stops)
+  /** With the loading stop and at least two unloading stops quoted. */
+  const offered = () => Boolean(home.state.mileage && home.state.stops[0]?.varName && home.state.stops.filter((s) => s.varName).length >= 3)
+
+  return {
+    state,
+    offered,
+    note: () => (state.note && state.noteFor === current() ? state.note : ''),
+    canRestore: () => Boolean(state.before && state.beforeFor === current()),
+
+    async optimise() {
+      if (state.busy || !offered()) return
+      const stops = home.state.stops
+      const filled = stops.filter((s) => s.varName)
+      const asked = current()
+      state.busy = true
+      let reply
+      try {
+        reply = await api.optimizeRoute({ load: routeOf(filled) }, { toast: true, catch: true, loading: false })
+      } catch {
+        return
+      } finally {
+        state.busy = false
+      }
+      if (!reply.state) return void (reply.message && ui.toast(reply.message))
+      // The reply is for the stops as they were asked about.
+      if (asked !== current()) return
+      const { order, totalMileage, givenMileage } = reply.data
+      if (order.every((at, i) => at === i)) {
+        state.note = SHORTEST_ALREADY
+        state.noteFor = current()
+        return
+      }
+      // Empty rows stay at the end, where a shipper adds them.
+      const reordered = [...order.map((at) => filled[at]), ...stops.filter((s) => !s.varName)]
+      state.before = stops.slice()
+      state.beforeFor = routeKey(reordered)
+      state.note = `优化后${totalMileage}公里，比原顺序少${accSubtr(givenMileage, totalMileage)}公里`
+      state.noteFor = state.beforeFor
+      await home.reorderStops(reordered)
+    },
+
+    async restore() {
+      const before = state.before
+      if (!before || state.beforeFor !== current()) return
+      state.before = null
+      state.note = ''
+      await home.reorderStops(before)
+    },
+  }
+}
+
+export type RouteOptimiser = ReturnType<typeof routeOptimiser>

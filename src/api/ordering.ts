@@ -8,7 +8,6 @@ type SaveOrder = typeof ordering.saveOrder
 export const orderingApi = (c: ApiClient) => ({
   getCarTypeInfo: post(c, '/order/getCarTypeInfo'),
   getDistanceAndFreight: post(c, '/order/getDistanceAndFreight'),
-  optimizeRoute: post(c, '/order/optimizeRoute'),
   /** `idempotencyKey` travels as the Idempotency-Key header, so a retried submission makes no second order. */
   saveOrder: (fields: RequestOf<SaveOrder>, options?: RequestOptions, idempotencyKey?: string) =>
     post<SaveOrder>(c, '/order/saveOrder')(fields, options, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined),
@@ -20,4 +19,4 @@ export const orderingApi = (c: ApiClient) => ({
   getAdjustOrderPriceFlow: post(c, '/order/getAdjustOrderPriceFlow'),
   batchAdjustOrderPrice: post(c, '/order/batchAdjustOrderPrice'),
   getUserMonthlyPay: post(c, '/order/getUserMonthlyPay'),
-}) satisfies Catalogued<Omit<typeof ordering, 'saveOrder'>>
+}) satisfies Catalogued<Omit<typeof ordering, 'saveOrder' | 'optimizeRoute'>>

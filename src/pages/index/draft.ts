@@ -30,9 +30,6 @@ export const DRAFT_KEYS = {
   prices: 'shipperPayList',
 } as const
 
-/** Told when another screen put a new draft in place of the one there was. */
-export const DRAFT_STARTED = 'draftStarted'
-
 /** The platform takes at most this many stops in one order. */
 export const MAX_STOPS = 60
 export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`

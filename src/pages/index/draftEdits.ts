@@ -35,6 +35,9 @@ export function removeDraft(storage: KeyValueStorage) {
 /** Whether the draft holds a stop the shipper filled in. */
 export const draftHasStops = (storage: KeyValueStorage) => Boolean(readStops(storage)?.some((s) => s.varName))
 
+/** Told when another screen put a new draft in place of the one there was. */
+export const DRAFT_STARTED = 'draftStarted'
+
 /** A new draft of these stops, vehicle and remarks in place of the one there was, to be quoted afresh. */
 export function startDraft(storage: KeyValueStorage, stops: Stop[], vehicle: ShipCargo, remarks: string) {
   removeDraft(storage)

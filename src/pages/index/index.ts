@@ -5,7 +5,7 @@ import type { Settings } from '@/platform/settings/definitions'
 import { ADDRESS_BOOK, ADDRESS_PICKER, CONFIRM_ROUTE, DETAILS_ROUTE, formatUrl, LOGIN_ROUTE, type ScreenUrl } from '@/frame/screens'
 import { nowDeparture, type Departure } from '@/components/changeTime/now'
 import type { Booking } from './booking'
-import { DRAFT_KEYS, DRAFT_STARTED, emptyStop, MAX_STOPS, powerText, readStops, setStopsChanged, TOO_MANY_STOPS, vehicleTypes, type ShipCargo, type Stop, type VehicleType } from './draft'
+import { DRAFT_KEYS, emptyStop, MAX_STOPS, powerText, readStops, setStopsChanged, TOO_MANY_STOPS, vehicleTypes, type ShipCargo, type Stop, type VehicleType } from './draft'
 
 export const QUOTE_DELAY_MS = 1000
 /** The update check follows the screen's creation by this much. */
@@ -151,20 +151,8 @@ export function index(ctx: AppContext) {
     }
   }
 
-  // A new draft from another screen starts "now", its quote to come.
-  ctx.events.on(DRAFT_STARTED, () => {
-    state.departure = nowDeparture()
-    clearQuote()
-  })
-
   function saveStops() {
     storage.set(DRAFT_KEYS.stops, state.stops)
-  }
-
-  async function routeChanged() {
-    saveStops()
-    setStopsChanged(storage, true)
-    await quote()
   }
 
   return {
@@ -233,14 +221,12 @@ export function index(ctx: AppContext) {
       if (at < 1 || at >= state.stops.length) return
       const s = state.stops
       ;[s[at - 1], s[at]] = [s[at], s[at - 1]]
-      await routeChanged()
+      saveStops()
+      setStopsChanged(storage, true)
+      await quote()
     },
 
-    /** The same stops in another order, quoted afresh. */
-    async reorderStops(stops: Stop[]) {
-      state.stops = stops
-      await routeChanged()
-    },
+    quote,
 
     /** Delete shows from position 1 with more than two stops; swap when this stop or the one above is filled. */
     canDelete: (at: number) => at >= 1 && state.stops.length > 2,

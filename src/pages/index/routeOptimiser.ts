@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { accSubtr } from '@/utils/utils'
-import type { Stop } from './draft'
+import { DRAFT_KEYS, setStopsChanged, type Stop } from './draft'
 import { routeOf } from './draftRoute'
 
-/** What "优化路线" needs of the home screen: its stops and quote, and a way to put the stops in another order. */
+/** What "优化路线" needs of the home screen: its stops and its quote. */
 export interface RouteHome {
   state: { stops: Stop[]; mileage: string }
-  reorderStops(stops: Stop[]): Promise<void>
+  quote(): Promise<void>
 }
 
 export const SHORTEST_ALREADY = '当前顺序已是最短路线'
@@ -21,7 +21,7 @@ const routeKey = (stops: Stop[]) => JSON.stringify(stops)
  * change of the stops.
  */
 export function routeOptimiser(ctx: AppContext, home: RouteHome) {
-  const { api, ui } = ctx
+  const { api, ui, storage } = ctx
   const state = reactive({
     busy: false,
     /** The result, for the stops as they were then. */
@@ -32,6 +32,13 @@ export function routeOptimiser(ctx: AppContext, home: RouteHome) {
     beforeFor: '',
   })
   const current = () => routeKey(home.state.stops)
+  /** The same stops in another order, kept in the draft and quoted afresh. */
+  async function reorder(stops: Stop[]) {
+    home.state.stops = stops
+    storage.set(DRAFT_KEYS.stops, stops)
+    setStopsChanged(storage, true)
+    await home.quote()
+  }
   /** With the loading stop and at least two unloading stops quoted. */
   const offered = () => Boolean(home.state.mileage && home.state.stops[0]?.varName && home.state.stops.filter((s) => s.varName).length >= 3)
 
@@ -70,7 +77,7 @@ export function routeOptimiser(ctx: AppContext, home: RouteHome) {
       state.beforeFor = routeKey(reordered)
       state.note = `优化后${totalMileage}公里，比原顺序少${accSubtr(givenMileage, totalMileage)}公里`
       state.noteFor = state.beforeFor
-      await home.reorderStops(reordered)
+      await reorder(reordered)
     },
 
     async restore() {
@@ -78,7 +85,7 @@ export function routeOptimiser(ctx: AppContext, home: RouteHome) {
       if (!before || state.beforeFor !== current()) return
       state.before = null
       state.note = ''
-      await home.reorderStops(before)
+      await reorder(before)
     },
   }
 }

@@ -43,7 +43,9 @@ describe('再来一单', () => {
     const t = phone()
     const home = index(t.ctx)
     await home.onShow()
-    // The tab held an appointment from before.
+    // The phone went idle after the tab's first showing, and the tab held an appointment from before.
+    t.network.goIdle()
+    await t.clock.advance(0)
     home.state.departure = { ...home.state.departure, label: '明天09:30' }
     await orderAgain(t.ctx, DONE)
     expect(t.ui.modals).toEqual([])

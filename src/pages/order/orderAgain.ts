@@ -1,7 +1,7 @@
 import type { AppContext } from '@/frame/context'
 import { ENTRY_ROUTE } from '@/frame/screens'
-import { DRAFT_STARTED, emptyStop, type Stop } from '@/pages/index/draft'
-import { draftHasStops, startDraft } from '@/pages/index/draftEdits'
+import { emptyStop, type Stop } from '@/pages/index/draft'
+import { DRAFT_STARTED, draftHasStops, startDraft } from '@/pages/index/draftEdits'
 import { COMPLETED, CANCELLED, QUIET, type Order, type OrderStop } from './orderRecord'
 
 export const AGAIN_TEXT = '再来一单'

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkScreen, hash, openPhone, screen, useProduct } from './harness'
+import { checkScreen, hash, openAnew, openPhone, screen, useProduct } from './harness'
 import { advance, demoPlaces, draftStop, logInDemoShipper, storeUser, type Place } from './shipperApi'
 
 interface ConsoleOrder {
@@ -99,9 +99,10 @@ describe('a tour of five drops, driven the shortest way, and booked again', () =
     await desk.close()
 
     // "再来一单" on the completed order: the same stops in a fresh draft, quoted, "now".
+    await openAnew(page, `${product.url}/#/${DETAILS}?id=${id}`)
     const details = screen(page, DETAILS)
     await expect.poll(() => details.locator('h1').textContent(), { timeout: 15_000 }).toBe('已完成')
-    await page.locator('.hl-push-banner').waitFor({ state: 'hidden', timeout: 10_000 })
+    await details.getByRole('button', { name: '再来一单' }).scrollIntoViewIfNeeded()
     await checkScreen(page, 'route-completed-again')
     await details.getByRole('button', { name: '再来一单' }).click()
     await expect.poll(() => hash(page)).toBe(`#/${HOME}`)

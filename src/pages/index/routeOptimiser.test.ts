@@ -57,6 +57,10 @@ describe('优化路线', () => {
     await t.o.optimise()
     await t.home.swapStop(2)
     expect([t.o.note(), t.o.canRestore()]).toEqual(['', false])
+    // Swapped back to the optimised order, it is a change all the same.
+    await t.home.swapStop(2)
+    expect(names(t.home.state.stops)).toEqual(['仓库', '近店', '中店', '远店', ''])
+    expect([t.o.note(), t.o.canRestore()]).toEqual(['', false])
   })
 
   it('says the order given is the shortest and leaves the stops and the quote alone', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { accSubtr } from '@/utils/utils'
 import { DRAFT_KEYS, setStopsChanged, type Stop } from './draft'
@@ -32,6 +32,15 @@ export function routeOptimiser(ctx: AppContext, home: RouteHome) {
     beforeFor: '',
   })
   const current = () => routeKey(home.state.stops)
+  // Any change of the stops ends the result and the offer, even one that comes back to the same order.
+  watch(
+    current,
+    (key) => {
+      if (key !== state.beforeFor) state.before = null
+      if (key !== state.noteFor) state.note = ''
+    },
+    { flush: 'sync' },
+  )
   /** The same stops in another order, kept in the draft and quoted afresh. */
   async function reorder(stops: Stop[]) {
     home.state.stops = stops
@@ -45,8 +54,8 @@ export function routeOptimiser(ctx: AppContext, home: RouteHome) {
   return {
     state,
     offered,
-    note: () => (state.note && state.noteFor === current() ? state.note : ''),
-    canRestore: () => Boolean(state.before && state.beforeFor === current()),
+    note: () => state.note,
+    canRestore: () => Boolean(state.before),
 
     async optimise() {
       if (state.busy || !offered()) return
@@ -82,7 +91,7 @@ export function routeOptimiser(ctx: AppContext, home: RouteHome) {
 
     async restore() {
       const before = state.before
-      if (!before || state.beforeFor !== current()) return
+      if (!before) return
       state.before = null
       state.note = ''
       await reorder(before)

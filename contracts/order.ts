@@ -57,6 +57,9 @@ export const Order = T.Object({
   dWaitingCharge: Nullable(T.Number()),
   totalMileage: T.Number(),
   varCarModel: T.String(),
+  /** The vehicle type's id and the power codes asked for, each followed by a comma: what booking again takes. */
+  iCarModel: T.Integer(),
+  varAppointPowerType: T.String(),
   varPhone: T.String(),
   varRemarks: Nullable(T.String()),
   varLicensePlateNumber: T.String(),

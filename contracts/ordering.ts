@@ -38,6 +38,10 @@ export const FreightQuote = T.Object({
 })
 export type FreightQuote = Static<typeof FreightQuote>
 
+/** The shortest order of a route's stops: positions in the route given, the loading stop first; the mileages in km. */
+export const RouteOrder = T.Object({ order: T.Array(T.Integer()), totalMileage: T.Number(), givenMileage: T.Number() })
+export type RouteOrder = Static<typeof RouteOrder>
+
 /** A driver the shipper keeps among the favourites. */
 export const FavouriteDriver = T.Object({
   id: T.Integer(),
@@ -77,6 +81,12 @@ export const ordering = {
     caller: 'anyone',
     request: { iCarModel: T.Optional(OrEmpty(Int())), load: T.Optional(T.Array(T.Array(Loose(32), { maxItems: 3 }), { maxItems: 200 })), iServiceType: choice() },
     data: FreightQuote,
+  }),
+  /** The order of the unloading stops of a route (`load` as for the quote) that drives the fewest km. */
+  optimizeRoute: post('/order/optimizeRoute', {
+    caller: 'anyone',
+    request: { load: T.Optional(T.Array(T.Array(Loose(32), { maxItems: 3 }), { maxItems: 200 })) },
+    data: RouteOrder,
   }),
   /** Places one order per vehicle under one batch; replies with the first order's id and the batch number. */
   saveOrder: post('/order/saveOrder', {

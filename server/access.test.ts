@@ -192,6 +192,7 @@ const CASES: Record<Name, AccessCase[]> = {
   appVersion: [{ fields: () => ({ version: '1.0.0', type: 1, environment: 'android' }) }],
   getCarTypeInfo: [{ fields: () => ({ isOnline: 0 }) }],
   getDistanceAndFreight: [{ fields: () => ({ iCarModel: 3, load: stopsAt(0, 5).map((s) => [s.varMapX, s.varMapY]), iServiceType: 2 }) }],
+  optimizeRoute: [{ fields: () => ({ load: stopsAt(0, 5, 9, 3).map((s) => [s.varMapX, s.varMapY]) }) }],
   saveOrder: [{ fields: (w) => orderFields({ iShipperId: w.owner.id }) }],
   getDriverCollection: [{ fields: (w) => ({ id: w.owner.id }) }],
   shipperListAll: [{ fields: (w) => ({ notUserId: w.owner.id, companyName: '' }) }],

@@ -156,6 +156,15 @@ const CASES: Record<Name, FuzzCase> = {
   getDistanceAndFreight: {
     fields: { iCarModel: fc.constantFrom(1, 3, 5, 0, 99, ''), load: fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }), iServiceType: fc.constantFrom(1, 2, 3, '') },
   },
+  optimizeRoute: {
+    fields: {
+      load: fc.oneof(
+        fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }),
+        // Up to one stop past the bound, in and around the city.
+        fc.array(fc.tuple(fc.double({ min: 119.9, max: 120.4, noNaN: true }), fc.double({ min: 30.1, max: 30.45, noNaN: true })), { minLength: 3, maxLength: 61 }),
+      ),
+    },
+  },
   saveOrder: {
     fields: {
       ...Object.fromEntries(Object.entries(submission).map(([k, v]) => [k, fc.constant(v)])),

@@ -6,7 +6,7 @@ import { actionsFor, cancelOrder, driverAction, type DriverAction } from '../sim
 import { openPayment, paidNotice } from '../sim/payments'
 import { settlePayment } from '../outside/cashier'
 import { paymentByTradeNo } from '../db/payments'
-import { latestOrders, orderById, UNPAID } from '../db/orders'
+import { latestOrders, orderById, stopsOf, UNPAID } from '../db/orders'
 import { appOrderLink, stateText } from './orderStates'
 import { yuan } from '../money'
 import { changeSpeed, SPEED_BOUNDS, speedAllowed } from '../sim/speed'
@@ -23,6 +23,8 @@ export async function ordersConsole(app: FastifyInstance, deps: Deps) {
       dShipperAmount: yuan(dShipperAmountCents),
       stateText: stateText(o.iState, o.iSubState),
       actions: actionsFor(db, orderById(db, o.id)!),
+      // The stops in the order driven, each with the driver's arrival once there.
+      stops: stopsOf(db, o.id).map(({ varName, dtArriveTime }) => ({ varName, dtArriveTime: dtArriveTime || null })),
       appLink: appOrderLink(o.id),
     })),
   )

@@ -12,7 +12,8 @@ import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
 import { ok, refuse, Refusal } from '../reply'
 import { localMoment, localText, scaled, serviceText } from '../sim/clock'
-import { point, quote, quoteReply, vehicleType } from '../sim/freight'
+import { legTable, point, quote, quoteReply, routeKm, vehicleType } from '../sim/freight'
+import { shortestOrder } from '../sim/shortestOrder'
 import { WAITS } from '../sim/progress'
 import { int, text, type Fields } from './fields'
 import { newerThan } from '../db/versions'
@@ -39,6 +40,20 @@ function routeOf(raw: unknown): Point[] {
     if (!Array.isArray(pair) || pair.length !== 2) throw new Refusal('装卸地坐标有误')
     return point(pair[0], pair[1])
   })
+}
+
+export const TOO_FEW_UNLOADS = '至少两个卸货地才能优化路线'
+
+/** The shortest order of a route's unloading stops, with its mileage and the given order's as the quote counts them. */
+function routeOrder(raw: unknown) {
+  const points = routeOf(raw)
+  if (points.length < 3) throw new Refusal(TOO_FEW_UNLOADS)
+  const givenMileage = routeKm(points)
+  const order = shortestOrder(legTable(points))
+  const totalMileage = routeKm(order.map((i) => points[i]))
+  // The table and the quote measure alike; should they part by a rounding, the given order stands.
+  if (totalMileage >= givenMileage) return { order: points.map((_, i) => i), totalMileage: givenMileage, givenMileage }
+  return { order, totalMileage, givenMileage }
 }
 
 const STOP_TEXTS: [string, number][] = [
@@ -245,6 +260,8 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     const serviceType = choice(f, 'iServiceType', [2, 1], '服务类型有误')
     return ok(quoteReply(quote(type, routeOf(f.load), serviceType)))
   })
+
+  serve(api, ordering.optimizeRoute, async ({ fields: f }) => ok(routeOrder(f.load)))
 
   serve(api, ordering.saveOrder, async ({ req, shipperId, fields, own }) => saveOrder(deps, req, shipperId, fields, own.iDriverId ?? null))
 

@@ -19,4 +19,4 @@ export const orderingApi = (c: ApiClient) => ({
   getAdjustOrderPriceFlow: post(c, '/order/getAdjustOrderPriceFlow'),
   batchAdjustOrderPrice: post(c, '/order/batchAdjustOrderPrice'),
   getUserMonthlyPay: post(c, '/order/getUserMonthlyPay'),
-}) satisfies Catalogued<Omit<typeof ordering, 'saveOrder'>>
+}) satisfies Catalogued<Omit<typeof ordering, 'saveOrder' | 'optimizeRoute'>>

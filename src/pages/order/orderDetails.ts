@@ -34,6 +34,7 @@ import {
   type OrderStop,
 } from './orderRecord'
 import { arrivalEstimate, tripSharing } from './tripShare'
+import { canOrderAgain, orderAgain } from './orderAgain'
 
 export const RE_READ_MS = 60000
 export const MONTHLY_FROM = 'yuejie'
@@ -339,6 +340,8 @@ export function orderDetails(ctx: AppContext) {
     },
     copy: (text: string) => copyText(ctx, text),
     callPhone: (number: string) => callPhone(ctx, number),
+    canOrderAgain: () => Boolean(state.record && canOrderAgain(state.record.iState)),
+    orderAgain: () => (state.record ? orderAgain(ctx, state.record) : undefined),
   }
 }
 

@@ -5,7 +5,7 @@ import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
 import { DRAFT_KEYS, readStops, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
-import { removeDraft } from '@/pages/index/draftEdits'
+import { DRAFT_REMARKS, removeDraft } from '@/pages/index/draftEdits'
 import { happenTime, readPrices, routeOf, routeStops } from '@/pages/index/draftRoute'
 import type { ReplyOf } from '@/api/define'
 import type { RequestOf } from '@contracts/define'
@@ -266,6 +266,8 @@ export function confirmOrder(ctx: AppContext) {
         state.phone = shipper.varPhone ?? ''
         state.stops = routeStops(readStops(storage) ?? [])
       }
+      // A draft booked again from an order brings that order's remarks.
+      state.remarks = storage.get<string>(DRAFT_REMARKS) ?? ''
     },
 
     async onShow() {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { SharedTrip } from '@contracts/order'
 import { renderTrip } from './view'
 
-const trip: SharedTrip = { iState: 1, iSubState: 5, etaSeconds: 720, toUnloading: 1, unloadNames: ['<img src=x onerror=alert(1)>', '城西仓库'], plate: '浙A3***7', driver: '张师傅', position: [120.16, 30.28] }
+const trip: SharedTrip = { iState: 1, iSubState: 5, etaSeconds: 720, toUnloading: 1, unloadNames: ['<img src=x onerror=alert(1)>', '城西仓库'], plate: '浙A3***7', driver: '张师傅', position: [120.16, 30.28], stop: null }
 
 function page() {
   const root = document.createElement('div')

@@ -227,11 +227,11 @@ export function actionsFor(db: Db, row: OrderRow): ConsoleAction[] {
   return ['next', ...(Object.keys(PLAN) as DriverAction[]).filter((a) => PLAN[a].includes(natural)), 'cancel']
 }
 
-/** Whether the order's next step completes an unloading stop that waits for its receipt code. */
+/** Whether the vehicle stands at an unloading stop that waits for its receipt code. */
 export function awaitsCode(db: Db, row: OrderRow): boolean {
-  const natural = naturalStep(db, row)
-  const unloaded = natural && unloadingCompletedBy(db, row, natural)
-  return !!unloaded && needsCode(db, unloaded)
+  if (row.iState !== UNDER_WAY || (row.iSubState !== 6 && row.iSubState !== 7)) return false
+  const stop = stopsOf(db, row.id)[row.currentStop]
+  return !!stop && needsCode(db, stop)
 }
 
 /**
@@ -264,7 +264,8 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
   let typed: string | undefined = code
   for (let n = 0; n < 40; n++) {
     const s = naturalStep(deps.db, row)!
-    const coded = awaitsCode(deps.db, row)
+    const unloaded = unloadingCompletedBy(deps.db, row, s)
+    const coded = !!unloaded && needsCode(deps.db, unloaded)
     if (coded && n > 0 && typed === undefined) break
     if (!step(deps, row, s, now, { typed })) throw new Refusal('暂无空闲司机')
     if (coded) typed = undefined

@@ -23,6 +23,8 @@ export const StopProof = T.Object({
   isCodeGiven: T.Integer(),
   /** 1 after too many wrong codes: the stop waits for the platform. */
   isCodeLocked: T.Integer(),
+  /** 1 when the platform completed the stop without its code, after the codes were locked. */
+  isReleased: T.Integer(),
   /** When the consignee signed; empty until then. */
   dtSignTime: T.String(),
   varSignerName: T.String(),
@@ -44,6 +46,7 @@ export const SharedStop = T.Object({
   iNumber: T.Integer(),
   varReceiptCode: T.String(),
   isCodeGiven: T.Integer(),
+  isReleased: T.Integer(),
   /** 1 once the vehicle reached the stop: the consignee may sign. */
   isArrived: T.Integer(),
   dtSignTime: T.String(),

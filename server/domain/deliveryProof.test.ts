@@ -82,7 +82,7 @@ describe('receipt codes', () => {
     expect(listed).toMatchObject({ actions: ['release', 'cancel'], needsCode: true })
     expect(await proofOf(id)).toMatchObject({ stops: [{}, { isCodeLocked: 1, isCodeGiven: 0 }, {}] })
     expect((await advance(id, { action: 'release' })).data).toMatchObject({ iState: 1, iSubState: 8 })
-    expect(await proofOf(id)).toMatchObject({ stops: [{}, { isCodeLocked: 0, isCodeGiven: 0 }, {}] })
+    expect(await proofOf(id)).toMatchObject({ stops: [{}, { isCodeLocked: 0, isCodeGiven: 0, isReleased: 1 }, {}] })
   })
 
   it('given right, mark the stop, and the simulated driver always gives the right one', async () => {

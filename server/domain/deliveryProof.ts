@@ -104,6 +104,7 @@ function photosByStop(deps: Deps, orderId: number) {
 
 const signedPart = (p: StopProofRow | undefined) => ({
   isCodeGiven: p?.codeGiven ?? 0,
+  isReleased: p?.released ?? 0,
   dtSignTime: p?.dtSignTime ?? '',
   varSignerName: p?.varSignerName ?? '',
   signature: p?.signature ?? '',

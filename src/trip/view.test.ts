@@ -41,7 +41,7 @@ describe('the consignee page view', () => {
     const { root, map } = page()
     const calls: string[] = []
     const actions = { picture: (name: string) => (name === 'sig.png' ? 'data:image/png;base64,AA' : undefined), sign: () => calls.push('sign'), preview: (_src: string, alt: string) => calls.push(alt) }
-    const stop = { varName: '城西仓库', iNumber: 2, varReceiptCode: '0427', isCodeGiven: 0, isArrived: 0, dtSignTime: '', varSignerName: '', signature: '', photos: [] }
+    const stop = { varName: '城西仓库', iNumber: 2, varReceiptCode: '0427', isCodeGiven: 0, isReleased: 0, isArrived: 0, dtSignTime: '', varSignerName: '', signature: '', photos: [] }
     renderTrip(root, map, { kind: 'trip', trip: { ...trip, stop }, retrying: false }, actions)
     expect(root.textContent).toContain('第2个卸货地 · 城西仓库')
     expect(root.querySelector('.digits')?.textContent).toBe('0427')

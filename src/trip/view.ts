@@ -46,7 +46,7 @@ function stopCard(stop: SharedStop, tripState: number, actions: StopActions) {
         'code',
         h('span', 'label', '收货码'),
         h('strong', 'digits', stop.varReceiptCode),
-        h('p', 'note', stop.isCodeGiven ? '司机已核验收货码' : '卸货完成后请把收货码告诉司机，请勿提前告知'),
+        h('p', 'note', stop.isCodeGiven ? '司机已核验收货码' : stop.isReleased ? '平台核实后已完成卸货' : '卸货完成后请把收货码告诉司机，请勿提前告知'),
       ),
     words.signed && h('p', 'signed', words.signed),
     stop.varSignerName && h('p', 'row', h('span', 'label', '签收人'), h('span', 'value', stop.varSignerName)),

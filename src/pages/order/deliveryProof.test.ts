@@ -7,7 +7,7 @@ import { anOrder } from './testOrders'
 import { SHARE_TITLE } from './tripShare'
 
 const aStop = (over: Partial<StopProof> = {}): StopProof => ({
-  iStopId: 31, iSort: 1, varReceiptCode: '', isCodeGiven: 0, isCodeLocked: 0, dtSignTime: '', varSignerName: '', signature: '', photos: [], isSharing: 0, ...over,
+  iStopId: 31, iSort: 1, varReceiptCode: '', isCodeGiven: 0, isCodeLocked: 0, isReleased: 0, dtSignTime: '', varSignerName: '', signature: '', photos: [], isSharing: 0, ...over,
 })
 const proof = (...stops: StopProof[]): OrderProof => ({ isReceiptCode: 1, stops })
 
@@ -16,6 +16,7 @@ describe('a stop\'s proof in words', () => {
     [aStop({ varReceiptCode: '0427' }), { signed: '', code: '收货人告知司机后才能完成卸货' }],
     [aStop({ varReceiptCode: '0427', isCodeGiven: 1, dtSignTime: '2027-01-03 14:32:10' }), { signed: '已签收 14:32', code: '司机已凭收货码完成卸货' }],
     [aStop({ varReceiptCode: '0427', isCodeLocked: 1 }), { signed: '', code: '收货码错误次数过多，等待平台处理' }],
+    [aStop({ varReceiptCode: '0427', isReleased: 1 }), { signed: '', code: '未凭收货码卸货：平台核实后放行' }],
     [aStop({ dtSignTime: '2027-01-03 09:05:00' }), { signed: '已签收 09:05', code: '' }],
   ])('%o reads %o', (p, words) => expect(proofWords(p)).toEqual(words))
 

@@ -19,7 +19,15 @@ export const clockOf = (dateTime: string) => dateTime.slice(11, 16)
 export function proofWords(p: StopProof) {
   return {
     signed: p.dtSignTime ? `已签收 ${clockOf(p.dtSignTime)}` : '',
-    code: !p.varReceiptCode ? '' : p.isCodeGiven ? '司机已凭收货码完成卸货' : p.isCodeLocked ? '收货码错误次数过多，等待平台处理' : '收货人告知司机后才能完成卸货',
+    code: !p.varReceiptCode
+      ? ''
+      : p.isCodeGiven
+        ? '司机已凭收货码完成卸货'
+        : p.isReleased
+          ? '未凭收货码卸货：平台核实后放行'
+          : p.isCodeLocked
+            ? '收货码错误次数过多，等待平台处理'
+            : '收货人告知司机后才能完成卸货',
   }
 }
 

@@ -127,8 +127,9 @@ describe('proof of delivery', () => {
     await row.getByLabel('收货码').fill(wrong)
     await row.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => sim.locator('#status').textContent()).toBe('收货码错误')
-    await consoleRow(sim, id).scrollIntoViewIfNeeded()
-    await sim.screenshot({ path: 'test-results/screens/proof-console-wrong-code.png' })
+    // The unloading before the refused code did happen: the row shows it, with the code typed still in place.
+    await expect.poll(() => consoleRow(sim, id).locator('td').nth(1).textContent()).toBe('卸货中')
+    await sim.screenshot({ path: 'test-results/screens/proof-console-wrong-code.png', fullPage: true })
     await consoleRow(sim, id).getByLabel('收货码').fill(firstCode)
     await consoleRow(sim, id).getByRole('button', { name: '出发', exact: true }).click()
     await expect.poll(() => consoleRow(sim, id).locator('td').nth(1).textContent()).toBe('前往下个卸货地')

@@ -120,6 +120,8 @@ export const ordering = {
       dMileageAmount: T.Optional(Loose(20)),
       serviceProportion: T.Optional(Loose(20)),
       isOnline: choice(),
+      /** 1: each unloading stop is completed only with its receipt code. */
+      isReceiptCode: choice(),
     },
     data: T.Integer(),
     /** `reason` marks the refusal of an Idempotency-Key already used for another body. */

@@ -8,6 +8,7 @@ import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
 import { multipart, PICTURES, snapshot, testApp, uploadPicture, type TestApp } from './testkit'
 import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
 import { driverAction } from './sim/progress'
+import { codedOrder, dataUrl, signaturePng } from './domain/proofTestkit'
 
 type Name = keyof typeof contracts
 
@@ -84,6 +85,20 @@ async function sharedOrder(w: World) {
   const made = await ownersOrder(w, { driven: true })
   const shared = (await w.t.post('/api/order/shareOrder', { id: made.order }, w.owner.cookie)).json()
   return { ...made, token: String(shared.data.varUrl).split('#')[1] }
+}
+
+/** An order with receipt codes whose vehicle has reached its first unloading stop, shared for that stop, with the photo taken at loading. */
+async function provedStop(w: World) {
+  const made = await codedOrder(w.t, w.owner.cookie)
+  for (const action of ['arrive', 'load', 'depart', 'arrive'] as const) driverAction(w.t.app.deps, made.id, action, w.t.clock.now())
+  return { ...made, photo: w.t.db.prepare('SELECT name FROM proof_pictures WHERE stopId = ?').pluck().get(made.stops[0]) }
+}
+
+/** The same, signed for by its consignee. */
+async function signedStop(w: World) {
+  const made = await provedStop(w)
+  const signed = (await w.t.post('/api/order/signForStop', { token: made.token, varSignerName: '刘收货', signature: dataUrl(signaturePng()) })).json()
+  return { ...made, signature: signed.data.signature }
 }
 
 const INVOICE_AMOUNT = 130.1
@@ -214,6 +229,10 @@ const CASES: Record<Name, AccessCase[]> = {
   shareOrder: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
   stopShareOrder: [{ setup: sharedOrder, fields: (w) => ({ id: w.made.order }) }],
   getSharedTrip: [{ setup: sharedOrder, fields: (w) => ({ token: w.made.token }) }],
+  getOrderProof: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
+  getProofPicture: [{ setup: provedStop, fields: (w) => ({ id: w.made.id, name: w.made.photo }) }],
+  getSharedProofPicture: [{ setup: signedStop, fields: (w) => ({ token: w.made.token, name: w.made.signature }) }],
+  signForStop: [{ setup: provedStop, fields: (w) => ({ token: w.made.token, varSignerName: '刘收货', signature: dataUrl(signaturePng()) }) }],
   wxPay: [{ label: 'an order', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: w.made.order, varOrderBatchNumber: w.made.batch }) }],
   aliPay: [{ label: 'a batch', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: '', varOrderBatchNumber: w.made.batch }) }],
   wxPayModifyPrice: [{ setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 3 }) }],

@@ -17,6 +17,7 @@ import { userRoutes } from './routes/user'
 import { mineRoutes } from './routes/mine'
 import { orderingRoutes } from './routes/ordering'
 import { orderRoutes } from './routes/order'
+import { proofRoutes } from './routes/proof'
 import { trackingRoutes } from './routes/tracking'
 import { invoiceRoutes } from './routes/invoice'
 import { monthlyRoutes } from './routes/monthly'
@@ -111,7 +112,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes, promotionRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, proofRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes, promotionRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },

@@ -61,6 +61,8 @@ export interface OrderRow {
   legEndAt: number | null
   /** How the driver of the leg finds the streets: 1 is their usual speed. */
   legPace: number
+  /** The unloading stops are completed only with their receipt codes. */
+  isReceiptCode: number
   varLoadName: string
   varUnloadName: string
 }
@@ -152,7 +154,7 @@ export const settlesMonthly = (db: Db, shipperId: number) => sqlOf(db).get('SELE
 /** The id the next order will get. */
 export const nextOrderId = (db: Db) => (sqlOf(db).value<number | null>('SELECT MAX(id) FROM orders') ?? 0) + 1
 
-export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace'>
+export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace' | 'isReceiptCode'>
 export type NewStop = Omit<StopRow, 'id' | 'dtArriveTime' | 'dtDepartureTime' | 'arrivedAt' | 'iWaitTime'>
 
 const ORDER_COLUMNS = [

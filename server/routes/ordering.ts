@@ -4,7 +4,7 @@ import type { Deps } from '../app'
 import { enterprisesNamed, userById } from '../db/accounts'
 import { vehicleModels, vehicleTypes } from '../db/fleet'
 import { cargoTypes } from '../db/information'
-import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
+import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, updateOrder, type NewStop } from '../db/orders'
 import { inCommitGroup } from '../db/commitGroups'
 import type { Db } from '../db/sql'
 import { orderNumber } from '../domain/orderNumber'
@@ -130,6 +130,7 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
   const iBillType = choice(f, 'iBillType', [0, 1, 2], '发票类型有误')
   const iSettlementType = choice(f, 'iSettlementType', [2, 1], '支付方式有误')
   const isMonthPay = choice(f, 'isMonthPay', [0, 1], '结算方式有误')
+  const isReceiptCode = choice(f, 'isReceiptCode', [0, 1], '收货码设置有误')
   const iCarNumber = int(f, 'iCarNumber', 1)
   if (iCarNumber < 1 || iCarNumber > MAX_CARS) throw new Refusal(`用车数量为1至${MAX_CARS}辆`)
   const varRemarks = text(f, 'varRemarks').trim()
@@ -197,6 +198,7 @@ function placeOrders(deps: Deps, userId: number, f: Fields, driverId: number | n
       },
       stops.map((s, iSort) => ({ ...s, orderId: id, iSort })),
     )
+    if (isReceiptCode) updateOrder(db, id, { isReceiptCode })
   }
   return ok(firstId, { otherData: batch })
 }

@@ -14,6 +14,7 @@ const aTrip = (over: Partial<SharedTrip> = {}): SharedTrip => ({
   plate: '浙A3***7',
   driver: '张师傅',
   position: [120.16, 30.28],
+  stop: null,
   ...over,
 })
 

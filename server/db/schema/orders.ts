@@ -274,4 +274,41 @@ CREATE TRIGGER orders_recounted AFTER UPDATE OF iState, ishipperId ON orders WHE
 END;
 `,
   },
+  {
+    // Proof of delivery beside the states: receipt codes, the driver's photos, the consignee's signature, and links for one stop.
+    id: 'orders-delivery-proof',
+    sql: `
+ALTER TABLE orders ADD COLUMN isReceiptCode INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE stop_proofs (
+  stopId INTEGER PRIMARY KEY REFERENCES order_stops(id),
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  receiptCode TEXT NOT NULL DEFAULT '',
+  wrongCodes INTEGER NOT NULL DEFAULT 0,
+  codeGiven INTEGER NOT NULL DEFAULT 0,
+  released INTEGER NOT NULL DEFAULT 0,
+  varSignerName TEXT NOT NULL DEFAULT '',
+  dtSignTime TEXT NOT NULL DEFAULT '',
+  signature TEXT,
+  signX REAL,
+  signY REAL
+);
+CREATE INDEX stop_proofs_order ON stop_proofs(orderId);
+CREATE TABLE proof_pictures (
+  name TEXT PRIMARY KEY,
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  stopId INTEGER NOT NULL REFERENCES order_stops(id),
+  kind TEXT NOT NULL,
+  dtTakeTime TEXT NOT NULL,
+  png BLOB
+);
+CREATE INDEX proof_pictures_stop ON proof_pictures(stopId);
+CREATE TABLE stop_shares (
+  stopId INTEGER PRIMARY KEY REFERENCES order_stops(id),
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  tokenHash TEXT NOT NULL UNIQUE,
+  createdAt INTEGER NOT NULL,
+  dtAddTime TEXT NOT NULL
+);
+`,
+  },
 ]

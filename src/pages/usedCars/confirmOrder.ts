@@ -74,6 +74,8 @@ export function confirmOrder(ctx: AppContext) {
     freeRemark: '',
     receipt: '0',
     receiptToggle: false,
+    /** Off unless the shipper asks: the consignee must then be told the code, or the stop waits. */
+    receiptCode: false,
     invoice: '0',
     invoiceWorking: '0',
     serviceType: '2',
@@ -189,6 +191,8 @@ export function confirmOrder(ctx: AppContext) {
       isOnline: shipper.isOnline ?? 0,
       isAgency: state.principal ? 1 : 0,
       agencyUserId: state.principal ? state.principal.id : '',
+      // Sent only when asked for, so an order without codes is placed exactly as before.
+      ...(state.receiptCode ? { isReceiptCode: 1 } : {}),
     }
   }
 

@@ -75,7 +75,7 @@ export default defineConfigWithVueTs(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@contracts/*', '**/contracts/*'], allowTypeImports: true, message: 'The app takes only the types of the contracts, so their schemas stay out of its download.' }] },
+        { patterns: [{ regex: '^(@contracts|(\\.\\./)+contracts)/(?!shared/)', allowTypeImports: true, message: 'The app takes only the types of the contracts, so their schemas stay out of its download; contracts/shared holds the plain rules both ends run.' }] },
       ],
     },
   },

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, pathToFileURL, URL } from 'node:url'
+import { buildPublisherKey } from './server/sim/publisherKey'
 
 /**
  * Vant's icon style carries the whole icon font inline (some 25 kB gzip of base64) and a CDN
@@ -100,10 +101,18 @@ function homeShell(): Plugin {
 
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? 8787}`
 
+// The update publisher's public half, which the app trusts when its settings name none; unit tests give their own.
+const packagePublicKey = process.env.VITEST && !process.env.PACKAGE_PUBLIC_KEY ? '' : buildPublisherKey()
+
 export default defineConfig({
   plugins: [vantIconFontFile(), precompress, homeShell(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   // Every component is written with the Composition API (lint enforces it), so the Options API is left out.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    'import.meta.env.VITE_PACKAGE_PUBLIC_KEY': JSON.stringify(packagePublicKey),
+  },
   // Browsers that run the app know <link rel="modulepreload">; the polyfill would only add to the first chunk.
   // The consignee's page is an entry of its own, so none of the app comes with it.
   build: { modulePreload: { polyfill: false }, rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), trip: fileURLToPath(new URL('./trip.html', import.meta.url)) } } },

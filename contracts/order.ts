@@ -1,6 +1,7 @@
 import { Type as T, type Static } from '@sinclair/typebox'
 import { post } from './define'
 import { Id, Int, Num, OrEmpty, PageRequest, Paged, Text } from './fields'
+import { proof, SHARE_TOKEN_MAX, SharedStop } from './proof'
 
 const Nullable = <S extends Parameters<typeof T.Union>[0][number]>(s: S) => T.Union([s, T.Null()])
 
@@ -57,6 +58,9 @@ export const Order = T.Object({
   dWaitingCharge: Nullable(T.Number()),
   totalMileage: T.Number(),
   varCarModel: T.String(),
+  /** The vehicle type's id and the power codes asked for, each followed by a comma: what booking again takes. */
+  iCarModel: T.Integer(),
+  varAppointPowerType: T.String(),
   varPhone: T.String(),
   varRemarks: Nullable(T.String()),
   varLicensePlateNumber: T.String(),
@@ -152,11 +156,11 @@ export const SharedTrip = T.Object({
   driver: T.String(),
   /** The vehicle in GCJ-02 while it is under way, else null. */
   position: Nullable(LngLat),
+  /** The stop of a link made for one unloading stop; null for a link of the whole trip. */
+  stop: Nullable(SharedStop),
 })
 export type SharedTrip = Static<typeof SharedTrip>
 
-/** A share token as the link carries it; a longer text is no token of ours, but is answered alike. */
-export const SHARE_TOKEN_MAX = 200
 
 const shipperOrder = { caller: 'shipper', owns: { id: 'order' }, request: { id: Id() } } as const
 const payOrder = {
@@ -220,11 +224,12 @@ export const order = {
   getArrivalEstimate: post('/order/getArrivalEstimate', { ...shipperOrder, data: ArrivalEstimate }),
   /** Whether the order is being shared. */
   getOrderShare: post('/order/getOrderShare', { ...shipperOrder, data: OrderShare }),
-  /** A new share link for an order under way; the one before it stops working. */
-  shareOrder: post('/order/shareOrder', { ...shipperOrder, data: OrderShare }),
-  stopShareOrder: post('/order/stopShareOrder', { ...shipperOrder, data: T.Null() }),
+  /** A new share link for an order under way, of the whole trip or of one unloading stop (`iStopId`); the one before it stops working. */
+  shareOrder: post('/order/shareOrder', { ...shipperOrder, request: { id: Id(), iStopId: T.Optional(OrEmpty(Id())) }, data: OrderShare }),
+  stopShareOrder: post('/order/stopShareOrder', { ...shipperOrder, request: { id: Id(), iStopId: T.Optional(OrEmpty(Id())) }, data: T.Null() }),
   /** The consignee's view of a shared order, for whoever holds the link. */
   getSharedTrip: post('/order/getSharedTrip', { caller: 'anyone', request: { token: Text(SHARE_TOKEN_MAX) }, data: SharedTrip }),
   wxPayModifyPrice: post('/order/wxPayModifyPrice', { ...payTips, data: WxPayment }),
   aliPayModifyPrice: post('/order/aliPayModifyPrice', { ...payTips, data: AliPayment }),
+  ...proof,
 }

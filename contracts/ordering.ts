@@ -38,6 +38,10 @@ export const FreightQuote = T.Object({
 })
 export type FreightQuote = Static<typeof FreightQuote>
 
+/** The shortest order of a route's stops: positions in the route given, the loading stop first; the mileages in km. */
+export const RouteOrder = T.Object({ order: T.Array(T.Integer()), totalMileage: T.Number(), givenMileage: T.Number() })
+export type RouteOrder = Static<typeof RouteOrder>
+
 /** A driver the shipper keeps among the favourites. */
 export const FavouriteDriver = T.Object({
   id: T.Integer(),
@@ -121,6 +125,12 @@ export const ordering = {
     request: { iCarModel: T.Optional(OrEmpty(Int())), load: T.Optional(T.Array(T.Array(Loose(32), { maxItems: 3 }), { maxItems: 200 })), iServiceType: choice() },
     data: FreightQuote,
   }),
+  /** The order of the unloading stops of a route (`load` as for the quote) that drives the fewest km. */
+  optimizeRoute: post('/order/optimizeRoute', {
+    caller: 'anyone',
+    request: { load: T.Optional(T.Array(T.Array(Loose(32), { maxItems: 3 }), { maxItems: 200 })) },
+    data: RouteOrder,
+  }),
   /** Places one order per vehicle under one batch; replies with the first order's id and the batch number. */
   saveOrder: post('/order/saveOrder', {
     caller: 'shipper',
@@ -153,6 +163,8 @@ export const ordering = {
       dMileageAmount: T.Optional(Loose(20)),
       serviceProportion: T.Optional(Loose(20)),
       isOnline: choice(),
+      /** 1: each unloading stop is completed only with its receipt code. */
+      isReceiptCode: choice(),
     },
     data: T.Integer(),
     /** `reason` marks the refusal of an Idempotency-Key already used for another body. */

@@ -153,15 +153,26 @@ describe('the account', () => {
     await page.getByRole('button', { name: '继续抽奖' }).click()
     expect(await hash(page)).toBe('#/pages/login/lottery')
 
+    // The board's cells carry their names, and its middle starts the draw from the keyboard.
     await settle(page)
-    const box = (await board.locator('canvas').boundingBox())!
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const cells = draw.getByRole('list', { name: '抽奖九宫格' }).getByRole('listitem')
+    expect(await cells.allTextContents()).toEqual(['一等奖', '谢谢参与', '三等奖', '三等奖', '1次机会', '二等奖', '二等奖', '一等奖', '谢谢参与'])
+    await draw.getByRole('button', { name: '1次机会' }).focus()
+    await page.keyboard.press('Enter')
     await expect.poll(() => page.getByText('恭喜中奖！').isVisible(), { timeout: 15_000 }).toBe(true)
     expect(await page.locator('.outcome .prize figcaption').innerText()).toBe('二等奖\n20元运费券')
     await settle(page)
     await checkScreen(page, 'account-lottery-win')
     const books = product.db.prepare('SELECT a.grade FROM lottery_draws d JOIN lottery_awards a ON a.id = d.awardId JOIN users u ON u.id = d.userId WHERE u.varPhone = ?').all(phone)
     expect(books).toEqual([{ grade: 2 }])
+
+    // The prize list opens without the popup over it, and its back arrow brings the popup back with the board.
+    await page.getByRole('button', { name: '查看中奖信息' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/mine/prize')
+    await expect.poll(() => page.getByText('恭喜中奖！').isVisible()).toBe(false)
+    await screen(page, 'pages/mine/prize').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login/lottery')
+    await expect.poll(() => page.getByText('恭喜中奖！').isVisible()).toBe(true)
 
     await page.locator('.outcome').getByLabel('关闭').click()
     await expect.poll(() => hash(page)).toBe('#/pages/login/attestation')

@@ -102,6 +102,8 @@ describe('booking a vehicle', () => {
     await expect.poll(() => home.locator('.stop .name').allTextContents()).toEqual([places[0].name, places[3].name])
     expect(await home.locator('.km').textContent()).toMatch(/总里程:\d+(\.\d+)?km/)
     expect(await home.locator('.departure b').textContent()).toBe('现在用车')
+    // The departure row is named for what it is, apart from the button that books now.
+    expect(await home.getByRole('button', { name: '用车时间：现在用车', exact: true }).count()).toBe(1)
     await checkScreen(page, 'booking-home-quoted')
     await home.getByRole('button', { name: '费用明细' }).click()
     const cost = page.locator('.van-popup', { hasText: '费用明细' })

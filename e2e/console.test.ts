@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { checkScreen, hash, openPhone, screen, useProduct } from './harness'
+import { checkScreen, hash, openPhone, screen, SHOTS, useProduct } from './harness'
 import { bookOrder, signInDemoShipper } from './shipperApi'
 
 const ORDERS = 'pages/order/index'
@@ -32,6 +32,7 @@ describe('the simulator console on a phone', () => {
     await expect.poll(() => row.getByRole('button', { name: '接单' }).count()).toBe(0)
     await expect.poll(() => sim.locator('#pushes tr').first().innerText()).toContain('订单通知')
     await expect.poll(() => app.locator('.hl-push-banner').isVisible(), { timeout: 15_000 }).toBe(true)
+    await checkScreen(app, 'console-push-banner')
     expect(await sim.getByText(/暂不可用/).count()).toBe(0)
     await checkScreen(sim, 'console-demonstration')
 
@@ -74,5 +75,29 @@ describe('the simulator console on a phone', () => {
     await checkScreen(app, 'console-reset-app-demo-orders')
     await desk.close()
     await phone.close()
+  })
+
+  it('fits a desk screen 1,000 px wide: the review buttons inside their card, an order’s state and driver on one line', async () => {
+    const { context: phone, page: app } = await openPhone(product.browser, `${product.url}/#/${ORDERS}`)
+    const user = await signInDemoShipper(app, phone.request, product.url)
+    const id = await bookOrder(phone.request, product.url, user, { settlement: 2 })
+    await phone.close()
+    const desk = await product.browser.newPage({ viewport: { width: 1000, height: 800 } })
+    await desk.goto(`${product.url}/sim/`)
+    const row = desk.locator('#orders tr', { has: desk.getByRole('link', { name: `#${id}`, exact: true }) })
+    await row.getByRole('button', { name: '接单' }).click()
+    await expect.poll(() => row.getByRole('button', { name: '到达' }).isVisible()).toBe(true)
+
+    const review = desk.locator('section', { has: desk.getByRole('heading', { name: /认证审核/ }) })
+    await expect.poll(() => review.getByRole('button', { name: '驳回' }).count()).toBeGreaterThan(0)
+    await desk.screenshot({ path: `${SHOTS}/console-desk-1000.png`, fullPage: true })
+    const card = (await review.boundingBox())!
+    for (const name of ['通过', '驳回']) {
+      const button = (await review.getByRole('button', { name }).first().boundingBox())!
+      expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width)
+    }
+    const lineHeight = (cell: string) => row.locator(`td[data-label="${cell}"] span`).evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
+    for (const cell of ['状态', '司机']) expect(await lineHeight(cell)).toBeLessThan(1.5)
+    await desk.close()
   })
 })

@@ -65,6 +65,16 @@ describe('engagement and support', () => {
     expect(filed).toMatchObject({ kind: 'consult', type: 3, description: '请问司机都有哪些资质？', name: '王五', phone: VISITOR, companyName: '禾岚青溪商贸', userId: null })
     expect(filed.imgUrl).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(errors).toEqual([])
+
+    // The platform's staff read it in the console, with its time, kind and fields.
+    const desk = await product.browser.newPage()
+    await desk.goto(`${product.url}/sim/`)
+    const received = desk.locator('#requests tr').first()
+    await expect.poll(() => received.innerText()).toContain('请问司机都有哪些资质？')
+    const text = await received.innerText()
+    for (const part of ['咨询', '王五', VISITOR, '司机资质', '禾岚青溪商贸', '图1']) expect(text).toContain(part)
+    expect(text).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await desk.close()
   })
   it('a signed-in shipper files a complaint under its own name, without a code, and takes back a picture from the keyboard', async () => {
     const { page, context } = await openPhone(product.browser, `${product.url}/#/pages/index/index`)
@@ -181,8 +191,10 @@ describe('engagement and support', () => {
     const evaluations = screen(page, 'pages/mine/evaluationManagement')
     const card = evaluations.locator('.evaluation').first()
     await expect.poll(() => card.locator('.number').innerText()).toBe(`订单编号：${taken.data.varOrderNumber}`)
-    expect(await card.locator('[data-score="dServiceEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(3)
-    expect(await card.locator('[data-score="dTimeEvaluate"] .van-rate__icon--full:not(.van-rate__icon--half)').count()).toBe(4)
+    // Read-only stars are one picture each, named by the score, with nothing in them to focus.
+    expect(await card.locator('[data-score="dServiceEvaluate"]').getByRole('img').getAttribute('aria-label')).toBe('3星')
+    expect(await card.locator('[data-score="dTimeEvaluate"]').getByRole('img').getAttribute('aria-label')).toBe('4星')
+    expect(await card.locator('[tabindex], [role=radio]').count()).toBe(0)
     await expect.poll(() => card.locator('.comment').innerText()).toBe('准时送达')
     await checkScreen(page, 'engagement-evaluations')
 

@@ -41,7 +41,8 @@ describe('the frame in a phone browser', () => {
       await tabs.nth((i + 1) % 4).click()
       await expect.poll(() => hash(page)).toBe(`#/${route}`)
       await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
-      expect(await tabs.nth((i + 1) % 4).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(4, 163, 101)')
+      expect(await tabs.nth((i + 1) % 4).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(3, 127, 80)')
+      expect(await tabs.nth(i % 4).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(102, 102, 102)')
     }
 
     await tabs.nth(3).click()

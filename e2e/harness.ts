@@ -19,7 +19,7 @@ export const SHOTS = path.resolve(SCREEN === '390x844' ? 'test-results/screens' 
 /** The simulator on a temporary database, serving the built app on a free loopback port. */
 export async function startProduct(over: Partial<ServerSettings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hl-e2e-'))
-  const settings = { ...settingsFromEnv({}), dataDir, appDir: inject('appDir'), simSpeed: 30, ...over }
+  const settings = { ...settingsFromEnv({}), dataDir, appDir: inject('appDir'), publisherKey: inject('publisherKey'), simSpeed: 30, ...over }
   const db = openDb(dataDir, { zone: settings.serviceTimeZone })
   const app = await buildApp({ db, settings })
   const stopSimulations = startSimulations(app.deps)
@@ -160,12 +160,6 @@ export function pngFile(name = 'licence.png', size = 32, colour: (x: number, y: 
 }
 
 /**
- * The design's own colours (the brand green with the shades of its gradient, and the greys and
- * orange it names): contrast against them is the design's choice, not a fault of a screen.
- */
-const DESIGN_COLOURS = ['#04a365', '#0da66a', '#079f64', '#049e62', '#909399', '#eeeeee', '#fc5e16', '#d2d2d2']
-
-/**
  * Controls allowed a hit area under 44×44, each with its reason. Keys are CSS selectors matched
  * against the control.
  */
@@ -179,7 +173,7 @@ const MIN_TARGET = 44
 /**
  * The check every journey runs on each screen (or popup) it opens of our own, in place of a bare
  * `shot`: takes the screenshot, runs axe-core on the page and fails on a serious or critical
- * violation (contrast against the design's own colours aside), and fails on a visible control whose hit area to the finger
+ * violation, contrast included, and fails on a visible control whose hit area to the finger
  * is under 44×44 px unless `SMALL_TARGETS` names it with a reason. Call it once the screen has
  * settled: `await checkScreen(page, 'orders-list')`. Faults are collected, so one run lists every screen's.
  */
@@ -192,7 +186,7 @@ export async function checkScreen(page: Page, name: string) {
   const { violations } = await new AxeBuilder({ page }).analyze()
   const faults = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !designContrast(n)) : v.nodes }))
+    .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !fading(n)) : v.nodes }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 120)}  ${colours(n.any)}`).join('\n')}`)
   expect.soft(faults, `axe on ${name}`).toEqual([])
@@ -203,20 +197,12 @@ export async function checkScreen(page: Page, name: string) {
 const colours = (checks: { data?: unknown }[]) =>
   checks.map((c) => c.data as { fgColor?: string; bgColor?: string } | undefined).map((d) => (d?.fgColor ? `${d.fgColor} on ${d.bgColor}` : '')).join(' ')
 
-/** A disabled control's text is exempt, and a toast fading in or out is measured mid-fade. */
-const INACTIVE = ['van-radio__label--disabled', 'van-checkbox__label--disabled', 'van-toast__text']
-
-function designContrast({ any: checks, html }: { any: { data?: unknown }[]; html: string }) {
-  if (INACTIVE.some((c) => html.includes(c))) return true
-  return checks.some((c) => {
-    const data = c.data as { fgColor?: string; bgColor?: string } | undefined
-    return [data?.fgColor, data?.bgColor].some((colour) => colour && DESIGN_COLOURS.includes(colour.toLowerCase()))
-  })
-}
+/** A toast fading in or out is measured mid-fade, against a blend it never rests on. */
+const fading = ({ html }: { html: string }) => html.includes('van-toast__text')
 
 /** In the page: each visible, reachable control whose hit area (probed from its centre) is too small. */
 function smallTargets({ min, allowed }: { min: number; allowed: string[] }) {
-  const CONTROLS = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"])'
+  const CONTROLS = 'button, a[href], .van-field__clear, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [role=menuitem], [role=option], [tabindex]:not([tabindex="-1"])'
   // Focusable for the reader's sake, but a finger taps what they hold.
   const CONTAINERS = '[role=dialog], [role=alertdialog], [role=status], [role=radiogroup], .van-popup'
   const vw = innerWidth

@@ -6,10 +6,10 @@ import { checkScreen, hash, openPhone, screen, useProduct } from './harness'
 
 const settle = (page: Page) => page.waitForTimeout(500)
 
-/** The numbers the page tried to dial. */
+/** The numbers the page tried to dial (each dial is a browsing context of its own, so the page's context hears it). */
 function dialled(page: Page) {
   const numbers: string[] = []
-  page.on('request', (r) => {
+  page.context().on('request', (r) => {
     if (r.url().startsWith('tel:')) numbers.push(decodeURIComponent(r.url().slice(4)))
   })
   return numbers
@@ -47,6 +47,9 @@ describe('logistics information', () => {
     const boxes = await sites.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.bottom })))
     const centre = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 }
     const nearest = boxes.map((b, i) => ({ i, d: Math.hypot(b.x - centre.x, b.y - centre.y) })).sort((a, b) => a.d - b.d)[0]
+    // Each marker is read out as the park it stands for.
+    expect(await sites.nth(nearest.i).getAttribute('alt')).toBe('禾岚国际物流园')
+    expect(await sites.evaluateAll((els) => els.filter((e) => !e.getAttribute('alt') || e.getAttribute('alt') === 'Marker').length)).toBe(0)
     await sites.nth(nearest.i).click()
     const drawer = map.getByTestId('site-drawer')
     // Half of the drawer shows; dragged up, it opens in full.
@@ -73,8 +76,42 @@ describe('logistics information', () => {
     await expect.poll(() => map.locator('.hl-map-callout').innerText()).toContain('禾岚国际物流园')
     await page.waitForTimeout(800)
     await checkScreen(page, 'logistics-park-drawer')
-    await openDrawer()
+    // Collapsed, the drawer shows its top half within the screen and a handle to open it; the
+    // related-enterprises button stands clear of it.
+    const panel = map.getByTestId('bottom-drawer')
+    const handle = panel.getByRole('button', { name: '展开详情' })
+    const within = (box: { y: number; height: number } | null) => !!box && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height
+    expect(within(await handle.boundingBox())).toBe(true)
+    expect(within(await drawer.getByRole('heading', { name: '禾岚国际物流园' }).boundingBox())).toBe(true)
+    // It ends below a whole row: the park's figures show entire, not cut through.
+    expect(within(await drawer.locator('.figures').boundingBox())).toBe(true)
+    const enterprises = map.getByTestId('related-enterprises')
+    const reachable = await enterprises.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+    })
+    expect(reachable).toBe(true)
+    expect((await enterprises.boundingBox())!.y + 50).toBeLessThanOrEqual((await panel.boundingBox())!.y)
+    // The handle opens the drawer from the keyboard, and its lower half comes into the screen.
+    await handle.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => panel.getAttribute('data-open')).toBe('true')
+    await page.waitForTimeout(2300)
+    expect(within(await drawer.getByRole('button', { name: '到这里去' }).boundingBox())).toBe(true)
+    expect(within(await map.getByTestId('call-service').boundingBox())).toBe(true)
     await checkScreen(page, 'logistics-park-drawer-open')
+    // A browser off a phone has no AMap app, and says so.
+    await drawer.getByRole('button', { name: '到这里去' }).click()
+    await page.locator('.van-action-sheet').getByText('高德地图').click()
+    const noAmap = page.getByRole('dialog').filter({ hasText: '本机未安装高德地图应用' })
+    await expect.poll(() => noAmap.isVisible()).toBe(true)
+    await settle(page)
+    await checkScreen(page, 'logistics-park-no-amap')
+    await noAmap.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => noAmap.isVisible()).toBe(false)
+    // A tap on the handle collapses it again.
+    await panel.getByRole('button', { name: '收起详情' }).tap()
+    await expect.poll(() => panel.getAttribute('data-open')).toBe('false')
 
     // A destination searched is shown among the sites.
     await map.getByTestId('drawer-close').click()

@@ -58,6 +58,9 @@ describe('sharing a trip with the consignee', () => {
       }
     })
     await trip.goto(link)
+    // The page names its icon as the app does, so the browser asks for no /favicon.ico of its own.
+    const icon = await trip.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href)
+    expect((await trip.request.get(icon)).status()).toBe(200)
     await expect.poll(() => trip.locator('.state').textContent()).toMatch(/司机|货物|装货|卸货/)
     await expect.poll(() => trip.locator('.row').first().textContent()).toMatch(/^车辆浙A.\*\*\*. · .师傅$/)
     expect(await trip.locator('body').textContent()).not.toMatch(/1[3-9]\d{9}|元/)

@@ -69,7 +69,7 @@ describe('signing in and certifying', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('请填写15位或18位的统一社会信用代码').isVisible()).toBe(true)
     await form.getByPlaceholder('请填写统一社会信用代码').fill(creditCode('91330106MA2KX4TL0'))
-    await form.locator('input[type=file]').setInputFiles(pngFile())
+    await form.getByLabel('上传营业执照').setInputFiles(pngFile())
     await expect.poll(() => form.locator('.van-uploader__preview-image img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.(jpg|png)$/)
     await checkScreen(page, 'signin-form-filled')
     await form.getByRole('button', { name: '提交' }).click()

@@ -8,6 +8,7 @@ import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from './db/demo/accounts'
 import { multipart, PICTURES, snapshot, testApp, uploadPicture, type TestApp } from './testkit'
 import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
 import { driverAction } from './sim/progress'
+import { codedOrder, dataUrl, signaturePng } from './domain/proofTestkit'
 
 type Name = keyof typeof contracts
 
@@ -86,6 +87,20 @@ async function sharedOrder(w: World) {
   return { ...made, token: String(shared.data.varUrl).split('#')[1] }
 }
 
+/** An order with receipt codes whose vehicle has reached its first unloading stop, shared for that stop, with the photo taken at loading. */
+async function provedStop(w: World) {
+  const made = await codedOrder(w.t, w.owner.cookie)
+  for (const action of ['arrive', 'load', 'depart', 'arrive'] as const) driverAction(w.t.app.deps, made.id, action, w.t.clock.now())
+  return { ...made, photo: w.t.db.prepare('SELECT name FROM proof_pictures WHERE stopId = ?').pluck().get(made.stops[0]) }
+}
+
+/** The same, signed for by its consignee. */
+async function signedStop(w: World) {
+  const made = await provedStop(w)
+  const signed = (await w.t.post('/api/order/signForStop', { token: made.token, varSignerName: '刘收货', signature: dataUrl(signaturePng()) })).json()
+  return { ...made, signature: signed.data.signature }
+}
+
 const INVOICE_AMOUNT = 130.1
 const invoiceHeader = { varUserName: 'wangxm', varInvoiceHeader: '禾岚示范商贸有限公司', varDutyParagraph: '91330106MA27XK3L5Q', iCostType: '0', iInvoiceType: '0' }
 /** A paid self-operated order that asks for an ordinary invoice. */
@@ -140,6 +155,7 @@ const CASES: Record<Name, AccessCase[]> = {
     {
       setup: (w) => {
         w.t.db.prepare("UPDATE users SET promoCode = '6666' WHERE id = ?").run(w.other.id)
+        w.t.db.prepare('UPDATE users SET inviteOpenUntil = ? WHERE id = ?').run(w.t.clock.now() + 60_000, w.owner.id)
         return {}
       },
       fields: (w) => ({ userId: w.owner.id, inviteCode: '6666' }),
@@ -191,6 +207,7 @@ const CASES: Record<Name, AccessCase[]> = {
   appVersion: [{ fields: () => ({ version: '1.0.0', type: 1, environment: 'android' }) }],
   getCarTypeInfo: [{ fields: () => ({ isOnline: 0 }) }],
   getDistanceAndFreight: [{ fields: () => ({ iCarModel: 3, load: stopsAt(0, 5).map((s) => [s.varMapX, s.varMapY]), iServiceType: 2 }) }],
+  optimizeRoute: [{ fields: () => ({ load: stopsAt(0, 5, 9, 3).map((s) => [s.varMapX, s.varMapY]) }) }],
   saveOrder: [{ fields: (w) => orderFields({ iShipperId: w.owner.id }) }],
   getDriverCollection: [{ fields: (w) => ({ id: w.owner.id }) }],
   shipperListAll: [{ fields: (w) => ({ notUserId: w.owner.id, companyName: '' }) }],
@@ -212,6 +229,10 @@ const CASES: Record<Name, AccessCase[]> = {
   shareOrder: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
   stopShareOrder: [{ setup: sharedOrder, fields: (w) => ({ id: w.made.order }) }],
   getSharedTrip: [{ setup: sharedOrder, fields: (w) => ({ token: w.made.token }) }],
+  getOrderProof: [{ setup: (w) => ownersOrder(w, { driven: true }), fields: (w) => ({ id: w.made.order }) }],
+  getProofPicture: [{ setup: provedStop, fields: (w) => ({ id: w.made.id, name: w.made.photo }) }],
+  getSharedProofPicture: [{ setup: signedStop, fields: (w) => ({ token: w.made.token, name: w.made.signature }) }],
+  signForStop: [{ setup: provedStop, fields: (w) => ({ token: w.made.token, varSignerName: '刘收货', signature: dataUrl(signaturePng()) }) }],
   wxPay: [{ label: 'an order', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: w.made.order, varOrderBatchNumber: w.made.batch }) }],
   aliPay: [{ label: 'a batch', setup: (w) => ownersOrder(w, { online: true }), fields: (w) => ({ id: '', varOrderBatchNumber: w.made.batch }) }],
   wxPayModifyPrice: [{ setup: (w) => ownersOrder(w, { paid: true }), fields: (w) => ({ id: w.made.order, amount: 3 }) }],
@@ -227,7 +248,15 @@ const CASES: Record<Name, AccessCase[]> = {
     },
   ],
   getDriverInfo: [{ fields: (w) => ({ id: w.owner.id, varMobile: '13957100101' }) }],
-  addDriverCollection: [{ fields: (w) => ({ id: w.owner.id, iViIdentifier: 1 }) }],
+  addDriverCollection: [
+    {
+      setup: (w) => {
+        w.t.db.prepare('INSERT OR IGNORE INTO vehicles_found (shipperId, driverId) VALUES (?, 1)').run(w.owner.id)
+        return {}
+      },
+      fields: (w) => ({ id: w.owner.id, iViIdentifier: 1 }),
+    },
+  ],
   evaluationManagement: [{ fields: (w) => ({ iShipperId: w.owner.id, current: 1, size: 10, type: 1 }) }],
   // information
   logisticsPark: [{ fields: () => ({ current: 1, size: 100 }) }],

@@ -15,6 +15,7 @@ import { userRoutes } from './routes/user'
 import { mineRoutes } from './routes/mine'
 import { orderingRoutes } from './routes/ordering'
 import { orderRoutes } from './routes/order'
+import { proofRoutes } from './routes/proof'
 import { trackingRoutes } from './routes/tracking'
 import { invoiceRoutes } from './routes/invoice'
 import { monthlyRoutes } from './routes/monthly'
@@ -36,12 +37,14 @@ import { uploadFileRoutes } from './outside/uploads'
 import { siteRoutes } from './outside/sites'
 import { packageRoutes } from './outside/packages'
 import { BODY_LIMIT, guardBodies, tooLarge } from './guard/bodies'
+import { answerUnknownPaths, clientErrorHandler, frameworkErrors } from './guard/errors'
 import { guardHeaders } from './guard/headers'
 import { countRequests } from './guard/inFlight'
 import { limitSignIns } from './guard/limits'
 import { guardOrigins } from './guard/origin'
 import { merchantKeyIn } from './sim/merchantKey'
 import type { Deps } from './deps'
+import { publisherKeysIn } from './sim/publisherKey'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -58,6 +61,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
   const full: Deps = { ...deps, events: deps.events ?? new SimEvents(), now: deps.now ?? Date.now, random: deps.random ?? Math.random }
   const { settings } = full
   settings.sandboxMerchantKey ||= merchantKeyIn(settings.dataDir)
+  settings.publisherKey ||= publisherKeysIn(settings.dataDir).privateKey
   const app = Fastify({
     logger: false,
     ajv: VALIDATION,
@@ -66,7 +70,10 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     connectionTimeout: settings.connectionTimeoutMs,
     // Node takes the request time-out only when the server is made, and checks it every so often.
     http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)) },
+    frameworkErrors,
+    clientErrorHandler,
   })
+  answerUnknownPaths(app)
   app.decorate('deps', full)
   app.decorate('operations', [])
   guardHeaders(app, settings.appDir)
@@ -94,7 +101,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
     async (api) => {
       await api.register(authentication, full)
       contractsOnly(api, app.operations)
-      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes, promotionRoutes])
+      for (const routes of [userRoutes, mineRoutes, monthlyRoutes, addressRoutes, orderingRoutes, orderRoutes, trackingRoutes, proofRoutes, invoiceRoutes, informationRoutes, messageRoutes, favouriteRoutes, supportRoutes, promotionRoutes])
         await api.register(routes, full)
       api.setNotFoundHandler((_req, reply) => sendStatus(reply, 404, '接口不存在'))
     },

@@ -12,6 +12,7 @@ import { uploadsDir } from './outside/uploads'
 import { multipart, PICTURES, snapshot, testApp, type TestApp } from './testkit'
 import { orderFields, placeOrder, stopsAt } from './sim/ordersTestkit'
 import { driverAction } from './sim/progress'
+import { codedOrder, dataUrl, signaturePng } from './domain/proofTestkit'
 
 type Name = keyof typeof contracts
 
@@ -72,6 +73,22 @@ const sharedOrder = async (t: TestApp) => {
   lastToken = String(shared.data.varUrl).split('#')[1]
 }
 const tokens = fc.constantFrom('', 'x', 'A'.repeat(43), live(() => lastToken), live(() => `${lastToken.slice(0, -1)}A`))
+/** An order with receipt codes at its first unloading stop, that stop shared anew before each request. */
+let lastStopToken = ''
+const proved = new WeakMap<TestApp, { id: number; stops: number[] }>()
+const provedStop = async (t: TestApp) => {
+  let made = proved.get(t)
+  if (!made) {
+    made = await codedOrder(t, sessionOf(t, 'owner')!)
+    for (const action of ['arrive', 'load', 'depart', 'arrive'] as const) driverAction(t.app.deps, made.id, action, t.clock.now())
+    proved.set(t, made)
+  }
+  const shared = (await t.post('/api/order/shareOrder', { id: made.id, iStopId: made.stops[1] }, sessionOf(t, 'owner'))).json()
+  lastStopToken = String(shared.data.varUrl).split('#')[1]
+}
+const stopTokens = fc.constantFrom('', 'x', 'A'.repeat(43), live(() => lastStopToken), live(() => lastToken))
+const pictureNames = fc.constantFrom('', 'x', `${'f'.repeat(32)}.png`, '../x.png', live((t) => t.db.prepare('SELECT name FROM proof_pictures ORDER BY rowid DESC LIMIT 1').pluck().get()))
+const signatures = fc.oneof(fc.string({ maxLength: 40 }), fc.constantFrom('', dataUrl(signaturePng()), dataUrl(signaturePng({ ink: 0 })), 'data:image/png;base64,'))
 const applications = fc.constantFrom(1, 0, -1, '', 'x', live((t) => t.db.prepare('SELECT MAX(id) FROM invoice_applications').pluck().get()))
 
 /** Every operation's likely values; an operation left out fails below. */
@@ -156,6 +173,15 @@ const CASES: Record<Name, FuzzCase> = {
   getDistanceAndFreight: {
     fields: { iCarModel: fc.constantFrom(1, 3, 5, 0, 99, ''), load: fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }), iServiceType: fc.constantFrom(1, 2, 3, '') },
   },
+  optimizeRoute: {
+    fields: {
+      load: fc.oneof(
+        fc.array(fc.tuple(coordinates(180), coordinates(90)), { maxLength: 4 }),
+        // Up to one stop past the bound, in and around the city.
+        fc.array(fc.tuple(fc.double({ min: 119.9, max: 120.4, noNaN: true }), fc.double({ min: 30.1, max: 30.45, noNaN: true })), { minLength: 3, maxLength: 61 }),
+      ),
+    },
+  },
   saveOrder: {
     fields: {
       ...Object.fromEntries(Object.entries(submission).map(([k, v]) => [k, fc.constant(v)])),
@@ -191,6 +217,10 @@ const CASES: Record<Name, FuzzCase> = {
   shareOrder: { before: sharedOrder, fields: { id: orderIds } },
   stopShareOrder: { before: sharedOrder, fields: { id: orderIds } },
   getSharedTrip: { before: sharedOrder, fields: { token: tokens } },
+  getOrderProof: { before: provedStop, fields: { id: orderIds } },
+  getProofPicture: { before: provedStop, fields: { id: orderIds, name: pictureNames } },
+  getSharedProofPicture: { before: provedStop, fields: { token: stopTokens, name: pictureNames } },
+  signForStop: { before: provedStop, fields: { token: stopTokens, varSignerName: fc.constantFrom('刘收货', '', ' '), signature: signatures } },
   wxPay: { before: (t) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } },
   aliPay: { before: (t) => someOrder(t, { iSettlementType: 1, isMonthPay: 0 }), fields: { id: orderIds, varOrderBatchNumber: batches } },
   wxPayModifyPrice: { fields: { id: orderIds, amount: fc.constantFrom(1, 3, 5, 0, -1, '2.5', 'x', 1e9) } },

@@ -27,17 +27,13 @@ export interface ServerSettings {
   sandboxMerchantKey: string
   /** The service city's time zone: every local date-time the platform writes or reads is in it. */
   serviceTimeZone: string
-  /** The app publisher's signing key (PKCS#8, base64) for update packages; the app holds its public half. */
+  /** The app publisher's signing key (PKCS#8, base64) for update packages, whose public half the app holds; empty means the one kept in the data folder. */
   publisherKey: string
   /** Built app to serve; absent in tests. */
   appDir?: string
 }
 
 export const DEMO_MAP_SERVICE_KEY = '0d9f6c2e4b7a48c1a3e5f7091b2d4c6e'
-
-/** The demo publisher's key pair; a deployment sets its own through PUBLISHER_KEY and the app's packagePublicKey. */
-export const DEMO_PUBLISHER_KEY =
-  'MIGHAgEAMBMGByqGSM49AgEGCCqGSM49AwEHBG0wawIBAQQgERlni6ZTwmufdXfaE/X+i42C0yUrwZ7Bfi+HchVvQ+mhRANCAATrHIsF/ArbRiaTBzOep+O4VueTWO77RouQ3wI7Oqggtdmjl0CwByPIbn4hIA8wJqKTrc28aEH+hwF5XxuvvR7B'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]'])
 export const isLoopbackHost = (host: string) => LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host)
@@ -60,7 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     mapServiceKey: env.MAP_SERVICE_KEY ?? DEMO_MAP_SERVICE_KEY,
     sandboxMerchantKey: env.SANDBOX_MERCHANT_KEY ?? '',
     serviceTimeZone: checkedTimeZone(env.SERVICE_TIME_ZONE || DEFAULT_SERVICE_TIME_ZONE),
-    publisherKey: env.PUBLISHER_KEY ?? DEMO_PUBLISHER_KEY,
+    publisherKey: env.PUBLISHER_KEY ?? '',
     appDir: env.APP_DIR ?? path.resolve('dist'),
   }
 }

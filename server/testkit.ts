@@ -27,6 +27,8 @@ export interface TestApp {
   signIn(phone: string, password?: string): Promise<string>
   /** The latest SMS code the inbox holds for the phone. */
   lastCode(phone: string): string | undefined
+  /** Registers a new shipper by SMS code; returns the session cookie and the new id. */
+  register(phone: string): Promise<{ cookie: string; id: number }>
   close(): Promise<void>
 }
 
@@ -53,6 +55,12 @@ export async function testApp(over: Partial<ServerSettings> = {}, dice: { random
       return sessionCookie(res)
     },
     lastCode: (phone) => smsInbox(db, phone, 1)[0]?.code,
+    async register(phone) {
+      await t.post('/api/user/verificationCode', { mobile: phone })
+      const res = await t.post('/api/user/verificationLogin', { mobile: phone, code: t.lastCode(phone), cooperationType: 1 })
+      if (!res.json().data?.isNewRegistered) throw new Error(`${phone} did not register: ${res.json().message}`)
+      return { cookie: sessionCookie(res), id: res.json().data.id }
+    },
     close: () => app.close(),
   }
   return t

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Contract } from '../../contracts/define'
 import type { Deps } from '../deps'
+import { answerTo } from '../domain/submissions'
+import { submissionOf } from '../routes/serve'
 import { checkOwnership } from './ownership'
 import { requireShipper, sessionUser } from './sessions'
 
@@ -12,10 +14,15 @@ import { requireShipper, sessionUser } from './sessions'
 export async function authentication(api: FastifyInstance, deps: Deps) {
   api.decorateRequest('shipperId', null)
   api.decorateRequest('owned', null)
-  api.addHook('preHandler', async (req) => {
+  api.addHook('preHandler', async (req, reply) => {
     const contract = req.routeOptions.config.contract
     if (!contract) return
     req.shipperId = contract.caller === 'shipper' ? requireShipper(deps.db, req) : sessionUser(deps.db, req)
+    // A retry is answered as its first try was, though what that try changed (a favourite deleted) would now fail the checks below.
+    if (req.routeOptions.config.once) {
+      const earlier = answerTo(deps.db, submissionOf(req, req.shipperId, deps.now()))
+      if (earlier) return reply.send(earlier)
+    }
     const fields = (contract.method === 'GET' ? req.query : req.body) ?? {}
     req.owned = checkOwnership(deps, req.shipperId, contract, fields as Record<string, unknown>)
   })
@@ -26,6 +33,8 @@ export async function authentication(api: FastifyInstance, deps: Deps) {
 declare module 'fastify' {
   interface FastifyContextConfig {
     contract?: Contract
+    /** Served by `serveOnce`: a keyed retry gets the first answer. */
+    once?: boolean
   }
   interface FastifyRequest {
     shipperId: number | null

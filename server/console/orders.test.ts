@@ -47,6 +47,16 @@ describe('the console driver', () => {
     expect(await listed(unpaid)).toMatchObject({ stateText: '已取消', actions: [] })
   })
 
+  it('lists a tour\'s stops in the order placed, each with the driver\'s arrival once there', async () => {
+    const { id } = await placeOrder(t, cookie, {}, stopsAt(0, 9, 5, 3))
+    const stops = async () => (await t.app.inject({ method: 'GET', url: '/sim/api/orders' })).json().find((o: any) => o.id === id).stops
+    expect((await stops()).map((s: any) => s.dtArriveTime)).toEqual([null, null, null, null])
+    for (const action of ['accept', 'arrive', 'load', 'depart', 'arrive']) await advance(id, action)
+    const seen = await stops()
+    expect(seen.map((s: any) => s.varName)).toEqual(stopsAt(0, 9, 5, 3).map((s) => s.varName))
+    expect(seen.map((s: any) => s.dtArriveTime !== null)).toEqual([true, true, false, false])
+  })
+
   it('steps an order without an action through its next state, pushing each', async () => {
     const { id } = await placeOrder(t, cookie, {}, stopsAt(0, 5, 9))
     const seen: string[] = []

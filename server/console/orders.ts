@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { Refusal } from '../reply'
 import { orderView } from '../sim/orderRecord'
-import { actionsFor, cancelOrder, driverAction, type DriverAction } from '../sim/progress'
+import { actionsFor, awaitsCode, cancelOrder, driverAction, type DriverAction } from '../sim/progress'
 import { openPayment, paidNotice } from '../sim/payments'
 import { settlePayment } from '../outside/cashier'
 import { paymentByTradeNo } from '../db/payments'
-import { latestOrders, orderById, UNPAID } from '../db/orders'
+import { latestOrders, orderById, stopsOf, UNPAID } from '../db/orders'
 import { appOrderLink, stateText } from './orderStates'
 import { yuan } from '../money'
 import { changeSpeed, SPEED_BOUNDS, speedAllowed } from '../sim/speed'
 
-const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete', 'cancel']
+const ACTIONS: DriverAction[] = ['accept', 'arrive', 'load', 'depart', 'complete', 'cancel', 'release']
 
 /** The orders as the console's driver sees them, and the driver's actions. */
 export async function ordersConsole(app: FastifyInstance, deps: Deps) {
@@ -23,17 +23,22 @@ export async function ordersConsole(app: FastifyInstance, deps: Deps) {
       dShipperAmount: yuan(dShipperAmountCents),
       stateText: stateText(o.iState, o.iSubState),
       actions: actionsFor(db, orderById(db, o.id)!),
+      // The stops in the order driven, each with the driver's arrival once there.
+      stops: stopsOf(db, o.id).map(({ varName, dtArriveTime }) => ({ varName, dtArriveTime: dtArriveTime || null })),
+      // Whether the driver must type a receipt code; the code itself is the consignee's to give.
+      needsCode: awaitsCode(db, orderById(db, o.id)!),
       appLink: appOrderLink(o.id),
     })),
   )
 
   app.post<{ Params: { id: string } }>('/api/orders/:id/advance', async (req) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { action?: unknown }
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { action?: unknown; code?: unknown }
     const action = body.action === undefined || body.action === '' ? undefined : (body.action as DriverAction)
     if (action !== undefined && !ACTIONS.includes(action)) throw new Refusal('未知的司机操作')
     const id = Number(req.params.id)
     if (!Number.isInteger(id) || id <= 0) throw new Refusal('订单不存在')
-    const row = driverAction(deps, id, action, deps.now())
+    const code = typeof body.code === 'string' ? body.code.trim().slice(0, 8) : undefined
+    const row = driverAction(deps, id, action, deps.now(), code)
     return { state: true, data: orderView(db, row).data }
   })
 

@@ -1,4 +1,4 @@
-import { PassThrough } from 'node:stream'
+import net, { type AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SESSION_EXPIRED } from '../auth/sessions'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
@@ -9,7 +9,7 @@ import { tick } from '../sim/progress'
 import { placeOrder } from '../sim/ordersTestkit'
 import { multipart, PICTURES, snapshot, testApp, uploadPicture, type TestApp } from '../testkit'
 import { CONSOLE_HERE_ONLY, CONSOLE_JSON_ONLY } from './guard'
-import { RESET_BUSY, untilQuiet } from './reset'
+import { RESET_BUSY, RESET_WAIT_MS, untilQuiet } from './reset'
 
 let t: TestApp
 let cookie: string
@@ -97,19 +97,32 @@ describe('the reset to the demo data', () => {
   })
 
   it('waits for a request under way, so what it writes does not outlive the reset', async () => {
-    const body = multipart(PICTURES.png)
-    const upload = new PassThrough()
-    const uploading = t.app.inject({ method: 'POST', url: '/api/user/uploadSingleFile', payload: upload, headers: { ...body.headers, cookie } })
-    upload.write(body.payload.subarray(0, 40))
-    await vi.waitFor(() => expect(t.app.requestsInFlight()).toBe(1))
-    const resetting = reset()
-    await new Promise((r) => setTimeout(r, 50))
-    upload.end(body.payload.subarray(40))
-    const [uploaded, done] = await Promise.all([uploading, resetting])
-    expect(uploaded.json().state).toBe(true)
+    const signingIn = t.post('/api/user/passwordLogin', { mobile: DEMO_SHIPPER.phone, password: 'demo1234', cooperationType: 1 })
+    // The password's hash takes a while: the reset comes in while the handler runs.
+    await vi.waitFor(() => expect(t.app.requestsInFlight()).toBe(1), { interval: 1 })
+    const [signedIn, done] = await Promise.all([signingIn, reset()])
+    expect(signedIn.json().state).toBe(true)
     expect(done.json().state).toBe(true)
-    expect((await t.app.inject({ method: 'GET', url: uploaded.json().data })).statusCode).toBe(404)
-    expect(snapshot(t.db).uploads.every((u) => (u as { name: string }).name.startsWith('demo-'))).toBe(true)
+    expect((await ordersOf(signedIn.headers['set-cookie']!.toString().split(';')[0])).json().message).toBe(SESSION_EXPIRED)
+  })
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', '/api/information/saveSettleIn', Buffer.from('varName=')],
+    ['an upload', multipart(PICTURES.png).headers['content-type'], '/api/user/uploadSingleFile', multipart(PICTURES.png).payload.subarray(0, 40)],
+  ])('cuts %s whose body is still on its way rather than wait for it', async (_kind, type, url, start) => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const socket = net.connect(port, '127.0.0.1')
+    const closed = new Promise((r) => socket.once('close', r))
+    socket.on('error', () => {})
+    socket.write(`POST ${url} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${type}\r\nCookie: ${cookie}\r\nContent-Length: 4000\r\n\r\n`)
+    socket.write(start)
+    await vi.waitFor(() => expect(t.app.requestsInFlight()).toBe(1))
+    const began = Date.now()
+    expect((await reset()).json().state).toBe(true)
+    expect(Date.now() - began).toBeLessThan(RESET_WAIT_MS / 2)
+    await closed
+    expect(t.app.requestsInFlight()).toBe(0)
   })
 
   it('is refused when the requests under way do not end in time', async () => {

@@ -37,6 +37,8 @@ export async function resetConsole(app: FastifyInstance, deps: Deps) {
   const startSpeed = deps.settings.simSpeed
   app.post('/api/reset', async () => {
     // Nothing runs between the last answered request and the reset: it is one synchronous transaction.
+    // A body still on its way is cut rather than waited for, as its sender could drip it out for ever.
+    app.cutHalfSent()
     await untilQuiet(app.requestsInFlight, RESET_WAIT_MS)
     resetToDemo(deps, startSpeed)
     return { state: true, data: { speed: deps.settings.simSpeed } }

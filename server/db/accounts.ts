@@ -118,7 +118,15 @@ export const reviewCertification = (db: Db, userId: number, approve: boolean, re
 export const promoterOf = (db: Db, code: string) => sqlOf(db).value<number>('SELECT id FROM users WHERE promoCode = ? COLLATE NOCASE AND closed = 0', code)
 
 export const saveInvite = (db: Db, userId: number, code: string, promoterId: number) =>
-  sqlOf(db).run('UPDATE users SET inviteCode = ?, invitedBy = ? WHERE id = ?', code, promoterId, userId)
+  sqlOf(db).run('UPDATE users SET inviteCode = ?, invitedBy = ?, inviteOpenUntil = NULL WHERE id = ?', code, promoterId, userId)
+
+/** Until when (ms) the account may still give a promotion code, and how many wrong ones it gave. */
+export const invitationOf = (db: Db, userId: number) =>
+  sqlOf(db).get<{ inviteOpenUntil: number | null; inviteWrongTries: number }>('SELECT inviteOpenUntil, inviteWrongTries FROM users WHERE id = ?', userId)
+
+export const openInvitation = (db: Db, userId: number, until: number) => sqlOf(db).run('UPDATE users SET inviteOpenUntil = ?, inviteWrongTries = 0 WHERE id = ?', until, userId)
+
+export const countWrongInvite = (db: Db, userId: number) => sqlOf(db).run('UPDATE users SET inviteWrongTries = inviteWrongTries + 1 WHERE id = ?', userId)
 
 /** Changes the contact name and the sex; an absent one stays. */
 export const updateProfile = (db: Db, userId: number, changes: { varContact?: string; varSex?: string }) =>

@@ -1,4 +1,4 @@
-import { sqlOf, type Db } from './sql'
+import { pageOf, sqlOf, type Db } from './sql'
 
 /** A saved loading (type 1) or unloading (type 2) address. */
 export interface AddressFields {
@@ -24,9 +24,13 @@ const SELECT = `SELECT id, iUserId, ${COLUMNS.join(', ')} FROM common_addresses`
 
 export const addressById = (db: Db, id: number) => sqlOf(db).get<AddressRow>(`${SELECT} WHERE id = ?`, id)
 
-/** The shipper's addresses of one type, or of both, newest first. */
-export const addressesOf = (db: Db, userId: number, type: 1 | 2 | null) =>
-  type === null ? sqlOf(db).all<AddressRow>(`${SELECT} WHERE iUserId = ? ORDER BY id DESC`, userId) : sqlOf(db).all<AddressRow>(`${SELECT} WHERE iUserId = ? AND type = ? ORDER BY id DESC`, userId, type)
+/** One page of the shipper's addresses of one type, or of both, newest first, and how many there are in all. */
+export function addressesOf(db: Db, userId: number, type: 1 | 2 | null, current: number, size: number) {
+  const [within, args] = type === null ? ['iUserId = @userId', { userId }] : ['iUserId = @userId AND type = @type', { userId, type }]
+  const total = sqlOf(db).value<number>(`SELECT COUNT(*) FROM common_addresses WHERE ${within}`, args) ?? 0
+  const rows = sqlOf(db).all<AddressRow>(`${SELECT} WHERE ${within} ORDER BY id DESC LIMIT @size OFFSET @offset`, { ...args, size, offset: (current - 1) * size })
+  return pageOf(rows, total, current, size)
+}
 
 export const addAddress = (db: Db, userId: number, a: AddressFields, addedAt: string) =>
   sqlOf(db).run(`INSERT INTO common_addresses (iUserId, ${COLUMNS.join(', ')}, dtAddTime) VALUES (@iUserId, ${COLUMNS.map((c) => `@${c}`).join(', ')}, @addedAt)`, { ...pick(a), iUserId: userId, addedAt }).lastId

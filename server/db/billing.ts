@@ -4,7 +4,7 @@ import { pageOf, sqlOf, type Db } from './sql'
 
 /** Paid, self-operated, of the ticket type's bill type, not cancelled and not in an application. */
 const INVOICEABLE = `o.ishipperId = @shipperId AND o.iServiceType = 1 AND o.iBillType = @billType AND o.paidTradeNo IS NOT NULL AND o.iState IN (0, 1, 2)
-  AND NOT EXISTS (SELECT 1 FROM invoice_orders i WHERE i.orderId = o.id)`
+  AND o.isInvoiceApplied = 0`
 
 /** The bill type of an order that a ticket type (0 ordinary, 1 special) invoices. */
 export const billTypeOf = (ticketType: 0 | 1) => ticketType + 1
@@ -178,4 +178,19 @@ export function monthOrders(db: Db, shipperId: number, month: string, current: n
     current,
     size,
   )
+}
+
+/** The application the order stands in, with its state (0 pending, 1 issued), if any. */
+export const applicationOfOrder = (db: Db, orderId: number) =>
+  sqlOf(db).get<{ id: number; iState: number }>('SELECT a.id, a.iState FROM invoice_orders i JOIN invoice_applications a ON a.id = i.applicationId WHERE i.orderId = ?', orderId)
+
+/** Takes the order out of a pending application; an application left without orders goes too. */
+export function withdrawOrder(db: Db, applicationId: number, orderId: number) {
+  const q = sqlOf(db)
+  q.transaction(() => {
+    q.run('DELETE FROM invoice_orders WHERE applicationId = ? AND orderId = ?', applicationId, orderId)
+    const left = q.value<number>('SELECT COUNT(*) FROM invoice_orders WHERE applicationId = ?', applicationId) ?? 0
+    if (left === 0) q.run('DELETE FROM invoice_applications WHERE id = ?', applicationId)
+    else q.run('UPDATE invoice_applications SET amountCents = (SELECT SUM(amountCents) FROM invoice_orders WHERE applicationId = ?) WHERE id = ?', applicationId, applicationId)
+  })
 }

@@ -44,3 +44,15 @@ export function evaluationsOf(db: Db, shipperId: number, current: number, size: 
   )
   return pageOf(rows, total, current, size)
 }
+
+/** The shipper found these vehicles by their driver's whole phone number. */
+export function rememberFound(db: Db, shipperId: number, driverIds: number[]) {
+  for (const id of driverIds) sqlOf(db).run('INSERT OR IGNORE INTO vehicles_found (shipperId, driverId) VALUES (?, ?)', shipperId, id)
+}
+
+/** Whether the shipper found the vehicle by its driver's phone, or its driver took one of their orders. */
+export const knownVehicle = (db: Db, shipperId: number, driverId: number) =>
+  sqlOf(db).value<number>(
+    'SELECT EXISTS (SELECT 1 FROM vehicles_found WHERE shipperId = @shipperId AND driverId = @driverId) OR EXISTS (SELECT 1 FROM orders WHERE ishipperId = @shipperId AND idriverId = @driverId)',
+    { shipperId, driverId },
+  ) === 1

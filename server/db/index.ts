@@ -19,6 +19,7 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_SERVICE_TIME_ZONE, localText } from '../sim/clock'
+import { checkpointApart } from './checkpoints'
 import type { Migration, SeedClock } from './migration'
 import { MIGRATIONS } from './schema/index'
 import { sqlOf, type Db } from './sql'
@@ -42,6 +43,7 @@ export function openDb(dataDir: string, { now = Date.now, zone = DEFAULT_SERVICE
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db, MIGRATIONS, { now: now(), zone })
+  if (file !== ':memory:') checkpointApart(db, file)
   return db
 }
 

@@ -61,6 +61,8 @@ export interface OrderRow {
   legEndAt: number | null
   /** How the driver of the leg finds the streets: 1 is their usual speed. */
   legPace: number
+  /** The unloading stops are completed only with their receipt codes. */
+  isReceiptCode: number
   varLoadName: string
   varUnloadName: string
 }
@@ -120,17 +122,17 @@ export interface OrderSummaryRow {
 }
 
 /** One page of the shipper's orders in the given states, newest first, and how many there are in all. */
-export function shipperOrdersPage(db: Db, shipperId: number, states: number[], offset: number, limit: number) {
-  const marks = states.map(() => '?').join(', ')
+export function shipperOrdersPage(db: Db, shipperId: number, states: readonly number[], offset: number, limit: number) {
+  if (!states.length || !states.every(Number.isInteger)) throw new Error('order states must be integers')
+  // The states are written into the text, so a partial index over the same states (the live tab's) can serve it.
+  const within = `ishipperId = ? AND iState IN (${states.join(', ')})`
   const q = sqlOf(db)
-  const total = q.value<number>(`SELECT COUNT(*) FROM orders WHERE ishipperId = ? AND iState IN (${marks})`, shipperId, ...states) ?? 0
-  // The unary + keeps the planner on the newest-first index: the states only filter.
+  const total = q.value<number>(`SELECT COALESCE(SUM(n), 0) FROM order_counts WHERE shipperId = ? AND iState IN (${states.join(', ')})`, shipperId) ?? 0
   const rows = q.all<OrderSummaryRow>(
     `SELECT id, iState, iSubState, isPreBook, isAtTime, isAgency, NULLIF(dtSetOffTime, '') AS dtSetOffTime, dtAddTime, dOrderAmountCents,
        iServiceType, iSettlementType, isMonthPay, varLoadName, varUnloadName
-     FROM orders WHERE ishipperId = ? AND +iState IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
+     FROM orders WHERE ${within} ORDER BY id DESC LIMIT ? OFFSET ?`,
     shipperId,
-    ...states,
     limit,
     offset,
   )
@@ -152,7 +154,7 @@ export const settlesMonthly = (db: Db, shipperId: number) => sqlOf(db).get('SELE
 /** The id the next order will get. */
 export const nextOrderId = (db: Db) => (sqlOf(db).value<number | null>('SELECT MAX(id) FROM orders') ?? 0) + 1
 
-export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace'>
+export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace' | 'isReceiptCode'>
 export type NewStop = Omit<StopRow, 'id' | 'dtArriveTime' | 'dtDepartureTime' | 'arrivedAt' | 'iWaitTime'>
 
 const ORDER_COLUMNS = [

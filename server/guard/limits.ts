@@ -4,12 +4,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SimEvents } from '../events'
 import { Refusal } from '../reply'
 import type { ServerSettings } from '../settings'
+import { SMS_ROUTES } from './origin'
 
 export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
 /** Requests a minute that one source may make to each log-in, SMS or upload endpoint (anybody may call them). */
 export const SIGN_IN_REQUESTS_PER_MINUTE = 30
+const MINUTE = 60_000
 
-const SIGN_IN_ROUTES = ['/user/verificationCode', '/user/verificationLogin', '/user/passwordLogin', '/api/chain/reportComplaint/smsSend', '/api/chain/businessInformation/smsSend', '/user/uploadSingleFile']
+/** What one source address may ask of each route in a window: the ones anybody may call, and the ones that walk over guessable values. */
+export const ROUTE_LIMITS: Record<string, { max: number; timeWindow: number }> = {
+  ...Object.fromEntries([...SMS_ROUTES, '/user/verificationLogin', '/user/passwordLogin', '/user/uploadSingleFile'].map((r) => [r, { max: SIGN_IN_REQUESTS_PER_MINUTE, timeWindow: MINUTE }])),
+  // Four-digit promotion codes and whole phone numbers are few enough to walk through.
+  '/user/saveInviteCode': { max: 10, timeWindow: 10 * MINUTE },
+  '/system/getDriverInfo': { max: 20, timeWindow: 10 * MINUTE },
+  // Anonymous forms each store a row: a visitor sends one now and then, not a stream.
+  '/information/saveSettleIn': { max: 10, timeWindow: 60 * MINUTE },
+  '/information/saveService': { max: 10, timeWindow: 60 * MINUTE },
+  '/information/stationaryVehicles': { max: 10, timeWindow: 60 * MINUTE },
+  // The app posts a visit at each start and each return to the foreground, and many phones may share an address.
+  '/user/addAccessRecords': { max: 300, timeWindow: MINUTE },
+}
 
 /** The address a request came from, IPv4 written plainly. */
 export const sourceOf = (req: FastifyRequest) => (req.ip ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '')
@@ -44,11 +58,12 @@ function forgottenOnReset(events: SimEvents): FastifyRateLimitStoreCtor {
   return Counters as unknown as FastifyRateLimitStoreCtor
 }
 
-/** Limits each source address on the log-in, SMS and upload endpoints, whatever phones it names. */
+/** Limits each source address on the routes of `ROUTE_LIMITS`, whatever phones, codes or accounts it names. */
 export async function limitSignIns(app: FastifyInstance, settings: Pick<ServerSettings, 'apiPrefix'>, events: SimEvents) {
-  const limited = new Set(SIGN_IN_ROUTES.map((r) => settings.apiPrefix + r))
+  const limits = new Map(Object.entries(ROUTE_LIMITS).map(([r, limit]) => [settings.apiPrefix + r, limit]))
   app.addHook('onRoute', (route) => {
-    if (limited.has(route.url)) route.config = { ...route.config, rateLimit: { max: SIGN_IN_REQUESTS_PER_MINUTE, timeWindow: 60_000 } }
+    const limit = limits.get(route.url)
+    if (limit) route.config = { ...route.config, rateLimit: limit }
   })
   await app.register(rateLimit, {
     global: false,

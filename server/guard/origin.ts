@@ -21,10 +21,15 @@ export function fromAnotherOrigin(req: FastifyRequest, allowed: readonly string[
   return site !== undefined && site !== 'same-origin' && site !== 'none'
 }
 
-/** Refuses state-changing requests from other origins before anything reads their body. */
-export function guardOrigins(app: FastifyInstance, settings: Pick<ServerSettings, 'allowedOrigins'>) {
+/** The API routes that send an SMS: another site's page must not make its visitors' browsers call them, whatever the method. */
+export const SMS_ROUTES = ['/user/verificationCode', '/api/chain/reportComplaint/smsSend', '/api/chain/businessInformation/smsSend']
+
+/** Refuses state-changing requests, and any that sends an SMS, from other origins before anything reads their body. */
+export function guardOrigins(app: FastifyInstance, settings: Pick<ServerSettings, 'allowedOrigins' | 'apiPrefix'>) {
+  const sending = new Set(SMS_ROUTES.map((r) => settings.apiPrefix + r))
   app.addHook('onRequest', (req, reply, done) => {
-    if (!SAFE_METHODS.has(req.method) && fromAnotherOrigin(req, settings.allowedOrigins)) sendStatus(reply, 403, FOREIGN_ORIGIN)
+    const guarded = !SAFE_METHODS.has(req.method) || sending.has(req.url.split('?')[0])
+    if (guarded && fromAnotherOrigin(req, settings.allowedOrigins)) sendStatus(reply, 403, FOREIGN_ORIGIN)
     else done()
   })
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
 import { placeOrder, stateOf } from '../sim/ordersTestkit'
+import { PAYMENT_WINDOW_MS, tick } from '../sim/progress'
 import { paymentByTradeNo } from '../db/payments'
 import { paidNotice, signFields } from '../sim/payments'
 import { testApp, type TestApp } from '../testkit'
@@ -30,7 +31,7 @@ describe('the cashier page', () => {
     expect(page.body).toContain('360.00')
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消支付')
-    expect(page.body).toContain('#04A365')
+    expect(page.body).toContain('header{background:#037f50;color:#fff')
     expect(page.body).toContain('<script src="/cashier/cashier.js"></script>')
     expect(page.body).not.toMatch(/<script>/)
     expect(page.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/)
@@ -57,10 +58,28 @@ describe('the cashier page', () => {
     expect(stateOf(t, id).iState).toBe(-1)
   })
 
-  it('refuses to take money for an order the server has cancelled meanwhile', async () => {
+  it.each([
+    ['the shipper cancelled', async (id: number) => void (await t.post('/api/order/cancelOrder', { id, iUserId: 1 }, cookie)), '订单已取消，无需支付'],
+    [
+      'the payment window ran out',
+      async () => {
+        t.clock.advance(PAYMENT_WINDOW_MS)
+        tick(t.app.deps)
+      },
+      '订单已超时取消，请重新下单',
+    ],
+    [
+      'another payment paid it',
+      async (id: number) => {
+        const other = (await t.post('/api/order/wxPay', { id }, cookie)).json()
+        await t.app.inject({ method: 'POST', url: `/cashier/${other.data.tradeNo}/approve` })
+      },
+      '订单已支付，请勿重复支付',
+    ],
+  ])('refuses to take money for an order no longer waiting for it, saying why: %s', async (_, meanwhile, message) => {
     const { id, trade } = await unpaidBatch(1)
-    await t.post('/api/order/cancelOrder', { id, iUserId: 1 }, cookie)
-    expect((await t.app.inject({ method: 'POST', url: `/cashier/${trade.tradeNo}/approve` })).json()).toMatchObject({ state: false, message: '订单已超时取消，请重新下单' })
+    await meanwhile(id)
+    expect((await t.app.inject({ method: 'POST', url: `/cashier/${trade.tradeNo}/approve` })).json()).toMatchObject({ state: false, message })
     expect(paymentByTradeNo(t.db, trade.tradeNo)!.state).toBe('open')
   })
 })

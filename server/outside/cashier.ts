@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { Refusal } from '../reply'
-import { addTips, orderById, UNPAID, updateOrder, WAITING, type OrderRow } from '../db/orders'
+import { addTips, CANCELLED, orderById, UNPAID, updateOrder, WAITING, type OrderRow } from '../db/orders'
 import { markDeclined, paymentByTradeNo } from '../db/payments'
 import { yuanText } from '../money'
 import { acceptNotice, paidNotice } from '../sim/payments'
-import { notifyOrder, offerToDrivers } from '../sim/progress'
+import { localMoment } from '../sim/clock'
+import { notifyOrder, offerToDrivers, PAYMENT_WINDOW_MS } from '../sim/progress'
 
 const TRADE_NO = /^(WX|ALI)\d{1,15}[0-9a-f]{16}$/
 
@@ -26,6 +27,23 @@ export function settlePayment(deps: Deps, notice: Record<string, unknown>) {
   const payment = paymentByTradeNo(deps.db, String(notice.tradeNo))
   if (payment?.purpose === 'order') for (const id of outcome.orderIds) notifyOrder(deps, id)
   return outcome
+}
+
+/** Whether the order was cancelled before its payment window ran out, so by the shipper and not by the platform's time-out. */
+function cancelledInTime(deps: Deps, row: OrderRow): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(row.dtCancelTime)
+  if (!m) return false
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  // The cancel time is kept to the second: a whole second short of the window is the shipper's.
+  return localMoment(y, mo, d, h, mi, s, deps.settings.serviceTimeZone) + 1000 <= row.addedAt + PAYMENT_WINDOW_MS
+}
+
+/** Why an open payment can no longer be approved, in the payer's words. */
+function notPayable(deps: Deps, purpose: string, rows: (OrderRow | undefined)[]): string {
+  const cancelled = rows.find((r) => r?.iState === CANCELLED)
+  if (purpose === 'tips') return cancelled ? '订单已取消，无需加价' : '订单已被接单，无需加价'
+  if (cancelled) return cancelledInTime(deps, cancelled) ? '订单已取消，无需支付' : '订单已超时取消，请重新下单'
+  return rows.some((r) => !r) ? '订单不存在' : '订单已支付，请勿重复支付'
 }
 
 /** The cashier's script, a file of its own so that the page's policy allows no inline script. */
@@ -57,13 +75,13 @@ function page(tradeNo: string, amount: string, provider: string, open: boolean) 
 <title>收银台</title>
 <style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
-header{background:#04A365;color:#fff;text-align:center;padding:14px;font-size:17px}
+header{background:#037f50;color:#fff;text-align:center;padding:14px;font-size:17px}
 main{max-width:420px;margin:0 auto;padding:28px 18px;text-align:center}
-.label{color:#888;font-size:14px}.amount{font-size:40px;font-weight:600;margin:10px 0 4px}.amount small{font-size:18px}
+.label{color:#666;font-size:14px}.amount{font-size:40px;font-weight:600;margin:10px 0 4px}.amount small{font-size:18px}
 .provider{margin:18px 0 34px;font-size:15px}
 button{display:block;width:100%;border:0;border-radius:24px;font-size:16px;padding:13px;margin:12px 0}
-#approve{background:#04A365;color:#fff}#decline{background:#fff;color:#666;border:1px solid #ddd}
-#msg{color:#e4393c;min-height:20px;font-size:14px}
+#approve{background:#037f50;color:#fff}#decline{background:#fff;color:#666;border:1px solid #ddd}
+#msg{color:#d9001b;min-height:20px;font-size:14px}
 </style></head><body data-trade-no="${tradeNo}">
 <header>禾岚快送 · 收银台</header>
 <main>
@@ -101,8 +119,8 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
     if (payment.state === 'declined') throw new Refusal('该支付已取消，请重新发起支付')
     if (payment.state === 'open') {
       const payable = payment.purpose === 'tips' ? WAITING : UNPAID
-      const states = (JSON.parse(payment.orderIds) as number[]).map((id) => orderById(deps.db, id)?.iState)
-      if (states.some((s) => s !== payable)) throw new Refusal(payment.purpose === 'tips' ? '订单已被接单，无需加价' : '订单已超时取消，请重新下单')
+      const rows = (JSON.parse(payment.orderIds) as number[]).map((id) => orderById(deps.db, id))
+      if (rows.some((r) => r?.iState !== payable)) throw new Refusal(notPayable(deps, payment.purpose, rows))
     }
     // The payer approved: the sandbox provider notifies the merchant, who verifies before marking anything paid.
     settlePayment(deps, { ...paidNotice(deps, payment) })

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { addSms, countWrongTry, latestSms, visitorSmsFromSource, smsInboxRows, smsSentSince, useUpSms, type SmsPurpose } from '../db/signIn'
+import { addSms, countWrongTry, smsInboxRows, smsSentAfter, smsSentSince, useUpSms, visitorSmsFromSource, visitorSmsToPhone, type SmsPurpose } from '../db/signIn'
 import type { Db } from '../db/sql'
 import { Refusal } from '../reply'
 
@@ -13,12 +13,15 @@ export const SMS_PER_DAY = 10
 export const CODE_GONE = ['验证码已失效，请重新获取', '验证码错误次数过多，请重新获取']
 /** Codes anybody may ask for (sign-in, complaint, consultation) that one source address may have sent in a day, to any phones. */
 export const SMS_PER_SOURCE_PER_DAY = 20
+/** Codes anybody may ask for that one phone may get in a day from all sources together. */
+export const SMS_PER_PHONE_PER_DAY = 20
 const DAY_MS = 24 * 3600 * 1000
 
 /**
  * The simulator's SMS gateway: the code goes to the inbox table, which the console shows.
  * At most one code a minute and ten a day per phone, counted for each source address apart, so
  * that a stranger cannot use up the owner's; the signed-in owner's password codes count apart too.
+ * All sources together send a phone at most twenty a day, so that no crowd of addresses floods it.
  */
 export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, source: string): void {
   const since = now - DAY_MS
@@ -28,24 +31,25 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
   }
   if (recent.length >= SMS_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
   if (purpose !== 'password' && visitorSmsFromSource(db, source, since) >= SMS_PER_SOURCE_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+  if (purpose !== 'password' && visitorSmsToPhone(db, mobile, since) >= SMS_PER_PHONE_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   addSms(db, mobile, purpose, code, now, source)
 }
 
 /**
- * Checks a typed code against the latest one sent for this purpose; a right code is used up,
- * a wrong one counts, and five wrong tries void it. Throws the refusal to show.
+ * Checks a typed code against the codes sent for this purpose that still live: a code asked for
+ * later (by anybody) does not void the one the owner holds. A right code is used up; a wrong one
+ * counts against every live code, and five wrong tries void a code. Throws the refusal to show.
  */
 export function useSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
-  const row = latestSms(db, mobile, purpose)
-  if (!row || row.used || now - row.sentAt > SMS_CODE_TTL_MS) throw new Refusal(CODE_GONE[0])
-  if (row.wrongTries >= SMS_MAX_WRONG_TRIES) throw new Refusal(CODE_GONE[1])
-  if (row.code !== code) {
-    countWrongTry(db, row.id)
-    const left = SMS_MAX_WRONG_TRIES - row.wrongTries - 1
-    throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : CODE_GONE[1])
-  }
-  useUpSms(db, row.id)
+  const fresh = smsSentAfter(db, mobile, purpose, now - SMS_CODE_TTL_MS).filter((r) => !r.used)
+  const live = fresh.filter((r) => r.wrongTries < SMS_MAX_WRONG_TRIES)
+  if (!live.length) throw new Refusal(fresh.length ? CODE_GONE[1] : CODE_GONE[0])
+  const right = live.find((r) => r.code === code)
+  if (right) return void useUpSms(db, right.id)
+  for (const r of live) countWrongTry(db, r.id)
+  const left = SMS_MAX_WRONG_TRIES - Math.min(...live.map((r) => r.wrongTries)) - 1
+  throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : CODE_GONE[1])
 }
 
 export interface InboxMessage {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
 import type { Deps } from '../deps'
 import { addAddress, addressesOf, deleteAddress, updateAddress, type AddressFields } from '../db/addresses'
-import { ok, paged, Refusal } from '../reply'
+import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import type { ReceivedOf } from '../../contracts/define'
 import { textOf } from './fields'
@@ -43,7 +43,7 @@ export async function addressRoutes(api: FastifyInstance, deps: Deps) {
     const current = Math.max(1, f.current || 1)
     const size = Math.min(100, Math.max(1, f.size || ADDRESS_PAGE_SIZE))
     const type = f.type
-    return ok(paged(addressesOf(db, userId, type === 1 || type === 2 ? type : null), current, size))
+    return ok(addressesOf(db, userId, type === 1 || type === 2 ? type : null, current, size))
   })
 
   serve(api, mine.getAddressOne, async ({ own }) => ok(own.id))

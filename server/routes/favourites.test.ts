@@ -42,10 +42,30 @@ describe('favourite vehicles', () => {
   })
 
   it('pages twelve favourites by 10', async () => {
-    for (let id = 1; id <= 12; id++) await call('addDriverCollection', { id: DEMO_SHIPPER.id, iViIdentifier: id })
+    for (const [id, [, phone]] of DRIVERS.slice(0, 12).entries()) {
+      await call('getDriverInfo', { id: DEMO_SHIPPER.id, varMobile: phone })
+      await call('addDriverCollection', { id: DEMO_SHIPPER.id, iViIdentifier: id + 1 })
+    }
     const first = (await favourites(1)).data
     expect([first.records.length, first.pages, first.total]).toEqual([10, 2, 12])
     expect((await favourites(2)).data.records).toHaveLength(2)
+  })
+})
+
+describe('a vehicle the shipper may add', () => {
+  it('is one found by its driver’s whole phone or one that served the shipper, not any id walked through', async () => {
+    t.db.prepare('DELETE FROM driver_favourites WHERE shipperId = ?').run(DEMO_SHIPPER.id)
+    const served = t.db.prepare('SELECT DISTINCT idriverId FROM orders WHERE ishipperId = ? AND idriverId IS NOT NULL').pluck().all(DEMO_SHIPPER.id) as number[]
+    expect(served.length).toBeGreaterThan(0)
+    const stranger = DRIVERS.findIndex((_, i) => !served.includes(i + 1)) + 1
+    const add = (id: number) => call('addDriverCollection', { id: DEMO_SHIPPER.id, iViIdentifier: id })
+    expect(await add(stranger)).toMatchObject({ state: false, message: '车辆不存在' })
+    expect(await add(served[0])).toMatchObject({ state: true, message: '添加成功' })
+    await call('getDriverInfo', { id: DEMO_SHIPPER.id, varMobile: DRIVERS[stranger - 1][1] })
+    expect(await add(stranger)).toMatchObject({ state: true, message: '添加成功' })
+    const phones = (await favourites()).data.records.map((r: { varMobile: string }) => r.varMobile)
+    expect(phones).toContain(DRIVERS[stranger - 1][1])
+    expect(phones).toHaveLength(2)
   })
 })
 

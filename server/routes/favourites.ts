@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
 import type { Deps } from '../deps'
-import { deleteFavourite, evaluationsOf, favouritesOf, vehiclesByPhone } from '../db/favourites'
+import { deleteFavourite, evaluationsOf, favouritesOf, knownVehicle, rememberFound, vehiclesByPhone } from '../db/favourites'
 import { driverById } from '../db/fleet'
 import { addFavourite } from '../db/orders'
 import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { numberOr } from './fields'
 import { pageArgs } from './invoice'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 
 /** Favourite vehicles, the search of vehicles by their driver's phone, and the shipper's evaluations of drivers. */
 export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
@@ -19,7 +19,7 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
     return ok(favouritesOf(db, shipperId, current, size))
   })
 
-  serve(api, mine.delDriverCollection, async ({ own }) => {
+  serveOnce(api, deps, mine.delDriverCollection, ({ own }) => {
     deleteFavourite(db, own.id)
     return ok(null, { message: '删除成功', msg: '删除成功' })
   })
@@ -27,12 +27,16 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
   // Only a whole phone number finds a vehicle, so the search cannot list the platform's drivers.
   serve(api, mine.getDriverInfo, async ({ shipperId, fields }) => {
     const phone = fields.varMobile.trim()
-    return ok(/^1\d{10}$/.test(phone) ? vehiclesByPhone(db, shipperId, phone) : [])
+    if (!/^1\d{10}$/.test(phone)) return ok([])
+    const found = vehiclesByPhone(db, shipperId, phone)
+    rememberFound(db, shipperId, found.map((v) => v.iViIdentifier))
+    return ok(found)
   })
 
-  serve(api, mine.addDriverCollection, async ({ shipperId, fields }) => {
+  serveOnce(api, deps, mine.addDriverCollection, ({ shipperId, fields }) => {
     const driver = driverById(db, fields.iViIdentifier)
-    if (!driver) throw new Refusal('车辆不存在')
+    // Only a vehicle found by its driver's whole phone, or one that served the shipper: ids alone must not walk the fleet.
+    if (!driver || !knownVehicle(db, shipperId, driver.id)) throw new Refusal('车辆不存在')
     if (!addFavourite(db, shipperId, driver.id, serviceText(deps))) throw new Refusal('该车辆已收藏')
     return ok(null, { message: '添加成功', msg: '添加成功' })
   })

@@ -20,7 +20,7 @@ import {
 import { ok, Refusal, refuse } from '../reply'
 import { serviceText } from '../sim/clock'
 import { pageArgs } from './invoice'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 
 /** The services a request may name: 1 vehicle loans … 7 vehicle rental. */
 export const SERVICE_TYPES = ['1', '2', '3', '4', '5', '6', '7']
@@ -69,7 +69,7 @@ export function informationRoutes(api: FastifyInstance, deps: Deps) {
     return ok(relatedEnterprises(db, 2, current, size))
   })
 
-  serve(api, information.saveSettleIn, async ({ fields: f }) => {
+  serveOnce(api, deps, information.saveSettleIn, ({ fields: f }) => {
     const hub = f.iHubType
     if (hub !== 1 && hub !== 2 && hub !== 3) return refuse('入驻类型有误')
     const name = HUB_NAMES[hub]
@@ -82,7 +82,7 @@ export function informationRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '提交成功', msg: '提交成功' })
   })
 
-  serve(api, information.saveService, async ({ fields: f }) => {
+  serveOnce(api, deps, information.saveService, ({ fields: f }) => {
     const type = trimmed(f.type)
     if (!SERVICE_TYPES.includes(type)) return refuse('服务类型有误')
     const who = contactOf(f.name, f.mobile)
@@ -91,7 +91,7 @@ export function informationRoutes(api: FastifyInstance, deps: Deps) {
     return ok(null, { message: '提交成功', msg: '提交成功' })
   })
 
-  serve(api, information.stationaryVehicles, async ({ fields: f }) => {
+  serveOnce(api, deps, information.stationaryVehicles, ({ fields: f }) => {
     const who = contactOf(f.varContact, f.varPhone)
     const dtUseTime = trimmed(f.dtUseTime)
     if (dtUseTime && !DAY.test(dtUseTime)) return refuse('用车时间有误')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { placeOrder } from '../sim/ordersTestkit'
 import { snapshot, testApp, type TestApp } from '../testkit'
-import { CANCELLED_ORDERS } from './invoice'
+import { CANCELLED_ORDERS, INVOICED_NOT_CANCELLABLE, NOT_ISSUABLE } from '../domain/invoicing'
 
 let t: TestApp
 let cookie: string
@@ -184,5 +184,69 @@ describe('applications', () => {
     const id = (await apply([await paidOrder(130)], '130')).json().data
     const list = (await t.app.inject({ method: 'GET', url: '/sim/api/invoices' })).json()
     expect(list[0]).toMatchObject({ id, iState: 0, iInvoiceType: 0, shipperPhone: DEMO_SHIPPER.phone, dInvoicedAmount: 130, orderCount: 1 })
+  })
+})
+
+describe('money refunded is never invoiced', () => {
+  const issue = (id: number) => t.app.inject({ method: 'POST', url: `/sim/api/invoices/${id}/issue`, payload: {} })
+  const shipperCancel = (id: number) => t.post('/api/order/cancelOrder', { id, iUserId: DEMO_SHIPPER.id }, cookie)
+  const consoleCancel = (id: number) => t.app.inject({ method: 'POST', url: `/sim/api/orders/${id}/advance`, payload: { action: 'cancel' } })
+  const refunds = (id: number) => t.db.prepare('SELECT COUNT(*) FROM refunds WHERE orderId = ?').pluck().get(id)
+  const ticks = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r))
+  }
+  const pending = async () => (await t.post('/api/system/getInvoicingList', { current: 1, size: 10, iUserId: DEMO_SHIPPER.id, iState: 0 }, cookie)).json().data.records
+
+  it.each([
+    ['the shipper', shipperCancel],
+    ['the console', consoleCancel],
+  ])('a cancel by %s takes the order out of the pending application, which then invoices only the rest', async (_who, cancel) => {
+    const a = await paidOrder(130.1)
+    const b = await paidOrder(140.2)
+    const id = (await apply([a, b], '270.3')).json().data
+    expect((await cancel(a)).json().state).toBe(true)
+    expect(refunds(a)).toBe(1)
+    expect((await pending())[0]).toMatchObject({ id, dInvoicedAmount: 140.2 })
+    const issued = (await issue(id)).json()
+    expect(issued.data.invoices.map((i: { orderId: number }) => i.orderId)).toEqual([b])
+    expect((await t.post('/api/system/getInvoicingInfo', { id }, cookie)).json().data).toMatchObject({ dInvoicedAmount: 140.2, torderList: [{ id: b, dShipperAmount: 140.2 }] })
+  })
+
+  it('an application whose only order is cancelled goes, and there is nothing to issue', async () => {
+    const a = await paidOrder(130.1)
+    const id = (await apply([a], '130.1')).json().data
+    expect((await shipperCancel(a)).json().message).toBe('订单已取消，运费将原路退回')
+    expect((await pending()).map((r: { id: number }) => r.id)).not.toContain(id)
+    expect((await issue(id)).statusCode).toBe(404)
+  })
+
+  it('an order already invoiced cannot be cancelled, by the shipper or the console, and nothing goes back', async () => {
+    const a = await paidOrder(130.1)
+    await issue((await apply([a], '130.1')).json().data)
+    for (const cancel of [shipperCancel, consoleCancel]) expect((await cancel(a)).json()).toMatchObject({ state: false, message: INVOICED_NOT_CANCELLABLE })
+    expect(refunds(a)).toBe(0)
+    expect(t.db.prepare('SELECT iState FROM orders WHERE id = ?').pluck().get(a)).not.toBe(3)
+  })
+
+  it('issuing checks each order again: a refund recorded behind the application stops it', async () => {
+    const a = await paidOrder(130.1)
+    const id = (await apply([a], '130.1')).json().data
+    const tradeNo = t.db.prepare('SELECT paidTradeNo FROM orders WHERE id = ?').pluck().get(a)
+    t.db.prepare('INSERT INTO refunds (tradeNo, orderId, amountCents, at) VALUES (?, ?, 13010, 0)').run(tradeNo, a)
+    expect((await issue(id)).json()).toMatchObject({ state: false, message: NOT_ISSUABLE })
+    expect((await pending())[0]).toMatchObject({ id })
+  })
+
+  it('a cancel racing the issue ends either invoiced and not cancelled, or cancelled, refunded and not invoiced', async () => {
+    for (let round = 0; round < 8; round++) {
+      const a = await paidOrder(130.1)
+      const id = (await apply([a], '130.1')).json().data
+      // The cancel sets off a few turns of the event loop later each round, so the two meet at every stage.
+      await Promise.all([issue(id), ticks(round).then(() => shipperCancel(a))])
+      const invoiced = t.db.prepare("SELECT COUNT(*) FROM invoice_orders WHERE orderId = ? AND varInvoiceNumber <> ''").pluck().get(a)
+      const cancelled = t.db.prepare('SELECT iState FROM orders WHERE id = ?').pluck().get(a) === 3
+      expect(invoiced && (cancelled || refunds(a))).toBeFalsy()
+      expect(cancelled ? refunds(a) : invoiced).toBe(1)
+    }
   })
 })

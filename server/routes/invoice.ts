@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { invoice } from '../../contracts/invoice'
 import type { Deps } from '../deps'
-import { addApplication, applicationOrders, applicationsOf, appliedOrders, invoiceableOrders } from '../db/billing'
-import { CANCELLED } from '../db/orders'
+import { applicationOrders, applicationsOf, invoiceableOrders } from '../db/billing'
+import { applyForInvoice, CancelledOrders } from '../domain/invoicing'
 import { centsOfText, yuan } from '../money'
 import { ok, refuse, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { invoiceUrl } from '../sim/invoiceImage'
 import type { ReceivedOf } from '../../contracts/define'
 import { numberOr } from './fields'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 
 export const MAX_PAGE_SIZE = 50
-export const CANCELLED_ORDERS = '存在已经取消的订单，请重新申请！'
 
 /** The page a list request names, within bounds. */
 export const pageArgs = (f: { current?: number; size?: number }) => ({ current: Math.max(1, f.current ?? 1), size: Math.min(MAX_PAGE_SIZE, Math.max(1, f.size ?? 10)) })
@@ -62,20 +61,18 @@ export function invoiceRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   // The orders named are the caller's (checked before this runs); the amount is their own sum, and the app's must agree to the cent.
-  serve(api, invoice.applyInvoicing, async ({ shipperId, fields: f, own }) => {
+  serveOnce(api, deps, invoice.applyInvoicing, ({ shipperId, fields: f, own }) => {
     const ticketType = choice(f.iInvoiceType, [0, 1] as const, '发票类型有误')
     const header = headerOf(f, ticketType)
     const asked = centsOfText(f.dInvoicedAmount, 9)
     if (asked === null) return refuse('开票金额有误，请重新申请')
-    const orders = own.varOrderIds
-    if (orders.some((o) => o.iState === CANCELLED)) return refuse(CANCELLED_ORDERS, { isSuccess: 1 })
-    const applied = appliedOrders(db, orders.map((o) => o.id))
-    if (applied.size) return refuse('订单已申请开票，请重新选择')
-    if (orders.some((o) => !o.paidTradeNo || Number(o.iServiceType) !== 1 || Number(o.iBillType) !== ticketType + 1)) return refuse('订单不可开此类发票，请重新选择')
-    const priced = orders.map((o) => ({ id: o.id, cents: o.dShipperAmountCents }))
-    if (priced.reduce((sum, o) => sum + o.cents, 0) !== asked) return refuse('开票金额有误，请重新申请')
-    const id = addApplication(db, shipperId, { ...header, iInvoiceType: ticketType, varUserName: (f.varUserName ?? '').trim(), iCostType: 0 }, priced, serviceText(deps))
-    return ok(id, { message: '申请成功', msg: '申请成功' })
+    try {
+      const id = applyForInvoice(db, shipperId, own.varOrderIds, { ...header, iInvoiceType: ticketType, varUserName: (f.varUserName ?? '').trim(), iCostType: 0 }, asked, serviceText(deps))
+      return ok(id, { message: '申请成功', msg: '申请成功' })
+    } catch (err) {
+      if (err instanceof CancelledOrders) return refuse(err.message, { isSuccess: 1 })
+      throw err
+    }
   })
 
   serve(api, invoice.getInvoicingList, async ({ shipperId, fields }) => {

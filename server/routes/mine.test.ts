@@ -77,6 +77,7 @@ describe('changePassword', () => {
     [{ code: '', password: 'abcdef' }, '请填写验证码'],
     [{ password: '' }, '请填写新密码'],
     [{ password: 'abcde' }, '请填写最少6位的密码'],
+    [{ password: ' abcd ' }, '请填写最少6位的密码'],
     [{ code: '0000x', password: 'abcdef' }, '验证码'],
   ])('refuses %o and keeps the old password', async (fields, message) => {
     const code = await passwordCode()

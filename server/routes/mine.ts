@@ -15,6 +15,7 @@ import { versions } from '../db/versions'
 import { textOf } from './fields'
 import { serve } from './serve'
 import { mobileOf } from './user'
+import { passwordLongEnough } from '../../contracts/shared/passwords'
 
 const AGREEMENTS: Record<string, string> = {
   4: `<h3>禾岚快送货主版用户协议</h3>
@@ -70,7 +71,7 @@ export function mineRoutes(api: FastifyInstance, deps: Deps) {
     if (!code) return refuse('请填写验证码')
     const password = f.password
     if (!password) return refuse('请填写新密码')
-    if (password.length < 6) return refuse('请填写最少6位的密码')
+    if (!passwordLongEnough(password)) return refuse('请填写最少6位的密码')
     if (password.length > 64) return refuse('密码最多64位')
     useSmsCode(db, mobile, 'password', code, deps.now())
     const hash = await hashPassword(password)

@@ -13,7 +13,7 @@ import { orderSummaries, orderView } from '../sim/orderRecord'
 import { openPayment } from '../sim/payments'
 import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
 import { numberOr, textOf } from './fields'
-import { answer, prepare, serve } from './serve'
+import { answer, prepare, serve, serveOnce } from './serve'
 
 export const MAX_PAGE_SIZE = 50
 
@@ -48,7 +48,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok()
   })
 
-  serve(api, order.orderEvaluate, async ({ fields: f, own }) => {
+  serveOnce(api, deps, order.orderEvaluate, ({ fields: f, own }) => {
     const row = own.iOrderId
     if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
     if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
@@ -60,7 +60,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok()
   })
 
-  serve(api, order.oneClickDriverCollection, async ({ shipperId: userId, fields: f }) => {
+  serveOnce(api, deps, order.oneClickDriverCollection, ({ shipperId: userId, fields: f }) => {
     const driverId = numberOr(f.iDriverId, 0)
     if (servingNow(db, userId, driverId) === null) throw new Refusal('只能收藏为您服务过的司机')
     const added = addFavourite(db, userId, driverId, serviceText(deps))

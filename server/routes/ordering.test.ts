@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
+import { DEMO_ON_BEHALF_SHIPPER, DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { metres, PLACES } from '../outside/city'
 import { serviceText } from '../sim/clock'
+import { routeBetween } from '../sim/driving'
 import { DETOUR_FACTOR } from '../sim/freight'
-import { MAX_STOPS, TOO_MANY_STOPS } from './ordering'
+import { MAX_STOPS, TOO_FEW_UNLOADS, TOO_MANY_STOPS } from './ordering'
 import { orderFields, placeOrder, ROUTE, stopsAt } from '../sim/ordersTestkit'
 import { KEY_REUSED } from './ordering'
 import { snapshot, testApp, type TestApp } from '../testkit'
@@ -45,15 +46,24 @@ describe('getCarTypeInfo', () => {
 })
 
 describe('getDistanceAndFreight', () => {
-  it('measures the straight lines between the stops times the detour factor and prices by start price, start mileage and per km', async () => {
+  it('measures the way the driver drives over the streets, stop after stop, and prices by start price, start mileage and per km', async () => {
     const [a, b, c] = [at(0), at(5), at(9)]
     const body = await quote({ iCarModel: 3, load: [a, b, c], iServiceType: 2 })
     expect(body.state).toBe(true)
-    const km = Math.round(((metres(a, b) + metres(b, c)) / 1000) * DETOUR_FACTOR * 10) / 10
-    expect(body.data.totalMileage).toBeCloseTo(km, 1)
+    const km = Math.round((routeBetween(a, b).metres + routeBetween(b, c).metres) / 100) / 10
+    expect(body.data.totalMileage).toBe(km)
+    expect(km).toBeGreaterThan(((metres(a, b) + metres(b, c)) / 1000) * 1.05)
     expect(body.data).toMatchObject({ startAmount: 120, startMileage: 10, serviceProportion: 0 })
     expect(body.data.dorderAmount).toBeCloseTo(120 + Math.max(0, km - 10) * 4.5, 0)
     expect(body.data.totalAmount).toBe(body.data.dorderAmount)
+  })
+
+  it('takes the straight line times the detour factor only for a leg with an end beyond the streets', async () => {
+    const [a, b] = [at(0), at(5)]
+    const far: [number, number] = [120.6, 30.6]
+    const body = await quote({ iCarModel: 3, load: [a, b, far], iServiceType: 2 })
+    const km = Math.round((routeBetween(a, b).metres + metres(b, far) * DETOUR_FACTOR) / 100) / 10
+    expect(body.data.totalMileage).toBe(km)
   })
 
   it('charges the start price within the start mileage, and more for service type 1 (an invoice) than 2', async () => {
@@ -69,8 +79,8 @@ describe('getDistanceAndFreight', () => {
     const load = Array.from({ length: 30 }, (_, i) => at(i % 12))
     const body = await quote({ iCarModel: 3, load, iServiceType: 2 })
     expect(body.state).toBe(true)
-    const m = load.slice(1).reduce((sum, p, i) => sum + metres(load[i], p), 0)
-    expect(body.data.totalMileage).toBeCloseTo(Math.round((m / 1000) * DETOUR_FACTOR * 10) / 10, 1)
+    const m = load.slice(1).reduce((sum, p, i) => sum + routeBetween(load[i], p).metres, 0)
+    expect(body.data.totalMileage).toBe(Math.round(m / 100) / 10)
   })
 
   it('takes as many stops as the bound and refuses more with a message of its own', async () => {
@@ -92,6 +102,34 @@ describe('getDistanceAndFreight', () => {
   })
 })
 
+describe('optimizeRoute', () => {
+  const optimize = async (load: unknown) => (await t.post('/api/order/optimizeRoute', { load })).json()
+
+  it('orders the unloading stops by the shortest way, the loading stop first, with both mileages as the quote counts them', async () => {
+    // Far, near, far, near from the loading stop: the given order zigzags.
+    const load = [0, 9, 5, 10, 3].map(at)
+    const body = await optimize(load)
+    expect(body.state).toBe(true)
+    const { order, totalMileage, givenMileage } = body.data
+    expect(order[0]).toBe(0)
+    expect([...order].sort()).toEqual([0, 1, 2, 3, 4])
+    expect(givenMileage).toBe((await quote({ iCarModel: 3, load, iServiceType: 2 })).data.totalMileage)
+    expect(totalMileage).toBe((await quote({ iCarModel: 3, load: order.map((i: number) => load[i]), iServiceType: 2 })).data.totalMileage)
+    expect(totalMileage).toBeLessThan(givenMileage)
+    // Asked again in the order it gave, the route stays as it is.
+    expect((await optimize(order.map((i: number) => load[i]))).data).toEqual({ order: [0, 1, 2, 3, 4], totalMileage, givenMileage: totalMileage })
+  })
+
+  it.each([
+    ['one unloading stop', [at(0), at(5)], TOO_FEW_UNLOADS],
+    ['no route', undefined, '请完善装卸地信息'],
+    ['more stops than the bound', Array.from({ length: MAX_STOPS + 1 }, (_, i) => at(i % 12)), TOO_MANY_STOPS],
+    ['a coordinate that is not a number', [['x', '30.2'], at(5), at(6)], '装卸地坐标有误'],
+  ])('refuses %s', async (_, load, message) => {
+    expect(await optimize(load)).toMatchObject({ state: false, message })
+  })
+})
+
 describe('saveOrder', () => {
   const orders = () => t.db.prepare('SELECT * FROM orders WHERE ishipperId = 1 AND id > 3 ORDER BY id').all() as any[]
 
@@ -103,6 +141,10 @@ describe('saveOrder', () => {
     expect(body.data).toBe(rows[0].id)
     expect(new Set(rows.map((r) => r.varOrderBatchNumber))).toEqual(new Set([body.otherData]))
     expect(new Set(rows.map((r) => r.varOrderNumber)).size).toBe(3)
+    // One shape for every order number, the seeded demo orders' too; the batch number is another.
+    const numbers = t.db.prepare('SELECT id, varOrderNumber, dtAddTime FROM orders').all() as { id: number; varOrderNumber: string; dtAddTime: string }[]
+    for (const n of numbers) expect(n.varOrderNumber).toBe(`HL${n.dtAddTime.replace(/\D/g, '')}${String(n.id).padStart(6, '0')}`)
+    expect(body.otherData).toMatch(/^PC\d{14}\d+$/)
     const expected = (await quote({ iCarModel: 3, load: ROUTE.map(at), iServiceType: 2 })).data
     for (const r of rows) expect(r).toMatchObject({ iState: 0, dMileageAmountCents: Math.round(expected.dorderAmount * 100), dShipperAmountCents: 20000, totalMileage: expected.totalMileage, isPreBook: 0 })
     const stops = t.db.prepare('SELECT varName, iSort FROM order_stops WHERE orderId = ? ORDER BY iSort').all(rows[2].id)
@@ -185,6 +227,17 @@ describe('saveOrder', () => {
       expect(body.state).toBe(true)
       expect(t.db.prepare('SELECT isAgency, agencyUserId, ishipperId FROM orders WHERE id = ?').get(body.data)).toEqual({ isAgency: 1, agencyUserId: DEMO_SHIPPER.id, ishipperId: DEMO_PERSONAL_SHIPPER.id })
     })
+  })
+
+  it('lets the demo shipper with isOnline 1 find the certified enterprises and ship for one, as seeded', async () => {
+    const demo = t.db.prepare('SELECT id, isOnline, iState, isPersonage FROM users WHERE varPhone = ?').get(DEMO_ON_BEHALF_SHIPPER.phone) as { id: number }
+    expect(demo).toMatchObject({ isOnline: 1, iState: 1, isPersonage: 0 })
+    const who = await t.signIn(DEMO_ON_BEHALF_SHIPPER.phone)
+    const found = (await t.post('/api/api/chain/user/shipperListAll', { notUserId: demo.id, companyName: '禾岚' }, who)).json().data
+    expect(found).toContainEqual({ id: DEMO_SHIPPER.id, varCompanyName: '禾岚示范商贸有限公司', iState: 1 })
+    const body = (await t.post('/api/order/saveOrder', orderFields({ iShipperId: demo.id, isOnline: 1, isAgency: 1, agencyUserId: DEMO_SHIPPER.id }), who)).json()
+    expect(body.state).toBe(true)
+    expect(t.db.prepare('SELECT isAgency, agencyUserId, ishipperId FROM orders WHERE id = ?').get(body.data)).toEqual({ isAgency: 1, agencyUserId: DEMO_SHIPPER.id, ishipperId: demo.id })
   })
 
   it('assigns only a favourite driver, and orders for another shipper only with the session', async () => {

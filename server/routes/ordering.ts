@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { ReceivedOf } from '../../contracts/define'
@@ -7,23 +6,26 @@ import type { Deps } from '../deps'
 import { enterprisesNamed, userById } from '../db/accounts'
 import { vehicleModels, vehicleTypes } from '../db/fleet'
 import { cargoTypes } from '../db/information'
-import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, type NewStop } from '../db/orders'
-import { inTransaction, type Db } from '../db/sql'
+import { addOrder, favouriteDrivers, keepReply, nextOrderId, replayedReply, updateOrder, type NewStop } from '../db/orders'
+import { inCommitGroup } from '../db/commitGroups'
+import type { Db } from '../db/sql'
+import { orderNumber } from '../domain/orderNumber'
 import { centsOfText } from '../money'
 import type { Point } from '../outside/city'
 import { BAD_FIELD, ok, refuse, Refusal } from '../reply'
 import { localMoment, localText, scaled, serviceText } from '../sim/clock'
-import { point, quote, quoteReply, vehicleType } from '../sim/freight'
+import { legTable, point, quote, quoteReply, routeKm, vehicleType } from '../sim/freight'
+import { shortestOrder } from '../sim/shortestOrder'
 import { WAITS } from '../sim/progress'
 import { numberOr, textOf } from './fields'
 import { newerThan } from '../db/versions'
 import { answer, prepare, serve, type Answer, type Prepared } from './serve'
+import { bodyHashOf, idempotencyKeyOf, REPLAY_MS } from '../domain/submissions'
 
 // A city tour may have many stops; the cap only keeps a request's size sane.
 export const MAX_STOPS = 60
 export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`
 export const MAX_CARS = 10
-const IDEMPOTENCY_MS = 24 * 3600_000
 export const KEY_REUSED = '订单已提交，请勿重复下单'
 
 type Submission = ReceivedOf<typeof ordering.saveOrder>
@@ -42,6 +44,20 @@ function routeOf(raw: unknown): Point[] {
     if (!Array.isArray(pair) || pair.length !== 2) throw new Refusal('装卸地坐标有误')
     return point(pair[0], pair[1])
   })
+}
+
+export const TOO_FEW_UNLOADS = '至少两个卸货地才能优化路线'
+
+/** The shortest order of a route's unloading stops, with its mileage and the given order's as the quote counts them. */
+function routeOrder(raw: unknown) {
+  const points = routeOf(raw)
+  if (points.length < 3) throw new Refusal(TOO_FEW_UNLOADS)
+  const givenMileage = routeKm(points)
+  const order = shortestOrder(legTable(points))
+  const totalMileage = routeKm(order.map((i) => points[i]))
+  // The table and the quote measure alike; should they part by a rounding, the given order stands.
+  if (totalMileage >= givenMileage) return { order: points.map((_, i) => i), totalMileage: givenMileage, givenMileage }
+  return { order, totalMileage, givenMileage }
 }
 
 // Compiled once: every submission checks each of its stops and its price list.
@@ -106,13 +122,6 @@ function priceListOf(raw: string): string {
   throw new Refusal('调价明细有误')
 }
 
-function idempotencyKeyOf(req: FastifyRequest): string | null {
-  const raw = req.headers['idempotency-key']
-  if (raw === undefined) return null
-  if (typeof raw !== 'string' || !/^[\w-]{1,128}$/.test(raw)) throw new Refusal('请求标识有误')
-  return raw
-}
-
 /** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
 function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number | null) {
   const { db } = deps
@@ -130,6 +139,7 @@ function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number
   const iBillType = choice(f.iBillType, [0, 1, 2], '发票类型有误')
   const iSettlementType = choice(f.iSettlementType, [2, 1], '支付方式有误')
   const isMonthPay = choice(f.isMonthPay, [0, 1], '结算方式有误')
+  const isReceiptCode = choice(f.isReceiptCode, [0, 1], '收货码设置有误')
   const iCarNumber = numberOr(f.iCarNumber, 1)
   if (iCarNumber < 1 || iCarNumber > MAX_CARS) throw new Refusal(`用车数量为1至${MAX_CARS}辆`)
   const varRemarks = (f.varRemarks ?? '').trim()
@@ -165,7 +175,7 @@ function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number
       db,
       {
         id,
-        varOrderNumber: `HL${stamp}${String(id).padStart(6, '0')}`,
+        varOrderNumber: orderNumber(placedAt, id),
         varOrderBatchNumber: batch,
         ishipperId: userId,
         iAssignedDriverId: driverId,
@@ -198,33 +208,28 @@ function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number
       },
       stops.map((s, iSort) => ({ ...s, orderId: id, iSort })),
     )
+    if (isReceiptCode) updateOrder(db, id, { isReceiptCode })
   }
   return ok(firstId, { otherData: batch })
-}
-
-/** The submission's fields in a fixed order, so the same body always hashes alike. */
-function bodyHashOf(f: Submission): string {
-  const sorted = Object.entries(f).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex')
 }
 
 /**
  * Places the submission once: a retried one with the same Idempotency-Key and body gets the first
  * reply again; another body under that key is refused, so the caller learns the key placed an order.
  */
-function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Submission, driverId: number | null): Answer<typeof ordering.saveOrder> {
+function saveOrder(deps: Deps, req: FastifyRequest, userId: number, f: Submission, driverId: number | null): Promise<Answer<typeof ordering.saveOrder>> {
   const { db } = deps
-  const key = idempotencyKeyOf(req)
+  const key = idempotencyKeyOf(req.headers['idempotency-key'])
   const bodyHash = key ? bodyHashOf(f) : ''
-  return inTransaction(db, () => {
+  return inCommitGroup(db, () => {
     const now = deps.now()
     if (key) {
-      const earlier = replayedReply(db, userId, key, now - IDEMPOTENCY_MS)
+      const earlier = replayedReply(db, userId, key, now - REPLAY_MS)
       if (earlier && earlier.bodyHash && earlier.bodyHash !== bodyHash) return refuse(KEY_REUSED, { reason: 'keyReused' })
       if (earlier) return answer(earlier.reply as Prepared<typeof ordering.saveOrder>)
     }
     const reply = placeOrders(deps, userId, f, driverId)
-    if (key) keepReply(db, userId, key, { reply: prepare(ordering.saveOrder, reply), bodyHash }, now, now - IDEMPOTENCY_MS)
+    if (key) keepReply(db, userId, key, { reply: prepare(ordering.saveOrder, reply), bodyHash }, now, now - REPLAY_MS)
     return reply
   })
 }
@@ -267,6 +272,8 @@ export async function orderingRoutes(api: FastifyInstance, deps: Deps) {
     const serviceType = choice(f.iServiceType, [2, 1], '服务类型有误')
     return ok(quoteReply(quote(type, routeOf(f.load), serviceType)))
   })
+
+  serve(api, ordering.optimizeRoute, async ({ fields: f }) => ok(routeOrder(f.load)))
 
   serve(api, ordering.saveOrder, async ({ req, shipperId, fields, own }) => saveOrder(deps, req, shipperId, fields, own.iDriverId ?? null))
 

@@ -18,8 +18,8 @@ describe('a channel enterprise’s promotion', () => {
   it('counts a shipper who registered with its code, today, by kind and in the details', async () => {
     const before = (await call('getInviteUserCountsByRole', {})).data
     expect(before.totalCount).toBe(before.ownerCount + before.driverCount + before.logisticsCount)
-    const other = await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
-    expect((await t.post('/api/user/saveInviteCode', { userId: DEMO_PERSONAL_SHIPPER.id, inviteCode: DEMO_SHIPPER.promoCode }, other)).json().state).toBe(true)
+    const other = await t.register('13912345678')
+    expect((await t.post('/api/user/saveInviteCode', { userId: other.id, inviteCode: DEMO_SHIPPER.promoCode }, other.cookie)).json().state).toBe(true)
     const after = (await call('getInviteUserCountsByRole', {})).data
     expect([after.totalCount, after.ownerCount]).toEqual([before.totalCount + 1, before.ownerCount + 1])
 
@@ -30,7 +30,7 @@ describe('a channel enterprise’s promotion', () => {
     const details = (await call('getInviteDetailsForChannelEnterprise', { current: 1, size: 10, beginDate: today(), endDate: today() })).data
     expect(details.records.every((r: { registerDate: string }) => r.registerDate === today())).toBe(true)
     expect(details.records).toHaveLength(week[0].inviteCount)
-    expect(details.records.map((r: { registerCompanyName: string }) => r.registerCompanyName)).toContain('李佳')
+    expect(details.records).toContainEqual(expect.objectContaining({ id: -other.id, registerCompanyName: '新注册货主' }))
   })
 
   it('pages the details and keeps to the range', async () => {

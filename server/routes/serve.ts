@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Contract, DataOf, ExtraOf, ReceivedOf } from '../../contracts/define'
 import type { OwnedValue } from '../auth/ownership'
 import type { Refused, Served, Texts } from '../reply'
+import type { Deps } from '../deps'
+import { bodyHashOf, idempotencyKeyOf, once, type Submission } from '../domain/submissions'
 
 type FieldOf<C extends Contract, F> = F extends keyof ReceivedOf<C> ? ReceivedOf<C>[F] : undefined
 
@@ -38,13 +40,13 @@ export const answer = <C extends Contract>(prepared: Prepared<C>) => ({ prepared
 export type Handler<C extends Contract> = (call: Call<C>) => Promise<Answer<C>>
 
 /** Registers the operation of the contract: its fields are validated, its caller and ownership checked, before the handler runs. */
-export function serve<C extends Contract>(api: FastifyInstance, contract: C, handler: Handler<NoInfer<C>>) {
+export function serve<C extends Contract>(api: FastifyInstance, contract: C, handler: Handler<NoInfer<C>>, { once = false } = {}) {
   const schema = contract.upload ? {} : contract.method === 'GET' ? { querystring: contract.request } : { body: contract.request }
   api.withTypeProvider<TypeBoxTypeProvider>().route({
     method: contract.method,
     url: contract.path,
     schema,
-    config: { contract },
+    config: { contract, once },
     handler: async (req, reply) => {
       const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as ReceivedOf<C>
       const answered = await handler({ fields, shipperId: req.shipperId as Call<C>['shipperId'], own: req.owned as OwnedOf<C>, req, reply })
@@ -53,6 +55,21 @@ export function serve<C extends Contract>(api: FastifyInstance, contract: C, han
       return answered
     },
   })
+}
+
+/**
+ * Registers a state-changing operation whose tries under one Idempotency-Key take effect once: a
+ * retry is answered as the first try was. The handler runs inside the transaction, so it is synchronous.
+ */
+export function serveOnce<C extends Contract>(api: FastifyInstance, deps: Pick<Deps, 'db' | 'now'>, contract: C, handler: (call: Call<NoInfer<C>>) => Exclude<Answer<NoInfer<C>>, { prepared: unknown }>) {
+  serve(api, contract, async (call) => once(deps.db, submissionOf(call.req, call.shipperId, deps.now()), () => handler(call)), { once: true })
+}
+
+/** The keyed submission a request of a `serveOnce` operation makes, by its caller; a malformed key is refused. */
+export function submissionOf(req: FastifyRequest, shipperId: number | null, now: number): Submission {
+  const contract = req.routeOptions.config.contract!
+  const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
+  return { caller: shipperId === null ? 'visitor' : String(shipperId), key: idempotencyKeyOf(req.headers['idempotency-key']), bodyHash: bodyHashOf(fields, contract.path), now }
 }
 
 /** Refuses a route of the scope registered without a contract, so none goes unvalidated or unchecked; `served` collects the contracts. */

@@ -5,11 +5,11 @@ import { addSupportRequest, type SupportKind } from '../db/support'
 import { sourceOf } from '../guard/limits'
 import { CODE_GONE, sendSmsCode, useSmsCode } from '../outside/sms'
 import { supportPicture } from '../outside/uploads'
-import { ok, Refusal } from '../reply'
+import { ok, refuse, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import type { ReceivedOf } from '../../contracts/define'
 import { numberOr } from './fields'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 
 const MOBILE = /^1[3-9]\d{9}$/
 export const MAX_PICTURES = 4
@@ -71,22 +71,22 @@ export async function supportRoutes(api: FastifyInstance, deps: Deps) {
       return ok(null, { message: '验证码发送成功', msg: '验证码发送成功' })
     })
 
-    serve(api, submit, async ({ shipperId, fields }) => {
+    serveOnce(api, deps, submit, ({ shipperId, fields }) => {
       addSupportRequest(db, read(kind, fields, shipperId), serviceText(deps))
       return ok(null, received)
     })
 
-    serve(api, submitSms, async ({ shipperId, fields }) => {
+    serveOnce(api, deps, submitSms, ({ shipperId, fields }) => {
       const form = read(kind, fields, shipperId)
       const code = fields.code.trim()
       if (!code) throw new Refusal(GET_CODE)
-      // Outside a transaction: a wrong try counts even though the request is refused.
+      // Answered, not thrown: the wrong try is counted in the transaction that commits though the request is refused.
       try {
         useSmsCode(db, form.phone, kind, code, deps.now())
       } catch (e) {
+        if (!(e instanceof Refusal)) throw e
         // A code that can no longer be used: the visitor slides again for a new one.
-        if (e instanceof Refusal && CODE_GONE.includes(e.message)) throw new Refusal(GET_CODE)
-        throw e
+        return refuse(CODE_GONE.includes(e.message) ? GET_CODE : e.message)
       }
       addSupportRequest(db, form, serviceText(deps))
       return ok(null, received)

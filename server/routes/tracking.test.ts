@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 /** The fields the consignee's page may read, and no others. */
-const PUBLIC_KEYS = ['driver', 'etaSeconds', 'iState', 'iSubState', 'plate', 'position', 'toUnloading', 'unloadNames']
+const PUBLIC_KEYS = ['driver', 'etaSeconds', 'iState', 'iSubState', 'plate', 'position', 'stop', 'toUnloading', 'unloadNames']
 
 async function underWay(stops = stopsAt(0, 5, 9)) {
   const { id } = await placeOrder(t, cookie, { varRemarks: '易碎，轻放' }, stops)
@@ -57,7 +57,7 @@ describe('sharing a trip', () => {
     const id = await underWay()
     const { data } = await open(tokenOf((await share(id)).data.varUrl))
     expect(Object.keys(data).sort()).toEqual(PUBLIC_KEYS)
-    expect(data).toMatchObject({ iState: 1, iSubState: 0, etaSeconds: null, plate: expect.stringMatching(/^浙A.\*\*\*.$/), driver: expect.stringMatching(/^.师傅$/) })
+    expect(data).toMatchObject({ iState: 1, iSubState: 0, etaSeconds: null, plate: expect.stringMatching(/^浙A.\*\*\*.$/), driver: expect.stringMatching(/^.师傅$/), stop: null })
     expect(data.unloadNames).toEqual(stopsAt(5, 9).map((s) => s.varName))
     const text = JSON.stringify(data)
     for (const secret of ['138', '139', '易碎', '200', stopsAt(0)[0].varName]) expect(text).not.toContain(secret)

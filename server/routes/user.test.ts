@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_REVIEWED_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { sessionCookie, snapshot, testApp, uploadPicture, type TestApp } from '../testkit'
 import { creditCode } from '../../src/utils/validators'
+import { PASSWORD_FAILURES_ALLOWED, PASSWORD_FAILURES_PER_PHONE } from './user'
+import { INVITE_WINDOW_MS, INVITE_WRONG_TRIES, ONLY_AT_REGISTRATION, ONLY_INVITED_DRAW } from '../domain/invitation'
 
 const NEW_PHONE = '13912345678'
 const login = (mobile: string, code: string, extra: Record<string, unknown> = {}) => ({ mobile, code, cooperationType: 1, registrationID: 'rid-new', deviceType: 2, ...extra })
@@ -149,6 +151,16 @@ describe('passwordLogin', () => {
     t.clock.advance(5 * 60_000)
     expect((await pw(DEMO_SHIPPER.phone, DEMO_SHIPPER.password)).json().state).toBe(true)
   })
+
+  it('counts a stranger’s failures apart: the owner from another address still signs in, until the phone’s higher cap', async () => {
+    const from = (remoteAddress: string, password: string) =>
+      t.app.inject({ method: 'POST', url: '/api/user/passwordLogin', remoteAddress, payload: `mobile=${DEMO_SHIPPER.phone}&password=${password}&cooperationType=1`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    for (let i = 0; i <= PASSWORD_FAILURES_ALLOWED; i++) await from('203.0.113.7', `wrong-${i}`)
+    expect((await from('203.0.113.7', DEMO_SHIPPER.password)).json().message).toContain('次数过多')
+    expect((await from('198.51.100.20', DEMO_SHIPPER.password)).json().state).toBe(true)
+    for (let i = 0; i < PASSWORD_FAILURES_PER_PHONE; i++) await from(`203.0.113.${100 + Math.floor(i / PASSWORD_FAILURES_ALLOWED)}`, `wrong-${i}`)
+    expect((await from('198.51.100.20', DEMO_SHIPPER.password)).json()).toMatchObject({ state: false, message: '密码错误次数过多，请15分钟后再试或使用短信登录' })
+  })
 })
 
 describe('role and certification', () => {
@@ -240,15 +252,36 @@ describe('role and certification', () => {
 })
 
 describe('saveInviteCode', () => {
-  it('records a promoter’s code once, and refuses unknown or own codes', async () => {
-    const personal = await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
-    const save = (userId: number, inviteCode: string, cookie: string) => t.post('/api/user/saveInviteCode', { userId, inviteCode }, cookie)
-    expect((await save(2, '0000', personal)).json()).toMatchObject({ state: false, message: '推广码不存在，请核对后重新输入' })
-    expect((await save(2, DEMO_SHIPPER.promoCode, personal)).json().state).toBe(true)
-    expect(user(2)).toMatchObject({ inviteCode: DEMO_SHIPPER.promoCode, invitedBy: DEMO_SHIPPER.id })
-    expect((await save(2, DEMO_SHIPPER.promoCode, personal)).json()).toMatchObject({ state: false, message: '已填写过推广码' })
-    const demo = await t.signIn(DEMO_SHIPPER.phone)
-    expect((await save(1, DEMO_SHIPPER.promoCode, demo)).json()).toMatchObject({ state: false, message: '不能填写自己的推广码' })
+  const save = (userId: number, inviteCode: string, cookie: string) => t.post('/api/user/saveInviteCode', { userId, inviteCode }, cookie)
+
+  it('records a promoter’s code once at registration, and refuses unknown or own codes', async () => {
+    const { cookie, id } = await t.register(NEW_PHONE)
+    expect((await save(id, '0000', cookie)).json()).toMatchObject({ state: false, message: '推广码不存在，请核对后重新输入' })
+    t.db.prepare("UPDATE users SET promoCode = '4321' WHERE id = ?").run(id)
+    expect((await save(id, '4321', cookie)).json()).toMatchObject({ state: false, message: '不能填写自己的推广码' })
+    expect((await save(id, DEMO_SHIPPER.promoCode, cookie)).json().state).toBe(true)
+    expect(user(id)).toMatchObject({ inviteCode: DEMO_SHIPPER.promoCode, invitedBy: DEMO_SHIPPER.id })
+    expect((await save(id, DEMO_SHIPPER.promoCode, cookie)).json()).toMatchObject({ state: false, message: '已填写过推广码' })
+  })
+
+  it.each([
+    ['an account registered before, with orders behind it', async () => ({ id: DEMO_PERSONAL_SHIPPER.id, cookie: await t.signIn(DEMO_PERSONAL_SHIPPER.phone) })],
+    ['a new account half an hour after registering', async () => {
+      const r = await t.register(NEW_PHONE)
+      t.clock.advance(INVITE_WINDOW_MS + 1)
+      return r
+    }],
+    ['a new account after five wrong codes', async () => {
+      const r = await t.register(NEW_PHONE)
+      for (let i = 0; i < INVITE_WRONG_TRIES; i++) await save(r.id, String(1000 + i), r.cookie)
+      return r
+    }],
+  ])('refuses a right code from %s, and that account cannot draw', async (_name, who) => {
+    const { id, cookie } = await who()
+    expect((await save(id, DEMO_SHIPPER.promoCode, cookie)).json()).toMatchObject({ state: false, message: ONLY_AT_REGISTRATION })
+    expect(user(id).inviteCode).toBeNull()
+    const draw = await t.post('/api/api/chain/lotteryActivityAccount/lottery', { userId: id, activityId: 1, contactPhone: NEW_PHONE }, cookie)
+    expect(draw.json()).toMatchObject({ state: false, message: ONLY_INVITED_DRAW })
   })
 })
 

@@ -5,22 +5,25 @@ import { dummyPasswordHash, verifyPassword } from '../auth/passwords'
 import { startSession } from '../auth/sessions'
 import { sessionAccount, userRecord } from '../auth/users'
 import {
-  addAccessRecord, addShipper, bindDevice, chooseEnterpriseRole, choosePersonalRole, openUserByPhone, promoterOf, saveInvite, submitCertification, userById, type UserRow,
+  addAccessRecord, addShipper, bindDevice, chooseEnterpriseRole, choosePersonalRole, openUserByPhone, submitCertification, userById, type UserRow,
 } from '../db/accounts'
-import { addPasswordFailure, clearPasswordFailures, passwordFailuresSince } from '../db/signIn'
+import { addPasswordFailure, clearSourceFailures, passwordFailuresSince } from '../db/signIn'
 import { inTransaction } from '../db/sql'
 import { saveUpload } from '../outside/uploads'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../outside/sms'
 import { sourceOf } from '../guard/limits'
 import { ok, paged, refuse, Refusal } from '../reply'
 import { activity, awardsOf, drawLottery, runningActivities } from '../db/lottery'
+import { acceptInviteCode, mayDraw, registered } from '../domain/invitation'
 import { numberOr, textOf } from './fields'
-import { serve } from './serve'
+import { serve, serveOnce } from './serve'
 import { serviceText } from '../sim/clock'
 
 const MOBILE = /^1\d{10}$/
 const UPLOAD_BROKEN = '图片上传不完整，请重新上传'
 export const PASSWORD_FAILURES_ALLOWED = 10
+/** Wrong passwords for one phone from all sources together before every source is locked out. */
+export const PASSWORD_FAILURES_PER_PHONE = 50
 export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000
 const CREDIT_CODE = /^([0-9A-Za-z]{15}|[0-9A-Za-z]{18})$/
 
@@ -71,28 +74,32 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const { user, isNew } = inTransaction(db, () => {
       const known = openUserByPhone(db, mobile)
       const user = signIn(reply, known ?? addShipper(db, mobile, cooperationType, serviceText(deps)), f)
+      if (!known) registered(db, user.id, deps.now())
       return { user, isNew: !known }
     })
     return ok({ ...userRecord(user), isNewRegistered: isNew }, { message: '登录成功', msg: '登录成功' })
   })
 
-  serve(api, contract.passwordLogin, async ({ fields: f, reply }) => {
+  serve(api, contract.passwordLogin, async ({ fields: f, reply, req }) => {
     const mobile = mobileOf(f.mobile)
     const password = f.password
     if (!password) return refuse('请填写密码')
     const now = deps.now()
-    if (passwordFailuresSince(db, mobile, now - PASSWORD_FAILURE_WINDOW_MS) >= PASSWORD_FAILURES_ALLOWED) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
+    const source = sourceOf(req)
+    // Ten wrong guesses from one address lock that address out for the phone; the owner elsewhere is locked only past the phone's higher cap.
+    const failures = passwordFailuresSince(db, mobile, source, now - PASSWORD_FAILURE_WINDOW_MS)
+    if (failures.fromSource >= PASSWORD_FAILURES_ALLOWED || failures.all >= PASSWORD_FAILURES_PER_PHONE) return refuse('密码错误次数过多，请15分钟后再试或使用短信登录')
     const user = openUserByPhone(db, mobile)
     // A phone without a password is hashed against a dummy record, so the time taken does not tell who is registered.
     const holds = await verifyPassword(password, user?.passwordHash || (await dummyPasswordHash()))
     if (!user) return refuse('该手机号暂未开通账号，请使用短信验证码登录')
     if (!user.passwordHash) return refuse('该账号暂未开通密码登录，请使用短信验证码登录')
     if (!holds) {
-      addPasswordFailure(db, mobile, now)
+      addPasswordFailure(db, mobile, source, now)
       return refuse('手机号或密码错误')
     }
     const signedIn = inTransaction(db, () => {
-      clearPasswordFailures(db, mobile)
+      clearSourceFailures(db, mobile, source)
       return signIn(reply, user, f)
     })
     return ok(userRecord(signedIn), { message: '登录成功', msg: '登录成功' })
@@ -141,11 +148,7 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     const user = shipper(shipperId)
     const code = f.inviteCode.trim()
     if (!code) return refuse('请输入推广码')
-    if (user.inviteCode) return refuse('已填写过推广码')
-    const promoter = promoterOf(db, code)
-    if (promoter === undefined) return refuse('推广码不存在，请核对后重新输入')
-    if (promoter === user.id) return refuse('不能填写自己的推广码')
-    saveInvite(db, user.id, code.toUpperCase(), promoter)
+    acceptInviteCode(db, user, code, deps.now())
     return ok(null)
   })
 
@@ -158,11 +161,11 @@ export function userRoutes(api: FastifyInstance, deps: Deps) {
     return ok(id ? awardsOf(db, id).map(({ id, awards, name, fileUrl }) => ({ id, awards, name, fileUrl })) : [])
   })
   // The draw is the platform's: nothing the app sends picks the prize, and a shipper draws once per activity.
-  serve(api, contract.saveLottery, async ({ shipperId, fields: f }) => {
+  serveOnce(api, deps, contract.saveLottery, ({ shipperId, fields: f }) => {
     const user = shipper(shipperId)
     const a = activity(db, f.activityId)
     if (!a || !a.running) return refuse('抽奖活动未开始或已结束')
-    if (!user.inviteCode) return refuse('通过推广码注册的新用户才能参与抽奖')
+    mayDraw(user)
     const outcome = drawLottery(db, a, user.id, user.varPhone || user.varUserName, serviceText(deps), deps.random)
     const prize = outcome.result === 'win' ? { id: outcome.award.id, awards: outcome.award.awards, name: outcome.award.name, fileUrl: outcome.award.fileUrl } : null
     return ok({ result: outcome.result, award: prize })

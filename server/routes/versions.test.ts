@@ -1,6 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PACKAGE_PUBLIC_KEY } from '../../src/components/version/version'
+import { publicHalfOf } from '../sim/publisherKey'
 import { testApp, type TestApp } from '../testkit'
 
 let t: TestApp
@@ -49,7 +49,7 @@ describe('getVersionRecord', () => {
 
 describe('update packages', () => {
   it('serves each package with a signature the app’s publisher key verifies', async () => {
-    const key = createPublicKey({ key: Buffer.from(DEMO_PACKAGE_PUBLIC_KEY, 'base64'), format: 'der', type: 'spki' })
+    const key = createPublicKey({ key: Buffer.from(publicHalfOf(t.app.deps.settings.publisherKey), 'base64'), format: 'der', type: 'spki' })
     for (const file of ['shipperand.wgt', 'shipperios.wgt', 'shipper.apk']) {
       const bytes = (await t.app.inject({ url: `/downloads/apps/${file}` })).rawPayload
       const signature = Buffer.from((await t.app.inject({ url: `/downloads/apps/${file}.sig` })).body, 'base64')

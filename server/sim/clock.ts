@@ -13,8 +13,21 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f
 }
 
+/** Zones change their offset only on a quarter hour: the last quarter's offset of each zone. */
+const QUARTER_MS = 15 * 60_000
+const lastQuarters = new Map<string, { quarter: number; offset: number }>()
+
 /** How far the zone's wall clock is ahead of UTC at the moment `ms`. */
 function offsetAt(ms: number, zone: string): number {
+  const quarter = Math.floor(ms / QUARTER_MS)
+  const last = lastQuarters.get(zone)
+  if (last?.quarter === quarter) return last.offset
+  const offset = offsetByIntl(ms, zone)
+  lastQuarters.set(zone, { quarter, offset })
+  return offset
+}
+
+function offsetByIntl(ms: number, zone: string): number {
   const p: Record<string, number> = {}
   for (const { type, value } of formatter(zone).formatToParts(ms)) if (type !== 'literal') p[type] = Number(value)
   const whole = ms - (((ms % 1000) + 1000) % 1000)

@@ -1,5 +1,6 @@
 import type { Deps } from '../deps'
 import { tick } from './progress'
+import { layStreets } from './streets'
 
 /**
  * A beat a second at speed 1 or slower, faster with the speed, never more than twenty a second: a
@@ -7,17 +8,23 @@ import { tick } from './progress'
  */
 export const beatMs = (speed: number) => Math.min(1000, Math.max(50, 1000 / (speed > 0 ? speed : 1)))
 
-/** Starts the simulated world (drivers, vehicle positions, unpaid-order expiry); returns its stop. */
-export function startSimulations(deps: Deps): () => void {
+/**
+ * Starts the simulated world (drivers, vehicle positions, unpaid-order expiry); returns its stop.
+ * `onBeat` hears how long each beat took, in ms.
+ */
+export function startSimulations(deps: Deps, onBeat?: (ms: number) => void): () => void {
   let timer: NodeJS.Timeout | undefined
   let stopped = false
+  layStreets()
   const beat = () => {
     if (stopped) return
+    const started = performance.now()
     try {
       tick(deps, deps.now())
     } catch (err) {
       console.error('simulation beat failed', err)
     }
+    onBeat?.(performance.now() - started)
     timer = setTimeout(beat, beatMs(deps.settings.simSpeed))
   }
   timer = setTimeout(beat, beatMs(deps.settings.simSpeed))

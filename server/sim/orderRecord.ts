@@ -71,6 +71,8 @@ export function orderView(db: Db, row: OrderRow) {
     dWaitingCharge: row.dWaitingChargeCents === null ? null : yuan(row.dWaitingChargeCents),
     totalMileage: row.totalMileage,
     varCarModel: type.carType,
+    iCarModel: row.iCarModel,
+    varAppointPowerType: row.varAppointPowerType,
     varPhone: row.varPhone,
     varRemarks: row.varRemarks || null,
     varLicensePlateNumber: driver?.varCarNumber ?? '',

@@ -11,7 +11,9 @@ import { Refusal } from '../reply'
 import { scaled, serviceText } from './clock'
 import { forgetSightings, planLeg, positionOnLeg, sight, SHORTEST_LEG_MS } from './driving'
 import { refundOrder } from './payments'
+import { withdrawFromInvoicing } from '../domain/invoicing'
 import { pictureUrl } from './pictures'
+import { codeLocked, drawReceiptCodes, giveReceiptCode, needsCode, releaseStop, simulatedDriverCode, stopCompleted, takePhoto } from '../domain/deliveryProof'
 
 /** Life-like waits of the simulated drivers, in ms at speed 1. */
 export const WAITS = {
@@ -31,7 +33,9 @@ export const AT_TIME_LEAD_MS = 60 * 60_000
 export const SET_OFF_LEAD_MS = 30 * 60_000
 
 type Step = 'accept' | 'setOff' | 'arriveLoading' | 'waitLoading' | 'load' | 'depart' | 'arriveUnloading' | 'unload' | 'complete'
-export type DriverAction = 'accept' | 'arrive' | 'load' | 'depart' | 'complete' | 'cancel'
+export type DriverAction = 'accept' | 'arrive' | 'load' | 'depart' | 'complete' | 'cancel' | 'release'
+/** An unloading stop's receipt code: as the console's driver typed it, or the right one the simulated driver reads. */
+type CodeSource = { typed: string | undefined } | 'simulated'
 
 const TEXTS: Record<string, string> = {
   '0/0': '订单已支付，正在推送给附近的司机',
@@ -48,10 +52,10 @@ const TEXTS: Record<string, string> = {
 }
 
 /** Tells the shipper's device about the order's new state: kind "8" for appointments, else "1". */
-export function notifyOrder(deps: Deps, id: number) {
+export function notifyOrder(deps: Deps, id: number, lead = '') {
   const row = orderById(deps.db, id)
   if (!row) return
-  const content = row.iState === CANCELLED ? '订单已取消' : (TEXTS[`${row.iState}/${row.iSubState}`] ?? '订单状态已更新')
+  const content = lead + (row.iState === CANCELLED ? '订单已取消' : (TEXTS[`${row.iState}/${row.iSubState}`] ?? '订单状态已更新'))
   deps.events.emit('push', {
     userId: row.ishipperId,
     title: '订单通知',
@@ -108,6 +112,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       }
       const setOff = row.isPreBook && row.setOffAt ? Math.max(wait(WAITS.setOff), (row.setOffAt as number) - SET_OFF_LEAD_MS) : wait(WAITS.setOff)
       update(db, row.id, { idriverId: driver, iState: UNDER_WAY, iSubState: 0, iModifyTips: 0, nextStepAt: setOff })
+      drawReceiptCodes(deps, row)
       break
     }
     case 'setOff':
@@ -126,6 +131,8 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       update(db, row.id, { iSubState: 4, nextStepAt: wait(WAITS.loading) })
       break
     case 'depart':
+      // The driver photographs the load as it leaves the loading point and as it is left at an unloading point.
+      takePhoto(deps, row, stops[row.currentStop], at)
       leave(row.currentStop)
       update(db, row.id, { iSubState: row.iSubState === 4 ? 5 : 8, currentStop: row.currentStop + 1, ...drive(stopAt(row.currentStop), stopAt(row.currentStop + 1)) })
       break
@@ -139,6 +146,7 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       update(db, row.id, { iSubState: 7, nextStepAt: wait(WAITS.unloading) })
       break
     case 'complete': {
+      takePhoto(deps, row, stops[row.currentStop], at)
       leave(row.currentStop)
       const type = vehicleTypeById(db, row.iCarModel)!
       const over = Math.max(0, minutesWaited(db, row.id) - type.dFreeTime)
@@ -156,21 +164,34 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
   return true
 }
 
-/** Moves the order one step (in one transaction) and tells the shipper; false when nothing happened. */
-function step(deps: Deps, row: OrderRow, s: Step, at: number): boolean {
+/** The unloading stop the step completes, if it completes one. */
+function unloadingCompletedBy(db: Db, row: OrderRow, s: Step) {
+  if (s !== 'complete' && !(s === 'depart' && row.iSubState === 7)) return null
+  return stopsOf(db, row.id)[row.currentStop] ?? null
+}
+
+/**
+ * Moves the order one step (in one transaction) and tells the shipper; false when nothing happened.
+ * A stop with a receipt code is completed only with it, checked before the step so a wrong one stays counted.
+ */
+function step(deps: Deps, row: OrderRow, s: Step, at: number, code: CodeSource = 'simulated'): boolean {
+  const unloaded = unloadingCompletedBy(deps.db, row, s)
+  if (unloaded) giveReceiptCode(deps, row, unloaded, code === 'simulated' ? simulatedDriverCode(deps.db, unloaded) : code.typed)
   const done = inTransaction(deps.db, () => applyStep(deps, row, s, at))
-  if (done) notifyOrder(deps, row.id)
+  // A stop left for the next one says so; the last one is told by the order's completion.
+  if (done) notifyOrder(deps, row.id, unloaded && s === 'depart' ? `${stopCompleted(unloaded)}，` : '')
   return done
 }
 
-/** Cancels an order: the driver is freed and paid money goes back through the sandbox. */
+/** Cancels an order: the driver is freed, it leaves a pending invoice application (an invoiced one is refused), and paid money goes back through the sandbox. */
 export function cancelOrder(deps: Deps, row: OrderRow, now: number) {
-  forgetSightings(deps, row.id)
   const refunded = inTransaction(deps.db, () => {
+    withdrawFromInvoicing(deps.db, row.id)
     const back = refundOrder(deps.db, row, now)
     update(deps.db, row.id, { iState: CANCELLED, iSubState: back ? 1 : 0, dtCancelTime: serviceText(deps, now), nextStepAt: null, legEndAt: null })
     return back
   })
+  forgetSightings(deps, row.id)
   notifyOrder(deps, row.id)
   return refunded
 }
@@ -191,6 +212,7 @@ const PLAN: Record<DriverAction, Step[]> = {
   depart: ['setOff', 'depart'],
   complete: ['setOff', 'arriveLoading', 'waitLoading', 'load', 'depart', 'arriveUnloading', 'unload', 'complete'],
   cancel: [],
+  release: [],
 }
 
 /** What the console may do to an order: a driver's action, its next step, or an unpaid order's payment or expiry. */
@@ -202,11 +224,24 @@ export function actionsFor(db: Db, row: OrderRow): ConsoleAction[] {
   const natural = naturalStep(db, row)
   if (row.iState === UNPAID) return ['pay', 'expire', 'cancel']
   if (!natural) return ['cancel']
+  const unloaded = unloadingCompletedBy(db, row, natural)
+  if (unloaded && codeLocked(db, unloaded)) return ['release', 'cancel']
   return ['next', ...(Object.keys(PLAN) as DriverAction[]).filter((a) => PLAN[a].includes(natural)), 'cancel']
 }
 
-/** The console's driver: an action, or without one the order's next step. */
-export function driverAction(deps: Deps, id: number, action: DriverAction | undefined, now: number) {
+/** Whether the vehicle stands at an unloading stop that waits for its receipt code. */
+export function awaitsCode(db: Db, row: OrderRow): boolean {
+  if (row.iState !== UNDER_WAY || (row.iSubState !== 6 && row.iSubState !== 7)) return false
+  const stop = stopsOf(db, row.id)[row.currentStop]
+  return !!stop && needsCode(db, stop)
+}
+
+/**
+ * The console's driver: an action, or without one the order's next step. `code` is the receipt code
+ * the driver types for the unloading stop it completes; a run through several stops stops at the next
+ * one that waits for its own code.
+ */
+export function driverAction(deps: Deps, id: number, action: DriverAction | undefined, now: number, code?: string) {
   let row = orderById(deps.db, id)
   if (!row) throw new Refusal('订单不存在')
   if (action === 'cancel') {
@@ -214,15 +249,28 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
     cancelOrder(deps, row, now)
     return orderById(deps.db, id)!
   }
+  if (action === 'release') {
+    const natural = naturalStep(deps.db, row)
+    const unloaded = natural && unloadingCompletedBy(deps.db, row, natural)
+    if (!natural || !unloaded) throw new Refusal('当前状态不能执行该操作')
+    releaseStop(deps, unloaded)
+    step(deps, row, natural, now)
+    return orderById(deps.db, id)!
+  }
   const natural = naturalStep(deps.db, row)
   const allowed = action ? PLAN[action] : natural ? [natural] : []
   if (!natural || !allowed.includes(natural)) throw new Refusal(row.iState === UNPAID ? '订单待支付' : '当前状态不能执行该操作')
   // Arriving straight from "waiting to set off" sets off first; loading from "arrived" waits first; completing runs every step left.
-  const last: Record<DriverAction, Step[]> = { accept: ['accept'], arrive: ['arriveLoading', 'arriveUnloading'], load: ['load'], depart: ['setOff', 'depart'], complete: ['complete'], cancel: [] }
+  const last: Record<DriverAction, Step[]> = { accept: ['accept'], arrive: ['arriveLoading', 'arriveUnloading'], load: ['load'], depart: ['setOff', 'depart'], complete: ['complete'], cancel: [], release: [] }
   const until = action ? last[action] : [natural]
+  let typed: string | undefined = code
   for (let n = 0; n < 40; n++) {
     const s = naturalStep(deps.db, row)!
-    if (!step(deps, row, s, now)) throw new Refusal('暂无空闲司机')
+    const unloaded = unloadingCompletedBy(deps.db, row, s)
+    const coded = !!unloaded && needsCode(deps.db, unloaded)
+    if (coded && n > 0 && typed === undefined) break
+    if (!step(deps, row, s, now, { typed })) throw new Refusal('暂无空闲司机')
+    if (coded) typed = undefined
     row = orderById(deps.db, id)!
     if (until.includes(s)) break
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { testApp, type TestApp } from '../testkit'
-import { KEEP_UNDELIVERED_MS } from './pushChannel'
+import { KEEP_UNDELIVERED_MS, KEEP_UNDELIVERED_PER_DEVICE } from './pushChannel'
 
 let t: TestApp
 let base: string
@@ -90,6 +90,23 @@ describe('the push channel', () => {
     await settle()
     expect(back.received.map((m) => m.extras.id)).toEqual(['13'])
     back.socket.close()
+  })
+
+  it('keeps a device that never connects only its newest notices, and those of another device untouched', async () => {
+    await t.signIn(DEMO_SHIPPER.phone)
+    await t.signIn(DEMO_PERSONAL_SHIPPER.phone)
+    const extra = 25
+    push(DEMO_PERSONAL_SHIPPER.id, 'other')
+    for (let n = 0; n < KEEP_UNDELIVERED_PER_DEVICE + extra; n++) {
+      t.clock.advance(n % 3 ? 0 : 1)
+      push(DEMO_SHIPPER.id, String(n))
+    }
+    const [away, other] = await Promise.all([device(`rid-${DEMO_SHIPPER.phone}`), device(`rid-${DEMO_PERSONAL_SHIPPER.phone}`)])
+    await settle()
+    expect(away.received.map((m) => m.extras.id)).toEqual(Array.from({ length: KEEP_UNDELIVERED_PER_DEVICE }, (_, i) => String(i + extra)))
+    expect(other.received.map((m) => m.extras.id)).toEqual(['other'])
+    away.socket.close()
+    other.socket.close()
   })
 
   it('closes a connection without a registration id', async () => {

@@ -8,6 +8,8 @@ import { confirmNotice, keepNotice, waitingNotices } from '../db/push'
 
 /** How long a notice waits for a device that is away, as a push service keeps it. */
 export const KEEP_UNDELIVERED_MS = 24 * 3600_000
+/** A device away that long gets its newest notices, as many as a push service holds for one device. */
+export const KEEP_UNDELIVERED_PER_DEVICE = 100
 
 /**
  * The push channel: devices keep a WebSocket open under their registration id and get their
@@ -46,7 +48,7 @@ export async function pushChannelRoutes(app: FastifyInstance, deps: Deps) {
     if (!rid) return deps.events.emit('pushSent', { ...m, at: now, registrationId: null, sockets: 0 })
     const id = randomUUID()
     const body = JSON.stringify({ type: 'notification', id, title: m.title, content: m.content, extras: m.extras } satisfies PushNotice)
-    keepNotice(db, { id, registrationId: rid, body }, now, now - KEEP_UNDELIVERED_MS)
+    keepNotice(db, { id, registrationId: rid, body }, now, now - KEEP_UNDELIVERED_MS, KEEP_UNDELIVERED_PER_DEVICE)
     let sent = 0
     for (const socket of sockets.get(rid) ?? []) {
       if (socket.readyState !== socket.OPEN) continue

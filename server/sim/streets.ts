@@ -109,6 +109,9 @@ function buildGraph(): Graph {
 let graph: Graph | undefined
 const streetGraph = () => (graph ??= buildGraph())
 
+/** Builds the street graph now (some 20 ms), so the first vehicle to set off does not wait for it. */
+export const layStreets = () => void streetGraph()
+
 /** A point's way onto the streets: its foot on the nearest street and the two nodes around the foot. */
 function kerb(g: Graph, p: Point) {
   const hit = nearestStreet(p)
@@ -223,6 +226,63 @@ export function streetRoute(from: Point, to: Point): Route {
   }
   piece(end.foot, to, KERB_KMH)
   return { pieces, metres: pieces.reduce((s, p) => s + p.metres, 0) }
+}
+
+/**
+ * The metres of the quickest way between every two of the points, `[from][to]`, as `streetRoute`
+ * drives it, from one search over the streets per point: a route's order is weighed over these.
+ */
+export function streetMetresTable(points: Point[]): number[][] {
+  const g = streetGraph()
+  const kerbs = points.map((p) => kerb(g, p))
+  const kerbMetres = points.map((p, i) => metres(p, kerbs[i].foot))
+  const hours = (m: number, kmh: number) => m / 1000 / kmh
+  const n = g.nodes.length
+  const cost = new Float64Array(n)
+  const way = new Float64Array(n)
+  return kerbs.map((start, i) => {
+    cost.fill(Infinity)
+    const kmhStart = streetKmh(start.street.name)
+    const queue = new Queue()
+    for (const m of [start.before, start.after]) {
+      const along = Math.abs(m.along - start.along)
+      const c = hours(along, kmhStart)
+      if (c < cost[m.node]) {
+        cost[m.node] = c
+        way[m.node] = along
+        queue.push([c, m.node])
+      }
+    }
+    while (queue.size) {
+      const [c, u] = queue.pop()
+      if (c > cost[u]) continue
+      for (const e of g.nodes[u].edges) {
+        const next = c + hours(e.metres, e.kmh)
+        if (next < cost[e.to]) {
+          cost[e.to] = next
+          way[e.to] = way[u] + e.metres
+          queue.push([next, e.to])
+        }
+      }
+    }
+    return kerbs.map((end, j) => {
+      if (i === j) return 0
+      const ends = kerbMetres[i] + kerbMetres[j]
+      if (start.street === end.street && start.before.node === end.before.node) return ends + Math.abs(end.along - start.along)
+      const kmhEnd = streetKmh(end.street.name)
+      let best = Infinity
+      let driven = 0
+      for (const m of [end.before, end.after]) {
+        const along = Math.abs(m.along - end.along)
+        const c = cost[m.node] + hours(along, kmhEnd)
+        if (c < best) {
+          best = c
+          driven = way[m.node] + along
+        }
+      }
+      return ends + driven
+    })
+  })
 }
 
 /** The street an edge runs on, with its two ends' distances along it. */

@@ -6,6 +6,7 @@ import { messageApi } from './message'
 import { mineApi } from './mine'
 import { orderApi } from './order'
 import { orderingApi } from './ordering'
+import { routeOrderApi } from './routeOrder'
 import { userApi } from './user'
 
 /** The endpoint catalogue: every operation by its name. */
@@ -16,6 +17,7 @@ export function createCatalogue(c: ApiClient) {
     ...messageApi(c),
     ...mineApi(c),
     ...orderingApi(c),
+    ...routeOrderApi(c),
     ...orderApi(c),
     ...userApi(c),
     ...launchApi(c),

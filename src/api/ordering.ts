@@ -20,4 +20,4 @@ export const orderingApi = (c: ApiClient) => ({
   getAdjustOrderPriceFlow: post(c, '/order/getAdjustOrderPriceFlow'),
   batchAdjustOrderPrice: post(c, '/order/batchAdjustOrderPrice'),
   getUserMonthlyPay: post(c, '/order/getUserMonthlyPay'),
-}) satisfies Catalogued<typeof ordering & typeof unserved.ordering, 'saveOrder'>
+}) satisfies Catalogued<Omit<typeof ordering, 'optimizeRoute'> & typeof unserved.ordering, 'saveOrder'>

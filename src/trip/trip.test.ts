@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/clock/fake'
 import { FakeServer, ok, refused } from '@/platform/http/fake'
 import type { SharedTrip } from '@contracts/order'
-import { ended, etaWords, followTrip, LINK_EXPIRED, REFRESH_MS, stateWords, type TripView } from './trip'
+import { ended, etaWords, followTrip, LINK_EXPIRED, READ_TIMEOUT_MS, REFRESH_MS, stateWords, type TripView } from './trip'
 
 const BASE = 'http://trip.test/api'
 const aTrip = (over: Partial<SharedTrip> = {}): SharedTrip => ({
@@ -14,6 +14,7 @@ const aTrip = (over: Partial<SharedTrip> = {}): SharedTrip => ({
   plate: '浙A3***7',
   driver: '张师傅',
   position: [120.16, 30.28],
+  stop: null,
   ...over,
 })
 
@@ -55,6 +56,13 @@ function openPage(replies: (server: FakeServer) => void, token = 'tok3n') {
 }
 
 describe('the consignee page', () => {
+  it('gives each reading up before the next is due, so a hung one is told as a failure in time', async () => {
+    const p = openPage((s) => s.on('/order/getSharedTrip', ok(aTrip())))
+    await p.clock.advance(0)
+    expect(READ_TIMEOUT_MS).toBeLessThan(REFRESH_MS)
+    expect(p.server.last('/order/getSharedTrip')?.timeout).toBe(READ_TIMEOUT_MS)
+  })
+
   it('reads the trip by its token, again every 5 s while shown, and not while hidden', async () => {
     const p = openPage((s) => s.on('/order/getSharedTrip', ok(aTrip())))
     expect(p.views[0]).toEqual({ kind: 'loading', retrying: false })

@@ -5,8 +5,12 @@ import type { SharedTrip } from '@contracts/order'
 
 /** The consignee's page reads the trip again this often while it is shown. */
 export const REFRESH_MS = 5000
+/** A reading not answered by then has failed, so a hung one shows the notice before the next is due. */
+export const READ_TIMEOUT_MS = 4000
 export const LINK_EXPIRED = '链接已失效'
 export const RETRYING = '网络不太好，正在重试…'
+/** Beside the retry notice while an order is under way: what shows is the last reading's. */
+export const STALE = '车辆位置和预计时间可能不是最新'
 const TRIP_PATH = '/order/getSharedTrip'
 
 const UNDER_WAY: Record<number, string> = {
@@ -79,7 +83,13 @@ export function followTrip(token: string, ports: TripPorts, render: (view: TripV
     if (reading || done) return
     reading = true
     try {
-      const reply = await ports.http.request({ method: 'POST', url: ports.apiBase + TRIP_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token }).toString() })
+      const reply = await ports.http.request({
+        method: 'POST',
+        url: ports.apiBase + TRIP_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token }).toString(),
+        timeout: READ_TIMEOUT_MS,
+      })
       const body = reply.body as { state?: boolean; data?: SharedTrip } | undefined
       if (reply.status === 200 && body && typeof body === 'object' && body.state === true && body.data) {
         show({ kind: 'trip', trip: body.data, retrying: false })

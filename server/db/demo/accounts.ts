@@ -6,6 +6,8 @@ import { sqlOf, type Db } from '../sql'
 export const DEMO_SHIPPER = { id: 1, phone: '13800138000', password: 'demo1234', promoCode: '8888' }
 export const DEMO_PERSONAL_SHIPPER = { id: 2, phone: '13800138001', password: 'demo1234' }
 export const DEMO_REVIEWED_SHIPPER = { id: 3, phone: '13800138002', password: 'demo1234' }
+/** A certified enterprise with isOnline 1: it names each consignee and may ship on behalf of another enterprise. */
+export const DEMO_ON_BEHALF_SHIPPER = { phone: '13800138004', password: 'demo1234', company: '禾岚城配联运有限公司' }
 
 const ADD_USER = `INSERT INTO users (id, varPhone, varContact, varUserName, varCompanyName, varSex, passwordHash, isOnline, iState, isPersonage,
     isChannelEnterprise, iCooperationType, varCreditCode, varBusinessLicensePath, certSubmittedAt, promoCode, dtAddTime)
@@ -37,4 +39,19 @@ export function seedAccounts(db: Db, { now, zone }: SeedClock) {
     creditCode: '91330105MA2H8N4R2G', licence: '/uploads/demo-licence-qinghe.png', submittedAt: '2026-12-22 15:12:00', promoCode: null,
   })
   addPicture('demo-licence-qinghe.png', DEMO_REVIEWED_SHIPPER.id)
+}
+
+/** The shipper who ships on behalf of others; the certified enterprises above are the ones it ships for. */
+export function seedOnBehalfShipper(db: Db, { now, zone }: SeedClock) {
+  const q = sqlOf(db)
+  const demo = DEMO_ON_BEHALF_SHIPPER
+  if (q.get('SELECT 1 FROM users WHERE varPhone = ?', demo.phone)) return
+  q.run(
+    `INSERT INTO users (varPhone, varContact, varUserName, varCompanyName, varSex, passwordHash, isOnline, iState, isPersonage, isChannelEnterprise, iCooperationType, varCreditCode, dtAddTime)
+     VALUES (?, '孙涛', 'suntao', ?, '男', ?, 1, 1, 0, 0, 2, '91330108MA2KQ7W35B', ?)`,
+    demo.phone,
+    demo.company,
+    hashPasswordNow(demo.password),
+    localText(now, zone),
+  )
 }

@@ -4,6 +4,8 @@ import { PLACES } from '../../outside/city'
 import { localText } from '../../sim/clock'
 import { addApplication, issueApplication } from '../billing'
 import type { SeedClock } from '../migration'
+import { orderNumber } from '../../domain/orderNumber'
+import { nextOrderId } from '../orders'
 import { sqlOf, type Db } from '../sql'
 
 /** An enterprise shipper that settles monthly and asks for invoices. */
@@ -53,10 +55,10 @@ export function seedBilling(db: Db, { now, zone }: SeedClock) {
     local(now - 200 * DAY),
   )
   const shipper = { id: added.lastId, phone: demo.phone, userName: demo.userName }
-  const ADD_ORDER = `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCompleteTime,
+  const ADD_ORDER = `INSERT INTO orders (id, varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCompleteTime,
        iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmountCents, dOrderAmountCents, dShipperAmountCents, totalMileage, varPhone, varName, currentStop, varAppointPowerType,
        paidTradeNo, varLoadName, varUnloadName)
-     VALUES (@number, @batch, @shipper, @driver, @typeId, 2, 10, @addedAt, @dtAdd, @dtComplete, @serviceType, @settlement, @monthly, @billType, @cents, @cents, @cents, 10.2, @phone, '赵敏', 1, '1,2,',
+     VALUES (@id, @number, @batch, @shipper, @driver, @typeId, 2, 10, @addedAt, @dtAdd, @dtComplete, @serviceType, @settlement, @monthly, @billType, @cents, @cents, @cents, 10.2, @phone, '赵敏', 1, '1,2,',
        @tradeNo, @loadName, @unloadName)`
   const ADD_STOP = `INSERT INTO order_stops (orderId, iSort, varName, varAddress, varMapX, varMapY, varContact, varMobile, city, county, adcode, dtArriveTime, dtDepartureTime, iWaitTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '禾岚市', ?, ?, ?, ?, 10)`
@@ -67,8 +69,10 @@ export function seedBilling(db: Db, { now, zone }: SeedClock) {
     const addedAt = now - p.days * DAY
     const stamp = local(addedAt).replace(/\D/g, '')
     const tradeNo = p.kind === 'monthly' ? null : `DEMO${stamp}${i}`
+    const next = nextOrderId(db)
     const id = q.run(ADD_ORDER, {
-      number: `HL${stamp.slice(0, 8)}${String(9101 + i)}`,
+      id: next,
+      number: orderNumber(local(addedAt), next),
       batch: `PC${stamp}${i}`,
       shipper: shipper.id,
       driver: driver.id,

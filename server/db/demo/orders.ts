@@ -3,6 +3,8 @@ import { PLACES } from '../../outside/city'
 import { pictureUrl } from '../../sim/pictures'
 import { localText } from '../../sim/clock'
 import type { SeedClock } from '../migration'
+import { orderNumber } from '../../domain/orderNumber'
+import { nextOrderId } from '../orders'
 import { sqlOf, type Db } from '../sql'
 import { DEMO_SHIPPER } from './accounts'
 
@@ -81,9 +83,9 @@ export function seedOrders(db: Db, { now, zone }: SeedClock) {
   ]
   const addOrder = (row: Record<string, unknown>) =>
     q.run(
-      `INSERT INTO orders (varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
+      `INSERT INTO orders (id, varOrderNumber, varOrderBatchNumber, ishipperId, idriverId, iCarModel, iState, iSubState, addedAt, dtAddTime, dtCancelTime, dtCompleteTime,
        iServiceType, iSettlementType, isMonthPay, iBillType, dMileageAmountCents, dOrderAmountCents, dShipperAmountCents, totalMileage, varPhone, varName, currentStop, varAppointPowerType, varLoadName, varUnloadName)
-     VALUES (@number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,', @loadName, @unloadName)`,
+     VALUES (@id, @number, @batch, @shipper, @driver, @typeId, @state, @sub, @addedAt, @dtAdd, @dtCancel, @dtComplete, 2, 2, 1, 0, @amount, @amount, @amount, @km, @phone, '王晓明', 1, '1,2,', @loadName, @unloadName)`,
       row,
     ).lastId
   const addStop = (...values: unknown[]) =>
@@ -95,8 +97,10 @@ export function seedOrders(db: Db, { now, zone }: SeedClock) {
   history.forEach((h, i) => {
     const addedAt = now - h.days * 86400_000
     const done = h.state === 2
+    const next = nextOrderId(db)
     const id = addOrder({
-      number: `HL${local(addedAt).replace(/\D/g, '').slice(0, 8)}${String(9001 + i)}`,
+      id: next,
+      number: orderNumber(local(addedAt), next),
       batch: `PC${local(addedAt).replace(/\D/g, '')}${i}`,
       shipper: DEMO_SHIPPER.id,
       driver: h.driver,

@@ -1,4 +1,4 @@
-import { seedAccounts } from '../demo/accounts'
+import { seedAccounts, seedOnBehalfShipper } from '../demo/accounts'
 import type { Migration } from '../migration'
 
 export const accountsMigrations: Migration[] = [
@@ -81,5 +81,10 @@ CREATE TABLE access_records (
 ALTER TABLE sms_messages ADD COLUMN source TEXT NOT NULL DEFAULT '';
 CREATE INDEX sms_messages_source ON sms_messages(source, sentAt);
 `,
+  },
+  {
+    id: 'accounts-on-behalf-demo-shipper',
+    seed: seedOnBehalfShipper,
+    sql: '',
   },
 ]

@@ -25,4 +25,9 @@ CREATE TABLE common_addresses (
 CREATE INDEX common_addresses_user ON common_addresses(iUserId, type);
 `,
   },
+  {
+    // The book's pages of both types, newest first, straight from an index.
+    id: 'addresses-newest',
+    sql: 'CREATE INDEX common_addresses_user_newest ON common_addresses(iUserId, id);',
+  },
 ]

@@ -34,4 +34,21 @@ CREATE TABLE invoice_orders (
 );
 `,
   },
+  {
+    // The invoice order choice reads only orders still open to an invoice: paid, self-operated,
+    // not cancelled and in no application, the last kept on the order by the database itself.
+    id: 'billing-open-orders',
+    sql: `
+ALTER TABLE orders ADD COLUMN isInvoiceApplied INTEGER NOT NULL DEFAULT 0;
+UPDATE orders SET isInvoiceApplied = 1 WHERE id IN (SELECT orderId FROM invoice_orders);
+CREATE TRIGGER invoice_orders_applied AFTER INSERT ON invoice_orders BEGIN
+  UPDATE orders SET isInvoiceApplied = 1 WHERE id = NEW.orderId;
+END;
+CREATE TRIGGER invoice_orders_withdrawn AFTER DELETE ON invoice_orders BEGIN
+  UPDATE orders SET isInvoiceApplied = 0 WHERE id = OLD.orderId AND NOT EXISTS (SELECT 1 FROM invoice_orders WHERE orderId = OLD.orderId);
+END;
+CREATE INDEX orders_open_to_invoice ON orders(ishipperId, iBillType, id, iServiceType, iState, isInvoiceApplied, paidTradeNo)
+  WHERE iServiceType = 1 AND paidTradeNo IS NOT NULL AND iState IN (0, 1, 2) AND isInvoiceApplied = 0;
+`,
+  },
 ]

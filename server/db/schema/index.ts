@@ -8,6 +8,8 @@ import { versionsMigrations } from './versions'
 import { lotteryMigrations } from './lottery'
 import { engagementMigrations } from './engagement'
 import { pushMigrations } from './push'
+import { trustMigrations } from './trust'
+import { submissionsMigrations } from './submissions'
 
 /** Applied in this order; a migration once released is never edited, only followed by a new one. */
 export const MIGRATIONS: Migration[] = [
@@ -20,4 +22,6 @@ export const MIGRATIONS: Migration[] = [
   ...engagementMigrations,
   ...pushMigrations,
   ...informationMigrations,
+  ...trustMigrations,
+  ...submissionsMigrations,
 ]

@@ -225,4 +225,90 @@ CREATE TABLE order_shares (
 );
 `,
   },
+  {
+    // The world's beat looks only at live orders: each of its queries has a partial index that
+    // holds no finished order, so the beat's cost follows the live orders, not the history.
+    id: 'orders-beat-indexes',
+    sql: `
+CREATE INDEX orders_unpaid_age ON orders(addedAt) WHERE iState = -1;
+CREATE INDEX orders_tips_due ON orders(waitingSince) WHERE iState = 0 AND iSettlementType = 1 AND iModifyTips = 0;
+CREATE INDEX orders_appointments_due ON orders(setOffAt) WHERE iState IN (0, 1) AND isPreBook = 1 AND isAtTime = 0;
+CREATE INDEX orders_steps_due ON orders(nextStepAt) WHERE iState IN (0, 1);
+CREATE INDEX orders_waiting_due ON orders(iCarModel, nextStepAt) WHERE iState = 0;
+CREATE INDEX orders_on_the_road ON orders(iSubState) WHERE iState = 1 AND legEndAt IS NOT NULL;
+CREATE INDEX orders_driver_under_way ON orders(idriverId) WHERE iState = 1;
+`,
+  },
+  {
+    // The order list opens on the live tab: its orders are found without walking the shipper's history.
+    id: 'orders-shipper-live',
+    sql: 'CREATE INDEX orders_shipper_live ON orders(ishipperId, id) WHERE iState IN (-1, 0, 1);',
+  },
+  {
+    // Every placement writes each index of its order: these two no query takes any more (the live
+    // tab, the beat and the lists of one state have their own), so they only cost.
+    id: 'orders-drop-unused-indexes',
+    sql: 'DROP INDEX orders_live; DROP INDEX orders_shipper_newest;',
+  },
+  {
+    // How many orders each shipper has in each state, kept by the database itself, so a list's
+    // total is one read however long the history.
+    id: 'orders-state-counts',
+    sql: `
+CREATE TABLE order_counts (
+  shipperId INTEGER NOT NULL,
+  iState INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (shipperId, iState)
+);
+INSERT INTO order_counts (shipperId, iState, n) SELECT ishipperId, iState, COUNT(*) FROM orders GROUP BY ishipperId, iState;
+CREATE TRIGGER orders_counted AFTER INSERT ON orders BEGIN
+  INSERT INTO order_counts (shipperId, iState, n) VALUES (NEW.ishipperId, NEW.iState, 1) ON CONFLICT (shipperId, iState) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER orders_uncounted AFTER DELETE ON orders BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE shipperId = OLD.ishipperId AND iState = OLD.iState;
+END;
+CREATE TRIGGER orders_recounted AFTER UPDATE OF iState, ishipperId ON orders WHEN OLD.iState IS NOT NEW.iState OR OLD.ishipperId IS NOT NEW.ishipperId BEGIN
+  UPDATE order_counts SET n = n - 1 WHERE shipperId = OLD.ishipperId AND iState = OLD.iState;
+  INSERT INTO order_counts (shipperId, iState, n) VALUES (NEW.ishipperId, NEW.iState, 1) ON CONFLICT (shipperId, iState) DO UPDATE SET n = n + 1;
+END;
+`,
+  },
+  {
+    // Proof of delivery beside the states: receipt codes, the driver's photos, the consignee's signature, and links for one stop.
+    id: 'orders-delivery-proof',
+    sql: `
+ALTER TABLE orders ADD COLUMN isReceiptCode INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE stop_proofs (
+  stopId INTEGER PRIMARY KEY REFERENCES order_stops(id),
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  receiptCode TEXT NOT NULL DEFAULT '',
+  wrongCodes INTEGER NOT NULL DEFAULT 0,
+  codeGiven INTEGER NOT NULL DEFAULT 0,
+  released INTEGER NOT NULL DEFAULT 0,
+  varSignerName TEXT NOT NULL DEFAULT '',
+  dtSignTime TEXT NOT NULL DEFAULT '',
+  signature TEXT,
+  signX REAL,
+  signY REAL
+);
+CREATE INDEX stop_proofs_order ON stop_proofs(orderId);
+CREATE TABLE proof_pictures (
+  name TEXT PRIMARY KEY,
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  stopId INTEGER NOT NULL REFERENCES order_stops(id),
+  kind TEXT NOT NULL,
+  dtTakeTime TEXT NOT NULL,
+  png BLOB
+);
+CREATE INDEX proof_pictures_stop ON proof_pictures(stopId);
+CREATE TABLE stop_shares (
+  stopId INTEGER PRIMARY KEY REFERENCES order_stops(id),
+  orderId INTEGER NOT NULL REFERENCES orders(id),
+  tokenHash TEXT NOT NULL UNIQUE,
+  createdAt INTEGER NOT NULL,
+  dtAddTime TEXT NOT NULL
+);
+`,
+  },
 ]

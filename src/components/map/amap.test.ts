@@ -151,7 +151,7 @@ function mountMap(props: Record<string, unknown>) {
   return { wrapper, events, taps, handle: () => handle! }
 }
 
-const stopMarker: MapMarker = { id: 1, latitude: 30.28, longitude: 120.16, iconPath: '/stop.png', width: 30, height: 34, callout: { content: '禾岚国际\n物流园', always: true } }
+const stopMarker: MapMarker = { id: 1, name: '装货地', latitude: 30.28, longitude: 120.16, iconPath: '/stop.png', width: 30, height: 34, callout: { content: '禾岚国际\n物流园', always: true } }
 
 describe('the map view on the AMap JS API', () => {
   it('opens at the centre and zoom with the custom style and controls', async () => {

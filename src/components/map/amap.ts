@@ -99,6 +99,7 @@ export async function amapAdapter(el: HTMLElement, options: MapAdapterOptions, k
       icon: new AMap.Icon({ image: m.iconPath, size: new AMap.Size(m.width, m.height), imageSize: new AMap.Size(m.width, m.height) }),
       offset: new AMap.Pixel(-m.width / 2, -m.height),
       extData: m.id,
+      title: m.name,
       ...(m.callout?.content
         ? { label: { content: `<div class="hl-map-callout">${escapeHtml(m.callout.content).replace(/\n/g, '<br>')}</div>`, direction: 'top' } }
         : {}),

@@ -9,6 +9,8 @@ export interface LatLng {
 
 export interface MapMarker {
   id: number
+  /** What the marker stands for, read out in place of the picture. */
+  name: string
   latitude: number
   longitude: number
   iconPath: string

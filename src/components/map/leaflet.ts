@@ -215,7 +215,7 @@ export async function leafletAdapter(el: HTMLElement, options: MapAdapterOptions
 
   function toMarker(m: MapMarker) {
     const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height] })
-    const marker = L.marker([m.latitude, m.longitude], { icon })
+    const marker = L.marker([m.latitude, m.longitude], { icon, alt: m.name })
     if (m.callout?.content) {
       marker.bindTooltip(escapeHtml(m.callout.content).replace(/\n/g, '<br>'), {
         permanent: m.callout.always !== false,

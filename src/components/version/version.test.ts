@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { createTestContext } from '@/test/context'
-import { DEMO_PACKAGE_PUBLIC_KEY, SIGNATURE_REFUSED, updateDecision, updateTarget, version, type VersionCheck } from './version'
+import { SIGNATURE_REFUSED, updateDecision, updateTarget, version, type VersionCheck } from './version'
 
+const PUBLISHER = 'test-publisher-key'
 const answer = (over: Partial<VersionCheck>): VersionCheck => ({ versionNumber: '8.1.0', isForceUpdate: false, isResource: false, isNeedUpdate: false, ...over })
 
 function openPopup(os = 'android', storage: Record<string, unknown> = { hlShipperVersion: '8.0.4' }) {
   const t = createTestContext({ storage })
   t.runtime.os = os
+  ;(t.ctx.settings as { packagePublicKey: string }).packagePublicKey = PUBLISHER
   t.nav.start('pages/index/index')
   const m = version(t.ctx)
   return { ...t, m }
@@ -88,7 +90,7 @@ describe('立即更新', () => {
     t.ui.showLoading = (title) => (loading.push(title), show(title))
     await t.m.update()
     expect(loading).toEqual(['下载中', '安装中'])
-    expect(t.signature.checked).toEqual([{ packagePath: 'fake://http://app.test/downloads/apps/shipperand.wgt', signaturePath: 'fake://http://app.test/downloads/apps/shipperand.wgt.sig', publicKey: DEMO_PACKAGE_PUBLIC_KEY }])
+    expect(t.signature.checked).toEqual([{ packagePath: 'fake://http://app.test/downloads/apps/shipperand.wgt', signaturePath: 'fake://http://app.test/downloads/apps/shipperand.wgt.sig', publicKey: PUBLISHER }])
     expect(t.runtime.installed).toEqual(['fake://http://app.test/downloads/apps/shipperand.wgt'])
     expect(t.runtime.restarts).toBe(1)
     expect(t.ui.loading).toBeNull()
@@ -133,13 +135,27 @@ describe('立即更新', () => {
     expect(t.ui.toasts).toEqual([])
   })
 
-  it('hands the full Android package to the system installer without a restart', async () => {
+  it('hands the full Android package to the system installer once its signature holds, without a restart', async () => {
     const t = await offered('android', { isForceUpdate: true, isResource: false })
     await t.m.update()
     await t.clock.advance(0)
+    expect(t.signature.checked).toEqual([{ packagePath: 'fake://http://app.test/downloads/apps/shipper.apk', signaturePath: 'fake://http://app.test/downloads/apps/shipper.apk.sig', publicKey: PUBLISHER }])
     expect(t.runtime.installed).toEqual(['fake://http://app.test/downloads/apps/shipper.apk'])
-    expect(t.signature.checked).toEqual([])
+    expect(t.runtime.installedKinds).toEqual(['full'])
     expect(t.runtime.restarts).toBe(0)
+    expect(t.ui.loading).toBeNull()
+  })
+
+  it.each([
+    ['a full package whose signature fails', { isResource: false }, (t: Awaited<ReturnType<typeof offered>>) => void (t.signature.valid = false)],
+    ['any package when no publisher key is known', { isResource: true }, (t: Awaited<ReturnType<typeof offered>>) => void ((t.ctx.settings as { packagePublicKey: string }).packagePublicKey = '')],
+  ])('installs nothing for %s, and says so', async (_name, over, spoil) => {
+    const t = await offered('android', { isForceUpdate: true, ...over })
+    spoil(t)
+    await t.m.update()
+    await t.clock.advance(0)
+    expect(t.runtime.installed).toEqual([])
+    expect(t.ui.toasts).toEqual([SIGNATURE_REFUSED])
   })
 
   it('opens the App Store page for a full update on iOS', async () => {

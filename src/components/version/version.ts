@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { KEYS } from '@/store'
+import type { PackageKind } from '@/platform/runtime/definitions'
 
 export const CHECK_AFTER_MS = 100
 export const FAILURE_TOAST_MS = 2000
@@ -29,9 +30,6 @@ export function updateTarget(os: string, resource: boolean): { package: string }
 
 export const appStoreUrl = (id: string) => `https://apps.apple.com/cn/app/id${id}`
 
-/** The demo publisher's public key, for a deployment that names none; the simulator signs with its private half. */
-export const DEMO_PACKAGE_PUBLIC_KEY = 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE6xyLBfwK20YmkwcznqfjuFbnk1ju+0aLkN8COzqoILXZo5dAsAcjyG5+ISAPMCaik63NvGhB/ocBeV8br70ewQ=='
-export const publisherKey = (settings: { packagePublicKey: string }) => settings.packagePublicKey || DEMO_PACKAGE_PUBLIC_KEY
 
 /** The update popup `components/version/version`, shown on the home tab. */
 export function version(ctx: AppContext) {
@@ -56,22 +54,31 @@ export function version(ctx: AppContext) {
     }
   }
 
-  async function installResource(path: string) {
+  /** Downloads a package and hands it to the installer only once the publisher's key verifies it; a resource package then restarts the app. */
+  async function install(path: string, kind: PackageKind) {
     const file = await download(path)
     if (!file || file.status !== 200) return
     ui.showLoading('安装中')
     try {
+      const key = settings.packagePublicKey
       const signature = await http.download(settings.share_Url + path + '.sig')
-      const trusted = signature.status === 200 && (await ctx.signature.verify(file.tempFilePath, signature.tempFilePath, publisherKey(settings)))
+      const trusted = !!key && signature.status === 200 && (await ctx.signature.verify(file.tempFilePath, signature.tempFilePath, key))
       if (!trusted) throw new Error(SIGNATURE_REFUSED)
-      await runtime.install(file.tempFilePath)
+      if (kind === 'full') {
+        // The system installer takes over from here and may never answer while the app is shown.
+        ui.hideLoading()
+        void runtime.install(file.tempFilePath, kind).catch(failed)
+        return
+      }
+      await runtime.install(file.tempFilePath, kind)
       ui.hideLoading()
       runtime.restart()
     } catch (e) {
       ui.hideLoading()
-      ui.toast(e instanceof Error && e.message ? e.message : '安装失败', { duration: FAILURE_TOAST_MS })
+      failed(e)
     }
   }
+  const failed = (e: unknown) => ui.toast(e instanceof Error && e.message ? e.message : '安装失败', { duration: FAILURE_TOAST_MS })
 
   return {
     state,
@@ -96,10 +103,7 @@ export function version(ctx: AppContext) {
     async update() {
       const target = updateTarget(runtime.osName(), state.resource)
       if ('appStore' in target) return void runtime.openApp(appStoreUrl(settings.appStoreId)).catch(() => {})
-      if (state.resource) return installResource(target.package)
-      const file = await download(target.package)
-      // The system installer checks the full package's signature itself.
-      if (file?.status === 200) void runtime.install(file.tempFilePath).catch(() => {})
+      return install(target.package, state.resource ? 'resource' : 'full')
     },
   }
 }

@@ -1,7 +1,8 @@
 import { CONFIRM_ROUTE, formatUrl, LOGIN_ROUTE } from '@/frame/screens'
 import { confirmDeparture, reopen } from '@/components/changeTime/departure'
-import { draftTime, NOW } from '@/components/changeTime/now'
+import { draftTime, NOW, nowDeparture } from '@/components/changeTime/now'
 import { DRAFT_KEYS, powerText, readStops, setStopsChanged, type FreightQuote, type OrderDraft, type PriceEntry } from './draft'
+import { DRAFT_STARTED } from './draftEdits'
 import { happenTime, routeOf, routeStops } from './draftRoute'
 import type { Home } from './home'
 
@@ -10,6 +11,13 @@ const mileageText = (km: unknown) => (km ? String(km) : '')
 /** What the home screen does after a tap or a change of the route: the quote, the checks of an order and the way to the confirmation. */
 export function booking({ ctx, state, selected, clearQuote, storeVehicle }: Home) {
   const { storage, ui, clock, session, api, nav } = ctx
+
+  // A new draft from another screen starts "now", its quote to come. This code is here soon after
+  // the tab's first showing; a tab not yet opened starts so anyway.
+  ctx.events.on(DRAFT_STARTED, () => {
+    state.departure = nowDeparture()
+    clearQuote()
+  })
 
   function takeQuote(q: FreightQuote) {
     state.freight = q.dorderAmount

@@ -190,6 +190,8 @@ export function index(ctx: AppContext) {
       await quote()
     },
 
+    quote,
+
     /** Delete shows from position 1 with more than two stops; swap when this stop or the one above is filled. */
     canDelete: (at: number) => at >= 1 && state.stops.length > 2,
     canSwap: (at: number) => at >= 1 && Boolean(state.stops[at]?.varName || state.stops[at - 1]?.varName),

@@ -30,11 +30,10 @@ describe('the code screen', () => {
 })
 
 describe('the resend countdown', () => {
-  it('is empty for a second, counts 180 down to 1, and the 181st tick offers a new code', async () => {
+  it('shows 180 at once, counts down to 1, and the 180th tick offers a new code', async () => {
     const { m, clock } = openCode()
-    expect(m.state.countdownText).toBe('')
-    const seen: string[] = []
-    for (let i = 0; i < 181; i++) {
+    const seen = [m.state.countdownText]
+    for (let i = 0; i < 180; i++) {
       await clock.advance(1000)
       seen.push(m.state.countdownText)
     }
@@ -61,15 +60,15 @@ describe('the resend countdown', () => {
     const m = code({ ...t.ctx, clock: throttled })
     m.onLoad({ tel: TEL })
     await t.clock.advance(10_000)
-    expect(m.state.countdownText).toBe('重新发送（171）')
+    expect(m.state.countdownText).toBe('重新发送（170）')
     asleep = true
     t.clock.jump(60_000)
     await t.clock.advance(0)
     asleep = false
     await t.clock.advance(1000)
-    expect(m.state.countdownText).toBe('重新发送（110）')
-    await t.clock.advance(1000)
     expect(m.state.countdownText).toBe('重新发送（109）')
+    await t.clock.advance(1000)
+    expect(m.state.countdownText).toBe('重新发送（108）')
     asleep = true
     t.clock.jump(200_000)
     await t.clock.advance(0)

@@ -52,11 +52,13 @@ export function code(ctx: AppContext) {
     state.remaining = left - 1
   }
 
-  function startCountdown(from = ctx.clock.now()) {
+  // The countdown runs from the sending and shows at once: never a blank line, and no "重新获取"
+  // left for a second tap.
+  function startCountdown(sent = ctx.clock.now()) {
     stopCountdown()
-    sentAt = from
-    state.remaining = RESEND_SECONDS
+    sentAt = sent - 1000
     ticker = ctx.clock.setInterval(tick, 1000)
+    tick()
   }
 
   async function resend() {
@@ -65,11 +67,7 @@ export function code(ctx: AppContext) {
     const tappedAt = ctx.clock.now()
     try {
       const res = await ctx.api.verificationCode({ mobile: state.phone }, NO_LOADING)
-      if (res.state) {
-        // The countdown runs from the tap and shows at once, so "重新获取" is gone before a second tap.
-        startCountdown(tappedAt - 1000)
-        tick()
-      }
+      if (res.state) startCountdown(tappedAt)
       else ctx.ui.toast(res.message ?? '')
     } catch {
       // the API client has told the shipper

@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, PRIVACY_ROUTE, type Query } from '@/frame/screens'
 import { authenticationRoute } from '@/frame/authRouter'
+import { passwordLongEnough } from '@contracts/shared/passwords'
 import { mobile } from '@/utils/validators'
 import { askRegistrationId, LAST_PHONE_KEY, loginDevice, NO_LOADING } from './shared'
 
 export const TO_SMS_AFTER_MS = 1000
 
 const validPhone = (phone: string) => mobile(phone.trim())
-const longEnough = (password: string) => password.trim().length > 5
 
 export function login(ctx: AppContext) {
   // Only the log-in that an ended session opens starts with that shipper's phone, and only once.
@@ -33,7 +33,7 @@ export function login(ctx: AppContext) {
   let stopListening = () => {}
 
   function toPasswordMode() {
-    state.loginDisabled = !(validPhone(state.phone) && longEnough(state.password))
+    state.loginDisabled = !(validPhone(state.phone) && passwordLongEnough(state.password))
     state.smsMode = false
   }
 
@@ -66,7 +66,7 @@ export function login(ctx: AppContext) {
       state.phoneErrorPassword = true
       return
     }
-    if (state.password.trim().length < 6) {
+    if (!passwordLongEnough(state.password)) {
       state.passwordError = true
       return
     }
@@ -117,14 +117,14 @@ export function login(ctx: AppContext) {
     },
     onPasswordPhoneInput(value: string) {
       state.phone = value
-      if (validPhone(value) && longEnough(state.password)) {
+      if (validPhone(value) && passwordLongEnough(state.password)) {
         state.loginDisabled = false
         state.phoneErrorPassword = false
       } else state.loginDisabled = true
     },
     onPasswordInput(value: string) {
       state.password = value
-      if (longEnough(value) && validPhone(state.phone)) {
+      if (passwordLongEnough(value) && validPhone(state.phone)) {
         state.loginDisabled = false
         state.passwordError = false
       } else state.loginDisabled = true

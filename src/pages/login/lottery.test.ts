@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OUTCOME_UNKNOWN } from '@/api/submission'
 import { ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import type { ShipperUser } from '@/store'
@@ -115,6 +116,18 @@ describe('drawing', () => {
     await t.clock.advance(2000)
     expect(t.ui.toasts).toEqual(['抽奖活动未开始或已结束'])
     expect(t.m.state).toMatchObject({ popup: '', drawing: false })
+  })
+
+  it('says a lost answer, and the next tap asks under the same key for the outcome the platform kept', async () => {
+    const t = openLottery()
+    t.server.onSeq('/api/chain/lotteryActivityAccount/lottery', 'noReply', drawReply({ result: 'win', award: PRIZES[1] }))
+    await t.clock.advance(0)
+    expect(await t.m.draw()).toBeNull()
+    expect(t.ui.toasts).toEqual([OUTCOME_UNKNOWN])
+    expect(t.m.state).toMatchObject({ popup: '', drawing: false })
+    expect([5, 6]).toContain(await t.m.draw())
+    const [lost, again] = t.server.calls('/api/chain/lotteryActivityAccount/lottery').map((r) => r.headers?.['Idempotency-Key'])
+    expect(again).toBe(lost)
   })
 
   it('draws once: a second tap while drawing asks nothing', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import type { LotteryActivity, LotteryPrize } from '@contracts/user'
 import type { AppContext } from '@/frame/context'
 import { ENTRY_ROUTE } from '@/frame/screens'
@@ -124,7 +125,13 @@ export function lottery(ctx: AppContext) {
       if (state.drawing || !state.record || state.popup) return null
       state.drawing = true
       try {
-        const res = await api.saveLottery(state.record, NO_LOADING)
+        // A draw whose answer was lost is asked again under its key: the platform tells the outcome it kept.
+        const sent = await submitOnce(ctx, 'saveLottery', api.saveLottery, state.record, NO_LOADING)
+        if (sent.kind === 'failed' || sent.kind === 'unknown') {
+          state.drawing = false
+          return null
+        }
+        const res = sent.reply
         if (!res.state || !res.data) {
           ui.toast(res.message ?? '')
           state.drawing = false

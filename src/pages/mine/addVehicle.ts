@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import type { AppContext } from '@/frame/context'
 import { LOGIN_ROUTE } from '@/frame/screens'
 import type { FoundVehicle } from '@contracts/engagement'
@@ -37,17 +38,14 @@ export function addVehicle(ctx: AppContext) {
       }
     },
     clear,
-    /** The row turns to "已收藏" at once; a refused addition is not reported or undone. */
+    /** The row turns to "已收藏" at once; a refused addition is not reported or undone, an unanswered one is told and may be tapped again. */
     async add(row: FoundVehicle) {
       const user = ctx.session.state.userData
       if (row.isCollection || !user) return
       row.isCollection = true
-      try {
-        const res = await ctx.api.addDriverCollection({ id: user.id, iViIdentifier: row.iViIdentifier }, { toast: true, catch: true, loading: false })
-        if (res.state) ctx.ui.toast('添加成功')
-      } catch {
-        // told by the API client
-      }
+      const outcome = await submitOnce(ctx, 'addDriverCollection', ctx.api.addDriverCollection, { id: user.id, iViIdentifier: row.iViIdentifier }, { toast: true, loading: false })
+      if (outcome.kind === 'done') ctx.ui.toast('添加成功')
+      else if (outcome.kind === 'unknown') row.isCollection = false
     },
   }
 }

@@ -18,7 +18,8 @@ describe('the password rules', () => {
     [{ code: '1234', password: '12345' }, '请填写最少6位的密码'],
     [{ code: '1234', password: '  12 ' }, '请填写最少6位的密码'],
     [{ code: '1234', password: '123456' }, null],
-    [{ code: '1234', password: '   ab ' }, null],
+    [{ code: '1234', password: ' abcd ' }, '请填写最少6位的密码'],
+    [{ code: '1234', password: ' abcdef ' }, null],
   ])('%o gives %s', (form, message) => {
     expect(passwordRule(form)).toBe(message)
   })

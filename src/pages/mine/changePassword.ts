@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, LOGIN_ROUTE } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
+import { passwordLongEnough } from '@contracts/shared/passwords'
 import { SHOWN } from './account'
 
 export const CODE_SECONDS = 180
@@ -19,7 +20,7 @@ export interface PasswordForm {
 export function passwordRule(form: Pick<PasswordForm, 'code' | 'password'>): string | null {
   if (!form.code) return '请填写验证码'
   if (!form.password) return '请填写新密码'
-  if (form.password.length <= 5) return '请填写最少6位的密码'
+  if (!passwordLongEnough(form.password)) return '请填写最少6位的密码'
   return null
 }
 

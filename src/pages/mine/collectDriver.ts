@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import { pagedList } from '@/components/loadMore/pagedList'
 import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
@@ -49,18 +50,15 @@ export function collectDriver(ctx: AppContext) {
     async confirmDelete() {
       if (state.deleteId === null || state.deleting) return
       state.deleting = true
-      let res
-      try {
-        res = await ctx.api.delDriverCollection({ id: state.deleteId }, { toast: true, catch: true, loading: true })
-      } catch {
-        return
-      }
-      if (res.state) {
+      const outcome = await submitOnce(ctx, 'delDriverCollection', ctx.api.delDriverCollection, { id: state.deleteId }, { toast: true, loading: true })
+      if (outcome.kind === 'done') {
         ctx.ui.toast('删除成功')
         state.deleteDialog = false
         state.deleting = false
         list.reload()
-      } else ctx.ui.toast(res.message ?? '')
+      } else if (outcome.kind === 'refused') ctx.ui.toast(outcome.reply.message ?? '')
+      // Unanswered: the confirmation answers another tap.
+      else state.deleting = false
     },
   }
 }

@@ -4,7 +4,7 @@ import { fakeImage } from '@/platform/images/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { consult } from './consult'
 import { feedback } from './feedback'
-import { MAX_PICTURE_BYTES } from './supportForm'
+import { MAX_PICTURE_BYTES, STILL_UPLOADING } from './supportForm'
 
 const CONSULT = '/api/chain/businessInformation'
 const FEEDBACK = '/api/chain/reportComplaint'
@@ -64,7 +64,7 @@ describe('the twin forms’ checks', () => {
 })
 
 describe('the pictures', () => {
-  it('leaves a picture still uploading out of imgUrl, in list order otherwise', async () => {
+  it('sends nothing while a picture is still uploading, and every picture in list order once it is done', async () => {
     const t = open()
     let answer!: (r: FakeReply<string>) => void
     t.server.onSeq('/user/uploadSingleFile', ok('/uploads/a.jpg'), () => new Promise((r) => (answer = r)), ok('/uploads/c.jpg'))
@@ -76,7 +76,9 @@ describe('the pictures', () => {
     t.server.on(`${CONSULT}/submit`, ok(null))
     t.m.state.form.description = '有图'
     await t.m.submit()
-    expect(t.server.last(`${CONSULT}/submit`)!.fields.imgUrl).toBe('/uploads/a.jpg')
+    expect(t.server.calls(`${CONSULT}/submit`)).toHaveLength(0)
+    expect(t.ui.lastToast).toBe(STILL_UPLOADING)
+    expect(t.m.state.successDialog).toBe(false)
     answer(ok('/uploads/b.jpg'))
     await adding
     await t.m.submit()

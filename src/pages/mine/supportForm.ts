@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { LocalImage } from '@/platform/images/definitions'
 import { mobile } from '@/utils/validators'
+import { COMPLAINT_KINDS, CONSULT_KINDS } from '@contracts/shared/supportKinds'
 
 export const MAX_PICTURES = 4
 export const MAX_PICTURE_BYTES = 10485760
@@ -10,6 +12,8 @@ export const UPLOAD_QUALITY = 80
 export const FAILURE_TOAST_MS = 1000
 /** The server's answer when no usable code goes with the form: the bar is slid again for a new one. */
 export const GET_CODE = '请获取验证码'
+/** A picture still on its way when "提交" is tapped: the form waits for it rather than going without it. */
+export const STILL_UPLOADING = '图片上传中，请稍后提交'
 
 /** What tells the twin forms apart. */
 export interface SupportForm {
@@ -24,7 +28,7 @@ export interface SupportForm {
 }
 
 export const FEEDBACK: SupportForm = {
-  kinds: ['政治敏感', '违法犯罪', '违规营销', '不实信息', '色情低俗', '未成年相关', '危害人身安全'],
+  kinds: COMPLAINT_KINDS,
   kindHeading: '举报类型',
   textHeading: '举报内容',
   placeholder: '请告诉我们您的举报内容，帮助我们改进和提高，以此来提高您的使用体验。',
@@ -35,7 +39,7 @@ export const FEEDBACK: SupportForm = {
 }
 
 export const CONSULT: SupportForm = {
-  kinds: ['运输报价', '运输时效', '司机资质', '注册与认证', '其他'],
+  kinds: CONSULT_KINDS,
   kindHeading: '咨询类型',
   textHeading: '咨询内容',
   placeholder: '请告诉我们您的咨询内容，帮助我们改进和提高，以此来提高您的使用体验。',
@@ -164,17 +168,16 @@ export function supportForm(ctx: AppContext, kind: SupportForm) {
                 ? '请填写短信验证码'
                 : null
       if (fault) return ctx.ui.toast(fault)
+      if (state.pictures.some((p) => p.status === 'uploading')) return ctx.ui.toast(STILL_UPLOADING)
       f.imgUrl = state.pictures.filter((p) => p.status === 'done').map((p) => p.url).join(',')
       const fields = { ...f, userId: f.userId ?? '', code: withCode ? f.code : '' }
-      try {
-        const res = await ctx.api[withCode ? kind.submitSms : kind.submit](fields, BLOCKING)
-        if (res.state) state.successDialog = true
-        else {
-          if (withCode && res.message === GET_CODE) resetBar()
-          ctx.ui.toast(res.message ?? '')
-        }
-      } catch {
-        // told by the API client; the form stays for another try
+      const operation = withCode ? kind.submitSms : kind.submit
+      // Unanswered, it is told so and the form stays: the same form sent again is recognised, not stored twice.
+      const outcome = await submitOnce(ctx, operation, ctx.api[operation], fields, BLOCKING)
+      if (outcome.kind === 'done') state.successDialog = true
+      else if (outcome.kind === 'refused') {
+        if (withCode && outcome.reply.message === GET_CODE) resetBar()
+        ctx.ui.toast(outcome.reply.message ?? '')
       }
     },
     confirmSuccess() {

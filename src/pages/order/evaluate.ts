@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import type { AppContext } from '@/frame/context'
 import type { Query } from '@/frame/screens'
 import { callPhone, detailsUrl } from './orderRecord'
@@ -38,26 +39,21 @@ export function evaluate(ctx: AppContext) {
         ctx.ui.toast('请添加星级评价')
         return
       }
-      try {
-        const res = await ctx.api.orderEvaluate(
-          {
-            iOrderId: state.id,
-            dTimeEvaluate: 2 * r.punctuality,
-            dServiceEvaluate: 2 * r.service,
-            dQualityEvaluate: 2 * r.conduct,
-            dTotalEvaluate: 2 * r.overall,
-            varOtherEvaluation: state.comment,
-            type: 1,
-          },
-          { toast: true, catch: true, loading: true },
-        )
-        if (res.state) {
-          ctx.ui.toast('评价成功')
-          await ctx.nav.redirectTo(detailsUrl(state.id))
-        } else ctx.ui.toast(res.message ?? '')
-      } catch {
-        // told by the API client; the entries stay for another try
+      const fields = {
+        iOrderId: state.id,
+        dTimeEvaluate: 2 * r.punctuality,
+        dServiceEvaluate: 2 * r.service,
+        dQualityEvaluate: 2 * r.conduct,
+        dTotalEvaluate: 2 * r.overall,
+        varOtherEvaluation: state.comment,
+        type: 1,
       }
+      // Otherwise told; the entries stay for another try, which an evaluation already kept answers alike.
+      const outcome = await submitOnce(ctx, 'orderEvaluate', ctx.api.orderEvaluate, fields, { toast: true, loading: true })
+      if (outcome.kind === 'done') {
+        ctx.ui.toast('评价成功')
+        await ctx.nav.redirectTo(detailsUrl(state.id)).catch(() => {})
+      } else if (outcome.kind === 'refused') ctx.ui.toast(outcome.reply.message ?? '')
     },
     back: () => void ctx.nav.navigateBack(),
     callPhone: (number: string) => callPhone(ctx, number),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused } from '@/platform/http/fake'
 import { PUSH_RECONNECTED } from '@/frame/pushRouter'
 import { aShipper, createTestContext } from '@/test/context'
-import { ORDER_LOAD_FAILED, type Order } from './orderRecord'
+import { COPY_BY_HAND, ORDER_LOAD_FAILED, type Order } from './orderRecord'
 import { detailsLayout, orderDetails, orderTotal } from './orderDetails'
 import { anOrder } from './testOrders'
 
@@ -336,9 +336,18 @@ describe('the actions', () => {
     await t.m.copy('HL202612230001')
     expect(t.clipboard.text).toBe('HL202612230001')
     expect(t.ui.lastToast).toBe('复制成功')
+    expect(t.ui.modals).toEqual([])
     t.m.callPhone('客服')
     t.m.callPhone('13700000000')
     expect(t.phone.calls).toEqual(['400-800-1234', '13700000000'])
+  })
+
+  it('shows the order number to copy by hand where nothing can copy, and says nothing was copied', async () => {
+    const t = openDetails(anOrder())
+    t.clipboard.works = false
+    await t.m.copy('HL202612230001')
+    expect(t.ui.toasts).not.toContain('复制成功')
+    expect(t.ui.modals).toEqual([{ title: COPY_BY_HAND, content: 'HL202612230001', showCancel: false }])
   })
 })
 

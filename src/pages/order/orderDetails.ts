@@ -1,4 +1,5 @@
 import { reactive, watch } from 'vue'
+import { submitOnce } from '@/api/submission'
 import { ApiFailure } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import { PUSH_RECONNECTED } from '@/frame/pushRouter'
@@ -33,6 +34,7 @@ import {
   type OrderStop,
 } from './orderRecord'
 import { arrivalEstimate, tripSharing } from './tripShare'
+import { canOrderAgain, orderAgain } from './orderAgain'
 
 export const RE_READ_MS = 60000
 export const MONTHLY_FROM = 'yuejie'
@@ -313,12 +315,8 @@ export function orderDetails(ctx: AppContext) {
     async collection() {
       const o = state.record
       if (!o) return
-      try {
-        const res = await ctx.api.oneClickDriverCollection({ iShipperId: o.ishipperId, iDriverId: o.idriverId ?? '' }, QUIET)
-        ctx.ui.toast(res.message ?? '')
-      } catch {
-        // told by the API client
-      }
+      const outcome = await submitOnce(ctx, 'oneClickDriverCollection', ctx.api.oneClickDriverCollection, { iShipperId: o.ishipperId, iDriverId: o.idriverId ?? '' }, QUIET)
+      if (outcome.kind === 'done' || outcome.kind === 'refused') ctx.ui.toast(outcome.reply.message ?? '')
     },
     async cancel() {
       state.cancelShown = false
@@ -342,6 +340,8 @@ export function orderDetails(ctx: AppContext) {
     },
     copy: (text: string) => copyText(ctx, text),
     callPhone: (number: string) => callPhone(ctx, number),
+    canOrderAgain: () => Boolean(state.record && canOrderAgain(state.record.iState)),
+    orderAgain: () => (state.record ? orderAgain(ctx, state.record) : undefined),
   }
 }
 

@@ -72,7 +72,7 @@ export function waitingStart(o: Order, now: number): ClockStart {
   return start
 }
 
-/** The live order map: the current stop, the vehicle refreshed every second, the drawer of details. */
+/** The live order map: the current stop, the vehicle refreshed every second, its arrival estimate every 10 s, the drawer of details. */
 export function orderDetailsMap(ctx: AppContext) {
   const state = reactive({
     id: '',
@@ -103,7 +103,7 @@ export function orderDetailsMap(ctx: AppContext) {
   let locating = false
   const eta = arrivalEstimate(ctx)
   const trip = tripSharing(ctx)
-  const line = computed((): LatLng[] => (eta.text(state.record) ? (eta.state.estimate?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })) : []))
+  const line = computed((): LatLng[] => (eta.text(state.record) ? (eta.current()?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })) : []))
 
   function stopPoll() {
     stopFlag = true
@@ -118,7 +118,7 @@ export function orderDetailsMap(ctx: AppContext) {
       if (stopFlag) return stopPoll()
       const plate = state.record?.varLicensePlateNumber
       if (plate) void getCar(plate)
-      void eta.refresh(state.id, state.record)
+      eta.follow(state.id, state.record)
     }, POLL_MS)
   }
 
@@ -148,6 +148,7 @@ export function orderDetailsMap(ctx: AppContext) {
     const sub = state.record?.iSubState ?? 0
     const stop: MapMarker = {
       id: 1,
+      name: sub < 5 ? '装货地' : '卸货地',
       latitude: state.centre.latitude,
       longitude: state.centre.longitude,
       iconPath: sub < 5 ? MARKER_ICONS.stopLoad : MARKER_ICONS.stopUnload,
@@ -165,7 +166,7 @@ export function orderDetailsMap(ctx: AppContext) {
     }
     if (converted.status !== '1' || !converted.locations) return show([stop])
     const [longitude, latitude] = converted.locations.split(';')[0].split(',').map(Number)
-    show([stop, { id: 2, latitude, longitude, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }])
+    show([stop, { id: 2, name: '车辆位置', latitude, longitude, iconPath: MARKER_ICONS.vehicle, width: 28, height: 30 }])
   }
 
   async function getInfor() {

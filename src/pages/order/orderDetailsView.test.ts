@@ -74,3 +74,39 @@ describe('the order details view', () => {
     wrapper.unmount()
   })
 })
+
+describe('the delivery proof on the details screen', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows each stop\'s code, its signer and signature, whether the code was given, and offers no link once the order is done', async () => {
+    const order = anOrder({ iState: 2, iSubState: 0, torderLoadList: [aStop({ id: 41 }), aStop({ id: 42, varName: '城西仓库' })] })
+    const t = createTestContext({ user: aShipper(), now: '2027-01-03T15:00:00' })
+    t.server.on('/order/getOneOrder', ok(order, { otherData: '' }))
+    t.server.on('/order/getOrderProof', ok({
+      isReceiptCode: 1,
+      stops: [
+        { iStopId: 41, iSort: 0, varReceiptCode: '', isCodeGiven: 0, isCodeLocked: 0, isReleased: 0, dtSignTime: '', varSignerName: '', signature: '', photos: [{ name: 'a.svg', dtTakeTime: '2027-01-03 13:50:00' }], isSharing: 0 },
+        { iStopId: 42, iSort: 1, varReceiptCode: '0427', isCodeGiven: 1, isCodeLocked: 0, isReleased: 0, dtSignTime: '2027-01-03 14:32:10', varSignerName: '刘收货', signature: 's.png', photos: [], isSharing: 1 },
+      ],
+    }))
+    t.server.on('/order/getProofPicture', (req) => ok({ varPicture: `data:image/png;base64,${String(req.fields.name)}` }))
+    t.nav.start('pages/order/index')
+    const { wrapper } = await mountScreen(t, OrderDetails, `pages/order/orderDetails?id=${order.id}`)
+    await t.clock.advance(0)
+    await wrapper.vm.$nextTick()
+    const proof = wrapper.find('[data-testid="delivery-proof"]')
+    const stops = proof.findAll('.stop')
+    expect(stops[1].find('.signed').text()).toBe('已签收 14:32')
+    expect(stops[1].find('.digits').text()).toBe('0427')
+    expect(stops[1].text()).toContain('司机已凭收货码完成卸货')
+    expect(stops[1].text()).toContain('签收人：刘收货')
+    expect(stops[1].find('img').attributes('alt')).toBe('刘收货的签名')
+    expect(stops[0].find('img').attributes('src')).toBe('data:image/png;base64,a.svg')
+    expect(proof.text()).not.toContain('分享给收货人')
+    await stops[1].find('.shot').trigger('click')
+    expect(t.images.previews).toEqual([{ urls: ['data:image/png;base64,s.png'], current: 0 }])
+    wrapper.unmount()
+  })
+})

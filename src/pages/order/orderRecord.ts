@@ -159,10 +159,13 @@ export async function readOrder(ctx: Pick<AppContext, 'api'>, id: string): Promi
   }
 }
 
-/** Puts a text on the clipboard and says so. */
+export const COPY_BY_HAND = '请长按选择后手动复制'
+
+/** Puts a text on the clipboard and says so; where nothing can copy, shows the text to be copied by hand. */
 export async function copyText(ctx: Pick<AppContext, 'clipboard' | 'ui'>, text: string) {
-  await ctx.clipboard.setClipboardData(text)
-  ctx.ui.toast('复制成功')
+  const copied = await ctx.clipboard.setClipboardData(text).catch(() => false)
+  if (copied) return ctx.ui.toast('复制成功')
+  await ctx.ui.modal({ title: COPY_BY_HAND, content: text, showCancel: false })
 }
 
 /** Dials a number; the word "客服" dials the service hotline. */

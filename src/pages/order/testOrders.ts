@@ -52,6 +52,8 @@ export function anOrder(over: Partial<Order> = {}): Order {
     totalMileage: 8,
     dWaitingCharge: null,
     varCarModel: '小面包车',
+    iCarModel: 1,
+    varAppointPowerType: '2,',
     varPhone: '13800138000',
     varRemarks: '',
     varLicensePlateNumber: '浙A12345',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused } from '@/platform/http/fake'
+import { garbled, ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
 import type { ArrivalEstimate } from '@contracts/order'
 import { orderDetails } from './orderDetails'
@@ -46,20 +46,38 @@ function openMap(order: Order, estimate: () => ArrivalEstimate = () => eta(720, 
 }
 
 describe('the live map', () => {
-  it('shows the estimate under the notice, refreshed with the position, and the way left as a line', async () => {
-    let seconds = 720
+  it('shows the estimate under the notice and the way left as a line, asked every 10 s and counted down in between', async () => {
+    let seconds = 605
     const t = openMap(anOrder({ iState: 1, iSubState: 1 }), () => eta(seconds, 0, [[120.15, 30.27], [120.16, 30.28]]))
     await t.clock.advance(0)
-    expect(t.m.arrival()).toBe('预计12分钟到达装货地')
+    expect(t.m.arrival()).toBe('预计11分钟到达装货地')
     expect(t.m.line()).toEqual([{ latitude: 30.27, longitude: 120.15 }, { latitude: 30.28, longitude: 120.16 }])
+    const estimates = () => t.server.calls('/order/getArrivalEstimate').length
+    const asked = estimates()
     seconds = 300
+    for (let s = 1; s <= 9; s++) await t.clock.advance(1000)
+    // The vehicle's position every second, the estimate not again yet, its figure 9 s less.
+    expect(t.server.calls('/carLocation/currentPosition').length).toBeGreaterThanOrEqual(9)
+    expect(estimates()).toBe(asked)
+    expect(t.m.arrival()).toBe('预计10分钟到达装货地')
     await t.clock.advance(1000)
+    expect(estimates()).toBe(asked + 1)
     expect(t.m.arrival()).toBe('预计5分钟到达装货地')
-    expect(t.server.calls('/order/getArrivalEstimate').length).toBe(t.server.calls('/carLocation/currentPosition').length)
     t.m.onHide()
-    const asked = t.server.calls('/order/getArrivalEstimate').length
-    await t.clock.advance(5000)
-    expect(t.server.calls('/order/getArrivalEstimate')).toHaveLength(asked)
+    await t.clock.advance(20_000)
+    expect(estimates()).toBe(asked + 1)
+  })
+
+  it('stops showing an estimate that no answer has renewed for 30 s', async () => {
+    const t = openMap(anOrder({ iState: 1, iSubState: 5 }), () => eta(1800, 1))
+    await t.clock.advance(0)
+    expect(t.m.arrival()).toBe('预计30分钟到达卸货地')
+    t.server.on('/order/getArrivalEstimate', garbled('Bad Gateway', 502))
+    for (let s = 1; s <= 29; s++) await t.clock.advance(1000)
+    expect(t.m.arrival()).toBe('预计30分钟到达卸货地')
+    await t.clock.advance(1000)
+    expect([t.m.arrival(), t.m.line()]).toEqual(['', []])
+    expect(t.ui.toasts).toEqual([])
   })
 
   it('hides the estimate and the line while the driver is not on the way, and when the estimate is refused', async () => {

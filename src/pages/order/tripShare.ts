@@ -22,29 +22,53 @@ export function arrivalText(e: ArrivalEstimate | null, o: Order | null): string 
   return arrivalWords(e.seconds, e.toUnloading)
 }
 
-/** The arrival estimate of an order under way, read again on each `refresh`. */
+/** How often a screen that follows the vehicle asks for the estimate again; in between, the shown figure counts down. */
+export const ETA_REFRESH_MS = 10_000
+/** An estimate no answer has renewed for this long is no longer shown. */
+export const ETA_STALE_MS = 3 * ETA_REFRESH_MS
+
+/** The arrival estimate of an order under way: read on each `refresh`, and every 10 s while `follow` is called each second. */
 export function arrivalEstimate(ctx: AppContext) {
-  const state = reactive({ estimate: null as ArrivalEstimate | null })
+  const state = reactive({ estimate: null as ArrivalEstimate | null, answeredAt: 0, now: ctx.clock.now() })
   let asking = false
+  let askedAt = -Infinity
+  async function refresh(id: string, o: Order | null) {
+    if (!o || o.iState !== UNDER_WAY) {
+      state.estimate = null
+      return
+    }
+    if (asking) return
+    asking = true
+    askedAt = ctx.clock.now()
+    try {
+      const res = await ctx.api.getArrivalEstimate({ id }, BACKGROUND)
+      if (res.state) {
+        state.estimate = res.data ?? null
+        state.answeredAt = state.now = ctx.clock.now()
+      }
+    } catch {
+      // the next refresh asks again
+    } finally {
+      asking = false
+    }
+  }
+  /** The estimate as of now: the seconds counted down since the answer, none once it is stale. */
+  const current = (): ArrivalEstimate | null => {
+    const e = state.estimate
+    const age = state.now - state.answeredAt
+    if (!e || e.seconds === null) return e
+    return age < ETA_STALE_MS ? { ...e, seconds: Math.max(0, e.seconds - age / 1000) } : null
+  }
   return {
     state,
-    async refresh(id: string, o: Order | null) {
-      if (!o || o.iState !== UNDER_WAY) {
-        state.estimate = null
-        return
-      }
-      if (asking) return
-      asking = true
-      try {
-        const res = await ctx.api.getArrivalEstimate({ id }, BACKGROUND)
-        if (res.state) state.estimate = res.data ?? null
-      } catch {
-        // the next refresh asks again
-      } finally {
-        asking = false
-      }
+    refresh,
+    /** One second of a screen following the vehicle. */
+    follow(id: string, o: Order | null) {
+      state.now = ctx.clock.now()
+      if (state.now - askedAt >= ETA_REFRESH_MS) void refresh(id, o)
     },
-    text: (o: Order | null) => arrivalText(state.estimate, o),
+    current,
+    text: (o: Order | null) => arrivalText(current(), o),
   }
 }
 

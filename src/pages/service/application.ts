@@ -42,7 +42,7 @@ export function application(ctx: AppContext) {
     },
     async submit() {
       if (check('varName') || check('varContact') || check('varPhone')) return
-      await sender.send(() => ctx.api.saveSettleIn({ ...form }, { toast: true, catch: true }))
+      await sender.send('saveSettleIn', ctx.api.saveSettleIn, { ...form })
     },
   }
 }

@@ -113,7 +113,7 @@ export function fixedCar(ctx: AppContext) {
     },
     async submit() {
       if (check('name') || check('phone')) return
-      await sender.send(() => ctx.api.stationaryVehicles({ ...form }, { toast: true, catch: true }))
+      await sender.send('stationaryVehicles', ctx.api.stationaryVehicles, { ...form })
     },
   }
 }

@@ -43,7 +43,7 @@ export function requirements(ctx: AppContext) {
     check,
     async submit() {
       if (check('name') || check('phone')) return
-      await sender.send(() => ctx.api.saveService({ ...form }, { toast: true, catch: true }))
+      await sender.send('saveService', ctx.api.saveService, { ...form })
     },
   }
 }

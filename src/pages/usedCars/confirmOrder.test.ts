@@ -267,6 +267,16 @@ describe('the submission', () => {
     expect(t.server.calls('/order/saveOrder')).toEqual([])
   })
 
+  it('asks for receipt codes only when "收货码验证" is switched on, and leaves it off to begin with', async () => {
+    const t = await openConfirm()
+    t.server.on('/order/saveOrder', ok(321, { otherData: 'B20260305001' }))
+    expect(t.m.state.receiptCode).toBe(false)
+    t.m.state.receiptCode = true
+    t.m.state.agreed = true
+    await t.m.submit()
+    expect(t.server.last('/order/saveOrder')?.fields.isReceiptCode).toBe('1')
+  })
+
   it('sends the whole order, ends the draft and opens the payment', async () => {
     const t = await openConfirm({ time: '3月6日09:30|1,9,3' })
     t.server.on('/order/saveOrder', ok(321, { otherData: 'B20260305001' }))

@@ -5,7 +5,7 @@ import { detailsUrl, formatUrl, LOGIN_ROUTE, ORDER_TAB, PAY_ROUTE, PRIVACY_ROUTE
 import type { Position } from '@/components/changeTime/columns'
 import { confirmDeparture, fromDraftTime, reopen, setOffTime } from '@/components/changeTime/departure'
 import { DRAFT_KEYS, readStops, type OrderDraft, type PriceEntry, type Stop } from '@/pages/index/draft'
-import { removeDraft } from '@/pages/index/draftEdits'
+import { DRAFT_REMARKS, removeDraft } from '@/pages/index/draftEdits'
 import { happenTime, readPrices, routeOf, routeStops } from '@/pages/index/draftRoute'
 import type { ReplyOf } from '@/api/define'
 import type { RequestOf } from '@contracts/define'
@@ -74,6 +74,8 @@ export function confirmOrder(ctx: AppContext) {
     freeRemark: '',
     receipt: '0',
     receiptToggle: false,
+    /** Off unless the shipper asks: the consignee must then be told the code, or the stop waits. */
+    receiptCode: false,
     invoice: '0',
     invoiceWorking: '0',
     serviceType: '2',
@@ -189,6 +191,8 @@ export function confirmOrder(ctx: AppContext) {
       isOnline: shipper.isOnline ?? 0,
       isAgency: state.principal ? 1 : 0,
       agencyUserId: state.principal ? state.principal.id : '',
+      // Sent only when asked for, so an order without codes is placed exactly as before.
+      ...(state.receiptCode ? { isReceiptCode: 1 } : {}),
     }
   }
 
@@ -266,6 +270,8 @@ export function confirmOrder(ctx: AppContext) {
         state.phone = shipper.varPhone ?? ''
         state.stops = routeStops(readStops(storage) ?? [])
       }
+      // A draft booked again from an order brings that order's remarks.
+      state.remarks = storage.get<string>(DRAFT_REMARKS) ?? ''
     },
 
     async onShow() {

@@ -1,3 +1,4 @@
+import { newKey } from '@/api/submission'
 import type { Fields } from '@/config/request'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
 import { ATTEMPT_KEY } from './attemptKey'
@@ -13,12 +14,6 @@ export interface OrderAttempt<B extends Fields = Fields> {
 }
 
 export { ATTEMPT_KEY } from './attemptKey'
-
-function newKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 export function readAttempt<B extends Fields>(storage: KeyValueStorage): OrderAttempt<B> | undefined {
   const kept = storage.get<OrderAttempt<B>>(ATTEMPT_KEY)

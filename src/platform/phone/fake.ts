@@ -8,7 +8,11 @@ export class FakePhone implements Phone {
 }
 export class FakeClipboard implements Clipboard {
   text = ''
+  /** Off: a device where nothing can copy. */
+  works = true
   async setClipboardData(t: string) {
+    if (!this.works) return false
     this.text = t
+    return true
   }
 }

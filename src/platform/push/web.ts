@@ -149,7 +149,7 @@ export class WebPush implements Push {
       boxSizing: 'border-box',
       padding: '10px 14px',
       borderRadius: '10px',
-      background: '#04a365',
+      background: 'var(--hl-brand-text, #037f50)',
       color: '#fff',
       fontSize: '14px',
       lineHeight: '20px',

@@ -1,14 +1,17 @@
-import { APP_VERSION } from './definitions'
+import { APP_VERSION, type PackageKind } from './definitions'
+
+export const NOT_FOR_THIS_DEVICE = '该安装包无法在此设备安装'
 
 /** Where a browser keeps the resource package it activated, and the build it was activated over. */
 const ACTIVE_BUILD_KEY = 'hlActiveBuild'
 
 /** A browser installs a resource package by activating the build it names; the restart then loads it. */
-export async function activatePackage(path: string) {
+export async function activatePackage(path: string, kind: PackageKind) {
+  if (kind !== 'resource') throw new Error(NOT_FOR_THIS_DEVICE)
   const pkg = await fetch(path)
     .then((r) => r.json())
     .catch(() => null)
-  if (!pkg || pkg.kind !== 'resource' || typeof pkg.versionNumber !== 'string') throw new Error('该安装包无法在此设备安装')
+  if (!pkg || pkg.kind !== 'resource' || typeof pkg.versionNumber !== 'string') throw new Error(NOT_FOR_THIS_DEVICE)
   localStorage.setItem(ACTIVE_BUILD_KEY, JSON.stringify({ version: pkg.versionNumber, over: APP_VERSION.name }))
 }
 

@@ -1,10 +1,11 @@
-import { APP_VERSION, type Runtime } from './definitions'
+import { APP_VERSION, type OpenAppResult, type PackageKind, type Runtime } from './definitions'
 
 export class FakeRuntime implements Runtime {
   version = APP_VERSION
   os = 'android'
   opened: string[] = []
   installed: string[] = []
+  installedKinds: PackageKind[] = []
   restarts = 0
   private readonly visibility = new Set<(visible: boolean) => void>()
   async getVersion() {
@@ -16,14 +17,18 @@ export class FakeRuntime implements Runtime {
   openURL(url: string) {
     this.opened.push(url)
   }
+  /** What opening another app answers. */
+  openAppResult: OpenAppResult = 'opened'
   async openApp(url: string) {
     this.opened.push(url)
+    return this.openAppResult
   }
   /** The installer's refusal for the next installs, if any. */
   installRefusal: string | null = null
-  async install(path: string) {
+  async install(path: string, kind: PackageKind) {
     if (this.installRefusal) throw new Error(this.installRefusal)
     this.installed.push(path)
+    this.installedKinds.push(kind)
   }
   restart() {
     this.restarts++

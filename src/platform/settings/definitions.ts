@@ -13,7 +13,7 @@ export interface Settings {
   appStoreId: string
   /**
    * The app publisher's public key (SPKI, base64, ECDSA P-256) that every update package's
-   * signature must match; empty takes the demo publisher's, which the update popup carries.
+   * signature must match; the build puts in the simulator's own, and with none nothing installs.
    */
   packagePublicKey: string
   privacyPolicyHost: string
@@ -38,7 +38,7 @@ export function demoSettings(origin: string): Settings {
     serviceHotline: '400-800-1234',
     share_Url: `${origin}/downloads`,
     appStoreId: '1500000000',
-    packagePublicKey: '',
+    packagePublicKey: import.meta.env.VITE_PACKAGE_PUBLIC_KEY ?? '',
     privacyPolicyHost: origin,
     publicityHost: origin,
     publicityTitle: '禾岚新能源',

@@ -38,7 +38,7 @@ export function webUi(network: Pick<Network, 'whenIdle'>): Ui {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: 'var(--hl-brand)',
+        confirmButtonColor: 'var(--hl-brand-text)',
       }
       if (o.showCancel === false) {
         await showDialog(opts)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refused } from '@/platform/http/fake'
+import { OUTCOME_UNKNOWN } from '@/api/submission'
+import { garbled, ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { fieldError, invoiceForm, type FormField } from './invoiceForm'
 
@@ -104,13 +105,19 @@ describe('submitting the application', () => {
     expect(t.nav.calls).toEqual([])
   })
 
-  it('a failed request changes nothing and allows another try', async () => {
+  it.each([
+    ['lost', 'noReply' as const],
+    ['unreadable', garbled('{"state":tr')],
+  ])('a %s answer is told, and the retry under the same key lands on the pending applications', async (_, lost) => {
     const t = await openForm('0')
-    t.server.onSeq(PATH, 'noReply', ok())
+    t.server.onSeq(PATH, lost, ok(12))
     await t.m.submit()
-    expect([t.nav.calls, t.ui.toasts]).toEqual([[], []])
+    expect([t.nav.calls, t.ui.toasts]).toEqual([[], [OUTCOME_UNKNOWN]])
     await t.m.submit()
     expect(t.nav.lastCall).toBe('redirectTo pages/mine/invoice/invoiceState?ticketType=0')
+    const [first, retry] = t.server.calls(PATH).map((r) => r.headers?.['Idempotency-Key'])
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(first)
   })
 
   it('a second tap while the first is on its way sends nothing more', async () => {

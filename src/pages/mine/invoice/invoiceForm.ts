@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
+import { submitOnce } from '@/api/submission'
 import type { AppContext } from '@/frame/context'
 import { formatUrl, type Query } from '@/frame/screens'
 import type { TimerId } from '@/platform/clock/definitions'
 import { validator } from '@/utils/validators'
-import { PENDING, ROUTES, SILENT, ticketTypeOf, type TicketType } from './invoiceRecords'
+import { PENDING, ROUTES, ticketTypeOf, type TicketType } from './invoiceRecords'
 
 /** The cancelled-orders popup counts down from this; it leaves when the seconds shown reach 0. */
 export const COUNTDOWN_MS = 4000
@@ -138,17 +139,17 @@ export function invoiceForm(ctx: AppContext) {
       form.varUserName = user?.varUserName ?? ''
       for (const { key } of FIELDS) if (check(key)) return
       state.submitting = true
-      let res
+      let outcome
       try {
-        res = await ctx.api.applyInvoicing({ ...form }, SILENT)
-      } catch {
-        return
+        // A retry after a lost answer carries the first try's key, and is answered with its application.
+        outcome = await submitOnce(ctx, 'applyInvoicing', ctx.api.applyInvoicing, { ...form }, { toast: true, loading: false })
       } finally {
         state.submitting = false
       }
-      if (res.state) void ctx.nav.redirectTo(formatUrl(ROUTES.applications, { ticketType: PENDING })).catch(() => {})
-      else if (Number(res.isSuccess) === 1) openPopup()
-      else ctx.ui.toast(res.message ?? '')
+      if (outcome.kind === 'done') void ctx.nav.redirectTo(formatUrl(ROUTES.applications, { ticketType: PENDING })).catch(() => {})
+      else if (outcome.kind !== 'refused') return
+      else if (Number(outcome.reply.isSuccess) === 1) openPopup()
+      else ctx.ui.toast(outcome.reply.message ?? '')
     },
     backNow: leave,
   }

@@ -5,6 +5,7 @@ import type { PlatformMessage } from '@contracts/message'
 
 export const PAGE_SIZE = 10
 export const NO_MESSAGES = '暂无消息内容哦~'
+export const MESSAGES_FAILED = '消息加载失败，请下拉刷新或重新加载'
 const QUIET: RequestOptions = { toast: true, catch: true, loading: false }
 
 /** "YYYY-MM-DD hh:mm:ss" as MM-DD hh:mm. */

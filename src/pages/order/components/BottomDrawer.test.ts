@@ -115,4 +115,38 @@ describe('the bottom drawer', () => {
     open.layout(true)
     expect([open.state.offset, reports]).toEqual([0, [true]])
   })
+
+  it('opens from a tap or a key on the handle and collapses from the next, but takes the click that ends a drag for no tap', async () => {
+    const t = drawer()
+    t.d.touchStart(400)
+    t.d.touchEnd()
+    t.d.toggle()
+    await t.clock.advance(2000)
+    expect([t.d.state.open, t.d.state.offset, t.reports.at(-1)]).toEqual([true, 0, true])
+    t.d.toggle()
+    await t.clock.advance(2000)
+    expect(t.d.state.open).toBe(false)
+    expect(t.d.state.offset).toBeCloseTo(-420)
+    await drag(t, 400, 300)
+    t.d.toggle()
+    await t.clock.advance(2000)
+    expect(t.d.state.open).toBe(true)
+    expect(t.reports.at(-1)).toBe(true)
+  })
+
+  it('collapsed, ends below the row its share would cut, and keeps its share between rows', async () => {
+    const clock = new FakeClock()
+    const rows = [[0, 44], [44, 160], [160, 250], [250, 400]]
+    const rowEnd = (px: number) => rows.find(([top, bottom]) => top < px && bottom > px)?.[1] ?? px
+    const props = { ...DRAWER_DEFAULTS, proportion: 0.5, animationTime: 2 }
+    const d = bottomDrawer(() => props, { clock, measure: () => 400, rowEnd, report: () => {} })
+    d.layout(false)
+    expect(d.state.offset).toBeCloseTo(250 - 400)
+    props.proportion = 0.4
+    d.toggle()
+    await clock.advance(2000)
+    d.toggle()
+    await clock.advance(2000)
+    expect(d.state.offset).toBeCloseTo(160 - 400)
+  })
 })

@@ -27,11 +27,18 @@ export const DRAWER_DEFAULTS: DrawerProps & { handleHeight: number; expanded: bo
 export const KEEP_VISIBLE_PX = 30
 export const REMEASURE_MS = 300
 export const STEP_MS = 20
+/** A finger that moves less than this between down and up has tapped. */
+export const DRAG_SLOP_PX = 8
 
 export interface DrawerDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>
   /** The content's height in px, measured now. */
   measure(): number
+  /**
+   * Where, at or below `px` from the content's top, a collapsed drawer may end without cutting a
+   * row of its content in two; absent, it ends at `px`.
+   */
+  rowEnd?(px: number): number
   /** The drawer's state changed or settled: true when fully open. */
   report(open: boolean): void
 }
@@ -46,8 +53,13 @@ export function bottomDrawer(props: () => DrawerProps, deps: DrawerDeps) {
   let animation: TimerId | null = null
   let remeasure: TimerId | null = null
   let touch: { y: number; offset: number; target: boolean } | null = null
+  // The click that ends a drag is not a tap on the handle.
+  let dragged = false
 
-  const collapsedOffset = () => -(1 - props().proportion) * state.height
+  const collapsedOffset = () => {
+    const shown = props().proportion * state.height
+    return Math.min(0, (deps.rowEnd?.(shown) ?? shown) - state.height)
+  }
 
   function stopAnimation() {
     deps.clock.clearInterval(animation)
@@ -110,11 +122,13 @@ export function bottomDrawer(props: () => DrawerProps, deps: DrawerDeps) {
       stopAnimation()
       state.transitionMs = 0
       touch = { y, offset: state.offset, target: state.open }
+      dragged = false
     },
     touchMove(y: number) {
       if (!touch) return
       const { threshold, minProportion } = props()
       const delta = y - touch.y
+      if (Math.abs(delta) > DRAG_SLOP_PX) dragged = true
       touch.target = state.open ? delta < threshold : -delta > threshold
       const lowest = Math.max(KEEP_VISIBLE_PX - state.height, -(1 - minProportion) * state.height)
       state.offset = Math.max(lowest, Math.min(0, touch.offset - delta))
@@ -124,6 +138,14 @@ export function bottomDrawer(props: () => DrawerProps, deps: DrawerDeps) {
       const target = touch.target
       touch = null
       settle(target)
+    },
+    /** A tap, a click or a key on the handle: opens a collapsed drawer, collapses an open one. */
+    toggle() {
+      if (dragged) {
+        dragged = false
+        return
+      }
+      settle(!state.open)
     },
     /** The screen set the expanded property. */
     setExpanded(expanded: boolean) {

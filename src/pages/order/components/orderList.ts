@@ -3,6 +3,7 @@ import type { AppContext } from '@/frame/context'
 import type { TimerId } from '@/platform/clock/definitions'
 import { pagedList } from '@/components/loadMore/pagedList'
 import { paymentLeft, QUIET, rowScreen, UNPAID, type OrderSummary } from '../orderRecord'
+import { orderAgainById } from '../orderAgain'
 
 export const PAGE_SIZE = 10
 export const REFRESH_CLEAR_MS = 1000
@@ -55,6 +56,10 @@ export function orderList(ctx: AppContext, props: { size?: number; searchType: S
     loading: list.loadMore,
     gotoDetails(row: OrderRow) {
       void ctx.nav.navigateTo(rowScreen(row)).catch(() => {})
+    },
+    /** "再来一单" on a finished order's row. */
+    again(row: OrderRow) {
+      void orderAgainById(ctx, row.id).catch(() => {})
     },
     dispose() {
       stopWatch()

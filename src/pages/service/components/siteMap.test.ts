@@ -200,8 +200,19 @@ describe('the hand-over to the AMap app', () => {
     t.ui.sheetAnswers.push(-1)
     await t.m.goThere()
     expect(t.runtime.opened).toHaveLength(1)
-    t.runtime.openApp = async () => Promise.reject(new Error('not installed'))
+    expect(t.ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['opened', []],
+    ['unknown', []],
+    ['notInstalled', [{ content: NO_AMAP, showCancel: false }]],
+  ] as const)('after the runtime answers %s, alerts %o', async (answer, alerts) => {
+    const t = await openPark()
+    t.runtime.openAppResult = answer
+    t.m.select(1)
     await t.m.goThere()
-    expect(t.ui.modals.at(-1)).toMatchObject({ content: NO_AMAP, showCancel: false })
+    expect(t.runtime.opened).toHaveLength(1)
+    expect(t.ui.modals).toEqual(alerts)
   })
 })

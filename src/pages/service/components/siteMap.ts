@@ -75,18 +75,16 @@ export function amapUrl(os: string, site: Pick<LogisticsSite, 'varName' | 'dLati
 export async function goThere(ctx: AppContext, site: Pick<LogisticsSite, 'varName' | 'dLatitude' | 'dLongitude'>) {
   const chosen = await ctx.ui.actionSheet(['高德地图'], { title: '选择地图应用' })
   if (chosen !== 0) return
-  try {
-    await ctx.runtime.openApp(amapUrl(ctx.runtime.osName(), site))
-  } catch {
-    await ctx.ui.modal({ content: NO_AMAP, showCancel: false })
-  }
+  // Only a runtime that knows the app is missing says so; one that cannot tell leaves it to the phone.
+  const opened = await ctx.runtime.openApp(amapUrl(ctx.runtime.osName(), site)).catch(() => 'unknown' as const)
+  if (opened === 'notInstalled') await ctx.ui.modal({ content: NO_AMAP, showCancel: false })
 }
 
 const at = (s: LogisticsSite): LatLng => ({ latitude: Number(s.dLatitude), longitude: Number(s.dLongitude) })
 
-export const siteMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, ...at(s), iconPath: siteIcon, width: 24, height: 27 })
-export const selectedMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, ...at(s), iconPath: selectedIcon, width: 20, height: 45, callout: { content: wrapLabel(s.varName), always: true } })
-export const searchedMarker = (p: LatLng): MapMarker => ({ id: SEARCHED_ID, ...p, iconPath: searchedIcon, width: 20, height: 20 })
+export const siteMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, name: s.varName, ...at(s), iconPath: siteIcon, width: 24, height: 27 })
+export const selectedMarker = (s: LogisticsSite): MapMarker => ({ id: s.id, name: s.varName, ...at(s), iconPath: selectedIcon, width: 20, height: 45, callout: { content: wrapLabel(s.varName), always: true } })
+export const searchedMarker = (p: LatLng): MapMarker => ({ id: SEARCHED_ID, name: '搜索的位置', ...p, iconPath: searchedIcon, width: 20, height: 20 })
 
 /** A map of one kind of logistics site, with the drawer of the selected one and the searched place. */
 export function siteMap(ctx: AppContext, kind: SiteMapKind) {

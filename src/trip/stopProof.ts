@@ -1,0 +1,66 @@
+import type { HttpTransport } from '@/platform/http/definitions'
+import type { SharedStop } from '@contracts/proof'
+
+const PICTURE_PATH = '/order/getSharedProofPicture'
+const SIGN_PATH = '/order/signForStop'
+export const SIGN_FAILED = '提交失败，请稍后再试'
+export const SIGN_EMPTY = '请先签名'
+export const NAME_NEEDED = '请填写签收人姓名'
+
+export interface ProofPorts {
+  http: HttpTransport
+  apiBase: string
+}
+
+async function postForm<T>(ports: ProofPorts, path: string, fields: Record<string, string>): Promise<{ ok: true; data: T } | { ok: false; message: string }> {
+  try {
+    const reply = await ports.http.request({ method: 'POST', url: ports.apiBase + path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+    const body = reply.body as { state?: boolean; data?: T; message?: string } | undefined
+    if (reply.status === 200 && body?.state === true && body.data) return { ok: true, data: body.data }
+    return { ok: false, message: (reply.status === 200 && body?.message) || SIGN_FAILED }
+  } catch {
+    return { ok: false, message: SIGN_FAILED }
+  }
+}
+
+/** "14:32" of a platform date-time. */
+export const clockOf = (dateTime: string) => dateTime.slice(11, 16)
+
+/** What the stop's card says of its delivery. */
+export function stopWords(stop: SharedStop, tripState: number) {
+  const signed = !!stop.dtSignTime
+  return {
+    heading: `第${stop.iNumber}个卸货地 · ${stop.varName}`,
+    signed: signed ? `已签收 ${clockOf(stop.dtSignTime)}` : '',
+    canSign: !signed && stop.isArrived === 1 && (tripState === 1 || tripState === 2),
+    waiting: !signed && stop.isArrived !== 1 && tripState === 1 ? '车辆到达后可在此确认收货' : '',
+  }
+}
+
+/** The link's pictures, each read once and kept as a data URL. */
+export function linkPictures(token: string, ports: ProofPorts, changed: () => void) {
+  const kept = new Map<string, string>()
+  const asked = new Set<string>()
+  return {
+    get: (name: string) => kept.get(name),
+    want(names: string[]) {
+      for (const name of names) {
+        if (!name || asked.has(name)) continue
+        asked.add(name)
+        void postForm<{ varPicture: string }>(ports, PICTURE_PATH, { token, name }).then((r) => {
+          if (r.ok) {
+            kept.set(name, r.data.varPicture)
+            changed()
+          } else asked.delete(name)
+        })
+      }
+    },
+  }
+}
+
+/** Sends the consignee's signature; the stop as signed, or the refusal's words. */
+export async function submitSignature(token: string, ports: ProofPorts, name: string, png: string | null) {
+  if (!png) return { ok: false as const, message: SIGN_EMPTY }
+  if (!name.trim()) return { ok: false as const, message: NAME_NEEDED }
+  return postForm<SharedStop>(ports, SIGN_PATH, { token, varSignerName: name.trim(), signature: png })
+}

@@ -6,7 +6,10 @@ import type { HttpReply } from '@/platform/http/definitions'
 import { emptyStop, type Stop } from '@/pages/index/draft'
 import { OUTSIDE_SERVICE } from '@/platform/mapService/locate'
 import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
-import { type CommonAddress, geocodedFields, GEOCODE_FAILED, INCOMPLETE, LOCATE_FAILED, pinPosition, usualAddressAdd } from './usualAddressAdd'
+import { type CommonAddress, pinPosition, usualAddressAdd } from './usualAddressAdd'
+import { geocodedFields } from './addressPlace'
+import { GEOCODE_FAILED, LOCATE_FAILED } from './addressLocate'
+import { INCOMPLETE } from './addressSave'
 
 const REGEO = `${TEST_ORIGIN}/amap/v3/geocode/regeo`
 

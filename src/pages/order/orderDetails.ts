@@ -1,10 +1,7 @@
-import { reactive, watch } from 'vue'
-import { submitOnce } from '@/api/submission'
-import { ApiFailure } from '@/config/request'
+import { watch } from 'vue'
 import type { AppContext } from '@/frame/context'
 import { PUSH_RECONNECTED } from '@/frame/pushRouter'
-import { PAY_ROUTE, type Query } from '@/frame/screens'
-import type { TimerId } from '@/platform/clock/definitions'
+import type { Query } from '@/frame/screens'
 import { accAdd } from '@/utils/utils'
 import {
   APPOINTMENT_LEAD_MS,
@@ -23,7 +20,6 @@ import {
   orderChanged,
   parseLocal,
   paymentLeft,
-  QUIET,
   readOrder,
   setOffText,
   shownAmount,
@@ -35,10 +31,12 @@ import {
 } from './orderRecord'
 import { arrivalEstimate, tripSharing } from './tripShare'
 import { canOrderAgain, orderAgain } from './orderAgain'
+import { dropRelaunch, scheduleRelaunch } from './appointmentRelaunch'
+import { barActions } from './barActions'
+import { detailsState, type Details } from './detailsState'
+import { priceRaise } from './priceRaise'
 
-export const RE_READ_MS = 60000
 export const MONTHLY_FROM = 'yuejie'
-export const ADD_PRICE_CHOICES = [1, 3, 5, 0] as const
 const NOW_TEXT = '现在用车'
 
 export type BarButton = '立即支付' | '取消订单' | '调价' | '收藏车辆' | '评价'
@@ -84,69 +82,12 @@ export const NOTICES = {
   preparing: '司机正在准备出发，请耐心等待！',
 } as const
 
-// The relaunch of an appointment belongs to the app, not to a screen: one timer per order, per app.
-const relaunches = new WeakMap<object, Map<string, TimerId>>()
-
-function relaunchTimers(ctx: AppContext) {
-  let timers = relaunches.get(ctx.session)
-  if (!timers) relaunches.set(ctx.session, (timers = new Map()))
-  return timers
-}
-
-function scheduleRelaunch(ctx: AppContext, id: string, at: number) {
-  dropRelaunch(ctx, id)
-  const timers = relaunchTimers(ctx)
-  const timer = ctx.clock.setTimeout(
-    () => {
-      timers.delete(id)
-      void ctx.nav.reLaunch(mapUrl(id)).catch(() => {})
-    },
-    Math.max(0, at - ctx.clock.now()),
-  )
-  timers.set(id, timer)
-}
-
-function dropRelaunch(ctx: AppContext, id: string) {
-  const timers = relaunchTimers(ctx)
-  ctx.clock.clearTimeout(timers.get(id))
-  timers.delete(id)
-}
-
 /** The order details screen: every state but under way. */
 export function orderDetails(ctx: AppContext) {
-  const state = reactive({
-    id: '',
-    from: '',
-    record: null as Order | null,
-    contentShown: false,
-    /** Why the order has not loaded yet, after a failed first load. */
-    failure: '',
-    title: DEFAULT_TITLE,
-    payLeft: 0,
-    portrait: '',
-    cancelShown: false,
-    reminderShown: false,
-    photoShown: false,
-    priceShown: false,
-    addAmount: 1 as number | string | null,
-    addChoice: 1 as number,
-    payMethod: '2' as '1' | '2',
-  })
-  let reReadTimer: TimerId | null = null
+  const state = detailsState()
   let closed = false
-  let reminder: { value: number | null | undefined } | null = null
-
-  function remindReaction(value: number | null | undefined) {
-    if (reminder && reminder.value === value) return
-    reminder = { value }
-    if (value == null || value === 0) {
-      ctx.clock.clearTimeout(reReadTimer)
-      reReadTimer = ctx.clock.setTimeout(() => {
-        reReadTimer = null
-        void getOne()
-      }, RE_READ_MS)
-    } else if (value === 1 || value === 4) state.reminderShown = true
-  }
+  const screen: Details = { ctx, state, reread: () => void getOne() }
+  const raise = priceRaise(screen)
 
   async function getOne() {
     if (closed) return
@@ -176,7 +117,7 @@ export function orderDetails(ctx: AppContext) {
     if (o.iState === UNPAID) state.title = '未支付'
     else if (o.iState === WAITING && o.iSettlementType === 1) {
       state.title = '等待司机接单'
-      remindReaction(o.iModifyTips)
+      raise.remindReaction(o.iModifyTips)
     } else if (o.iState === COMPLETED) {
       state.title = '已完成'
       state.portrait = res.otherData || ''
@@ -186,22 +127,6 @@ export function orderDetails(ctx: AppContext) {
     state.contentShown = true
     void eta.refresh(state.id, o)
     void trip.refresh(state.id, o)
-  }
-
-  async function pay(): Promise<boolean> {
-    const fields = { id: state.id, amount: state.addAmount ?? '' }
-    if (state.payMethod === '1') {
-      const res = await ctx.api.wxPayModifyPrice(fields)
-      if (!res.state) return false
-      const d = res.data ?? {}
-      const orderInfo = { ...d, appid: d.appid, noncestr: d.noncestr, package: d.packagevalue, partnerid: d.partnerid, prepayid: d.prepayid, sign: d.sign, timestamp: d.timestamp }
-      await ctx.payment.requestPayment('wxpay', orderInfo)
-    } else {
-      const res = await ctx.api.aliPayModifyPrice(fields)
-      if (!res.state) return false
-      await ctx.payment.requestPayment('alipay', res.data)
-    }
-    return true
   }
 
   const stopWatches = [
@@ -228,9 +153,9 @@ export function orderDetails(ctx: AppContext) {
     }),
   ]
 
-  const user = () => ctx.session.state.userData
   const eta = arrivalEstimate(ctx)
   const trip = tripSharing(ctx)
+  const { remindReaction, stopReminder, ...priceActs } = raise
 
   remindReaction(undefined)
 
@@ -245,6 +170,8 @@ export function orderDetails(ctx: AppContext) {
     stopShare: () => trip.stop(state.id),
     amount: () => (state.record ? shownAmount(state.record) : 0),
     total: () => (state.record ? orderTotal(state.record) : 0),
+    ...priceActs,
+    ...barActions(screen),
     onLoad(query: Query) {
       state.id = query.id ?? ''
       void getOne()
@@ -256,8 +183,7 @@ export function orderDetails(ctx: AppContext) {
     },
     onUnload() {
       closed = true
-      ctx.clock.clearTimeout(reReadTimer)
-      reReadTimer = null
+      stopReminder()
       for (const stop of stopWatches) stop()
     },
     onBackPress() {
@@ -270,74 +196,6 @@ export function orderDetails(ctx: AppContext) {
       else void ctx.nav.switchTab(ORDER_TAB).catch(() => {})
     },
     getOne,
-    chooseAmount(choice: number) {
-      state.addChoice = choice
-      state.addAmount = choice === 0 ? null : choice
-    },
-    /** The custom amount field; the empty text it reports on appearing leaves "nothing typed yet" alone. */
-    typeAmount(text: string) {
-      if (state.addAmount === null && text === '') return
-      state.addAmount = text
-    },
-    async addPrice() {
-      const amount = state.addAmount
-      if (amount === null && state.addChoice === 0) {
-        ctx.ui.toast('请填写自定义金额')
-        return
-      }
-      if (amount === null || amount === '' || Number.isNaN(Number(amount)) || Number(amount) <= 0) {
-        ctx.ui.toast('请正确填写自定义金额')
-        return
-      }
-      let paid: boolean
-      try {
-        paid = await pay()
-      } catch (e) {
-        // A failed request was told by the API client; a declined payment is told here.
-        if (!(e instanceof ApiFailure)) ctx.ui.toast('支付失败')
-        return
-      }
-      if (!paid) return
-      ctx.ui.toast('付款成功')
-      void getOne()
-      state.priceShown = false
-    },
-    async remind(choice: 1 | 2) {
-      state.reminderShown = false
-      if (choice === 1) state.priceShown = true
-      try {
-        const res = await ctx.api.orderModifyTips({ id: state.record?.id ?? state.id }, QUIET)
-        if (res.state) void getOne()
-      } catch {
-        // told by the API client
-      }
-    },
-    async collection() {
-      const o = state.record
-      if (!o) return
-      const outcome = await submitOnce(ctx, 'oneClickDriverCollection', ctx.api.oneClickDriverCollection, { iShipperId: o.ishipperId, iDriverId: o.idriverId ?? '' }, QUIET)
-      if (outcome.kind === 'done' || outcome.kind === 'refused') ctx.ui.toast(outcome.reply.message ?? '')
-    },
-    async cancel() {
-      state.cancelShown = false
-      try {
-        const res = await ctx.api.cancelOrder({ id: state.record?.id ?? state.id, iUserId: user()?.id }, QUIET)
-        if (res.state) {
-          ctx.ui.toast('订单已取消')
-          void getOne()
-        } else ctx.ui.toast(res.message ?? '')
-      } catch {
-        // told by the API client
-      }
-    },
-    gotomap() {
-      const o = state.record
-      if (!o) return
-      if (o.iState === UNPAID) {
-        const q = `price=${shownAmount(o)}&time=${parseLocal(o.dtAddTime)}&id=${state.id}&num=${encodeURIComponent(o.varOrderBatchNumber ?? '')}`
-        void ctx.nav.navigateTo(`${PAY_ROUTE}?${q}`).catch(() => {})
-      } else if (o.iState === COMPLETED && o.iSubState !== EVALUATED) void ctx.nav.redirectTo(`pages/order/evaluate?id=${state.id}`).catch(() => {})
-    },
     copy: (text: string) => copyText(ctx, text),
     callPhone: (number: string) => callPhone(ctx, number),
     canOrderAgain: () => Boolean(state.record && canOrderAgain(state.record.iState)),

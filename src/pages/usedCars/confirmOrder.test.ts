@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { garbled, ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { emptyStop, type Stop } from '@/pages/index/draft'
-import { AGREEMENT_UNTICKED, confirmOrder, moneyRule, NO_PRICE, ORDER_FAILED, ORDER_PLACED, totalText } from './confirmOrder'
+import { confirmOrder } from './confirmOrder'
+import { moneyRule, totalText } from './confirmPrice'
+import { AGREEMENT_UNTICKED, NO_PRICE, ORDER_FAILED, ORDER_PLACED } from './orderSubmission'
 import { ATTEMPT_KEY, type OrderAttempt } from './orderAttempt'
 
 const place = (name: string, x: number, y: number): Stop => ({ ...emptyStop(), varName: name, varAddress: `${name}路`, varMapX: x, varMapY: y, varContact: '李四', varMobile: '13900139000' })

@@ -4,6 +4,7 @@ import qs from 'qs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from '../db/demo/accounts'
 import { orderFields } from '../sim/ordersTestkit'
+import { BAD_FIELD } from '../reply'
 import { snapshot, testApp, type TestApp } from '../testkit'
 import { BODY_LIMIT, BODY_TOO_LARGE, FORMS_ONLY, MAX_BODY_DEPTH, NESTED_TOO_DEEP } from './bodies'
 
@@ -42,6 +43,16 @@ describe('request bodies', () => {
     const res = await send('/api/order/saveOrder', 'application/x-www-form-urlencoded', qs.stringify(orderFields(over)))
     expect(res.json()).toEqual(envelope('请求参数有误'))
     expect(snapshot(t.db)).toEqual(before)
+  })
+
+  it.each([
+    ['a page past every number', '/api/order/getMyOrderList', { iShipperId: DEMO_SHIPPER.id, current: '1e400', size: 10, iState: 2 }],
+    ['a page below every number', '/api/system/getInvoicedOrderList', { current: '-1e400', size: 10 }],
+    ['an order id past every number', '/api/order/getOneOrder', { id: 'Infinity' }],
+  ])('refuse %s as a bad field, not a server error', async (_, url, fields) => {
+    const res = await send(url, 'application/x-www-form-urlencoded', qs.stringify(fields))
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual(envelope(BAD_FIELD))
   })
 
   it('refuse a form over the limit, in the envelope, writing nothing', async () => {

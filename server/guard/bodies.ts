@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal, sendStatus } from '../reply'
+import { BAD_FIELD, Refusal, sendStatus } from '../reply'
 import type { ServerSettings } from '../settings'
 
 /** Every body but the upload's, which is bounded by its own file limit. */
@@ -31,6 +31,17 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false
 }
 
+/** Whether a number in the fields is infinite: the validator's coercion turns "1e400" into one and lets it through. */
+export function holdsInfinity(value: unknown): boolean {
+  const stack = [value]
+  while (stack.length) {
+    const v = stack.pop()
+    if (typeof v === 'number' && !Number.isFinite(v)) return true
+    if (v !== null && typeof v === 'object') stack.push(...Object.values(v))
+  }
+  return false
+}
+
 /**
  * The platform API takes forms only (and the upload a multipart body): a JSON or text body there
  * is refused before anything parses it.
@@ -42,6 +53,11 @@ export function guardBodies(app: FastifyInstance, settings: Pick<ServerSettings,
     const type = mediaType(req)
     if (type === 'application/x-www-form-urlencoded' || (type === 'multipart/form-data' && req.url.split('?')[0] === upload)) return done()
     sendStatus(reply, 415, FORMS_ONLY)
+  })
+  // Before the session, ownership and handler hooks: an infinite page or id would reach the database.
+  app.addHook('preHandler', (req, _reply, done) => {
+    if (req.url.startsWith(settings.apiPrefix + '/') && (holdsInfinity(req.body) || holdsInfinity(req.query))) return done(new Refusal(BAD_FIELD))
+    done()
   })
   // Forms are parsed five levels deep at most; JSON (the console's, the payment notices) is measured as it is parsed.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
 import type { Deps } from '../deps'
 import { ok, Refusal } from '../reply'
-import { addEvaluation, addFavourite, COMPLETED, EVALUATED, seenTipsOffer, servingNow, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
+import { addEvaluation, addFavourite, COMPLETED, seenTipsOffer, servingNow, UNDER_WAY, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'
 import { inTransaction } from '../db/sql'
 import { untilChanged } from '../db/untilChanged'
@@ -11,7 +11,8 @@ import { centsOfText } from '../money'
 import { serviceText } from '../sim/clock'
 import { orderSummaries, orderView } from '../sim/orderRecord'
 import { openPayment } from '../sim/payments'
-import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
+import { cancelOrder } from '../domain/orderMoves'
+import { may, payable, paymentWindowOver, shipperCancelRefusal, takesTips } from '../domain/orderLife'
 import { numberOr, textOf } from './fields'
 import { answer, prepare, serve, serveOnce } from './serve'
 
@@ -35,8 +36,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, order.cancelOrder, async ({ own }) => {
     const row = own.id
-    if (row.iState >= COMPLETED) throw new Refusal('订单已结束，不能取消')
-    if (!cancellable(row)) throw new Refusal('司机已开始装货，不能取消订单')
+    const refusal = shipperCancelRefusal(row)
+    if (refusal) throw new Refusal(refusal)
     const refunded = cancelOrder(deps, row, deps.now())
     const message = refunded ? '订单已取消，运费将原路退回' : '订单已取消'
     return ok(null, { message, msg: message })
@@ -51,7 +52,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   serveOnce(api, deps, order.orderEvaluate, ({ fields: f, own }) => {
     const row = own.iOrderId
     if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
-    if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
+    if (!may('shipper', 'evaluate', row)) throw new Refusal('该订单已评价')
     const [dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate] = [f.dTimeEvaluate, f.dServiceEvaluate, f.dQualityEvaluate, f.dTotalEvaluate].map((star) => numberOr(star, 0))
     if ([dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate].some((s) => s < 2 || s > 10 || s % 2 !== 0)) throw new Refusal('请添加星级评价')
     const varOtherEvaluation = (f.varOtherEvaluation ?? '').trim()
@@ -78,7 +79,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   /** The unpaid orders a payment covers: the one named, or every one of the batch. */
-  const payable = (own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] }): OrderRow[] => {
+  const toPay = (own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] }): OrderRow[] => {
     let rows: OrderRow[]
     if (own.id) {
       const batch = own.varOrderBatchNumber
@@ -88,13 +89,13 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
       rows = own.varOrderBatchNumber ?? []
       if (!rows.length) throw new Refusal('订单不存在')
     }
-    const unpaid = rows.filter((r) => r.iState === UNPAID)
+    const unpaid = rows.filter((r) => payable(r))
     if (!unpaid.length) throw new Refusal('订单无需支付')
-    if (unpaid.some((r) => r.addedAt + PAYMENT_WINDOW_MS <= deps.now())) throw new Refusal('订单已超时，请重新下单')
+    if (unpaid.some((r) => paymentWindowOver(r, deps.now()))) throw new Refusal('订单已超时，请重新下单')
     return unpaid
   }
   const pay = <P extends Provider>(provider: P) => async ({ shipperId: userId, own }: { shipperId: number; own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] } }) => {
-    const orders = payable(own)
+    const orders = toPay(own)
     const cents = orders.reduce((sum, o) => sum + o.dShipperAmountCents, 0)
     return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), cents))
   }
@@ -105,7 +106,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     const row = own.id
     if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
     if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
-    if (row.iState !== WAITING) throw new Refusal('请先支付订单')
+    if (!takesTips(row)) throw new Refusal('请先支付订单')
     const cents = centsOfText(textOf(f.amount), 4)
     if (cents === null || cents <= 0) throw new Refusal('请正确填写自定义金额')
     return ok(openPayment(deps, userId, provider, 'tips', [row.id], cents))

@@ -20,7 +20,7 @@ const cancelled = async () => {
   expect((await t.post('/api/order/cancelOrder', { id, iUserId: DEMO_SHIPPER.id }, cookie)).json().state).toBe(true)
   return { id, trade }
 }
-const refunds = () => t.db.prepare('SELECT COUNT(*) FROM refunds').pluck().get()
+const refunds = () => t.db.prepare('SELECT COUNT(*) FROM refunds').pluck().get() as number
 
 describe('a cancelled order cannot be paid', () => {
   it.each([

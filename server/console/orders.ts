@@ -9,7 +9,7 @@ import { openPayment, paidNotice } from '../sim/payments'
 import { settlePayment } from '../outside/cashier'
 import { paymentByTradeNo } from '../db/payments'
 import { latestOrders, orderById, stopsOf } from '../db/orders'
-import { yuan } from '../money'
+import { yuan } from '../domain/money'
 import { changeSpeed, SPEED_BOUNDS, speedAllowed } from '../sim/speed'
 
 const appOrderLink = (id: number) => `/#/pages/order/orderDetails?id=${id}`

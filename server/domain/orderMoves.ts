@@ -3,10 +3,10 @@ import { CANCELLED, orderById, updateOrder, WAITING, type OrderRow } from '../db
 import { inTransaction } from '../db/sql'
 import { scaled, serviceText } from '../sim/clock'
 import { forgetSightings } from '../sim/driving'
-import { refundOrder } from '../sim/payments'
 import { WAITS } from '../sim/waits'
 import { withdrawFromInvoicing } from './invoicing'
 import { cancelledSubState, stateNews } from './orderLife'
+import { refundOrder } from './payments'
 
 /** Tells the shipper's device about the order's new state: kind "8" for appointments, else "1". */
 export function notifyOrder(deps: Deps, id: number, lead = '') {

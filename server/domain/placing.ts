@@ -4,19 +4,16 @@ import { PriceList, SubmittedStop, type ordering } from '../../contracts/orderin
 import type { Deps } from '../deps'
 import { userById } from '../db/accounts'
 import { addOrder, nextOrderId, updateOrder, type NewStop } from '../db/orders'
-import { centsOfText } from '../money'
+import { centsOfText } from './money'
 import { BAD_FIELD, ok, Refusal } from '../reply'
 import { numberOr, textOf } from '../routes/fields'
 import { localMoment, localText, serviceText } from '../sim/clock'
-import { point, quote, vehicleType } from '../sim/freight'
 import { firstLookAt } from './orderMoves'
 import { orderNumber } from './orderNumber'
+import { MAX_STOPS, point, quote, TOO_MANY_STOPS, vehicleType } from './quoting'
 
 /** Placing an order: the typed submission checked, priced in cents, and written as one batch of orders with their stops. */
 
-// A city tour may have many stops; the cap only keeps a request's size sane.
-export const MAX_STOPS = 60
-export const TOO_MANY_STOPS = `装卸地最多${MAX_STOPS}个`
 export const MAX_CARS = 10
 
 export type Submission = ReceivedOf<typeof ordering.saveOrder>

@@ -3,16 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
 import type { Deps } from '../deps'
 import { ok, Refusal } from '../reply'
-import { addEvaluation, addFavourite, COMPLETED, seenTipsOffer, servingNow, UNDER_WAY, type OrderRow } from '../db/orders'
+import { addEvaluation, addFavourite, COMPLETED, seenTipsOffer, servingNow, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'
 import { inTransaction } from '../db/sql'
 import { untilChanged } from '../db/untilChanged'
-import { centsOfText } from '../money'
 import { serviceText } from '../sim/clock'
 import { orderSummaries, orderView } from '../sim/orderRecord'
 import { openPayment } from '../sim/payments'
 import { cancelOrder } from '../domain/orderMoves'
-import { may, payable, paymentWindowOver, shipperCancelRefusal, takesTips } from '../domain/orderLife'
+import { may, shipperCancelRefusal } from '../domain/orderLife'
+import { ordersToPay, tipsToPay } from '../domain/payments'
 import { numberOr, textOf } from './fields'
 import { answer, prepare, serve, serveOnce } from './serve'
 
@@ -78,24 +78,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok({ lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6, plateNumber: plate })
   })
 
-  /** The unpaid orders a payment covers: the one named, or every one of the batch. */
-  const toPay = (own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] }): OrderRow[] => {
-    let rows: OrderRow[]
-    if (own.id) {
-      const batch = own.varOrderBatchNumber
-      if (batch && !batch.some((r) => r.id === own.id!.id)) throw new Refusal('订单信息有误')
-      rows = [own.id]
-    } else {
-      rows = own.varOrderBatchNumber ?? []
-      if (!rows.length) throw new Refusal('订单不存在')
-    }
-    const unpaid = rows.filter((r) => payable(r))
-    if (!unpaid.length) throw new Refusal('订单无需支付')
-    if (unpaid.some((r) => paymentWindowOver(r, deps.now()))) throw new Refusal('订单已超时，请重新下单')
-    return unpaid
-  }
   const pay = <P extends Provider>(provider: P) => async ({ shipperId: userId, own }: { shipperId: number; own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] } }) => {
-    const orders = toPay(own)
+    const orders = ordersToPay(own, deps.now())
     const cents = orders.reduce((sum, o) => sum + o.dShipperAmountCents, 0)
     return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), cents))
   }
@@ -103,13 +87,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   serve(api, order.aliPay, pay('alipay'))
 
   const payTips = <P extends Provider>(provider: P) => async ({ shipperId: userId, fields: f, own }: { shipperId: number; fields: { amount: string | number }; own: { id: OrderRow } }) => {
-    const row = own.id
-    if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
-    if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
-    if (!takesTips(row)) throw new Refusal('请先支付订单')
-    const cents = centsOfText(textOf(f.amount), 4)
-    if (cents === null || cents <= 0) throw new Refusal('请正确填写自定义金额')
-    return ok(openPayment(deps, userId, provider, 'tips', [row.id], cents))
+    const cents = tipsToPay(own.id, textOf(f.amount))
+    return ok(openPayment(deps, userId, provider, 'tips', [own.id.id], cents))
   }
   serve(api, order.wxPayModifyPrice, payTips('wxpay'))
   serve(api, order.aliPayModifyPrice, payTips('alipay'))

@@ -7,41 +7,15 @@ import { cargoTypes } from '../db/information'
 import { favouriteDrivers, keepReply, replayedReply } from '../db/orders'
 import { inCommitGroup } from '../db/commitGroups'
 import type { Db } from '../db/sql'
-import { choice, MAX_STOPS, placeOrders, TOO_MANY_STOPS, type Submission } from '../domain/placing'
-import type { Point } from '../outside/city'
-import { ok, refuse, Refusal } from '../reply'
-import { legTable, point, quote, quoteReply, routeKm, vehicleType } from '../sim/freight'
-import { shortestOrder } from '../sim/shortestOrder'
+import { choice, placeOrders, type Submission } from '../domain/placing'
+import { quote, quoteReply, routeOf, routeOrder, vehicleType } from '../domain/quoting'
+import { ok, refuse } from '../reply'
 import { numberOr } from './fields'
 import { newerThan } from '../db/versions'
 import { answer, prepare, serve, type Answer, type Prepared } from './serve'
 import { bodyHashOf, idempotencyKeyOf, REPLAY_MS } from '../domain/submissions'
 
 export const KEY_REUSED = '订单已提交，请勿重复下单'
-
-/** The route of a quote: one [longitude, latitude] pair per stop, at least two. */
-function routeOf(raw: unknown): Point[] {
-  if (Array.isArray(raw) && raw.length > MAX_STOPS) throw new Refusal(TOO_MANY_STOPS)
-  if (!Array.isArray(raw) || raw.length < 2) throw new Refusal('请完善装卸地信息')
-  return raw.map((pair) => {
-    if (!Array.isArray(pair) || pair.length !== 2) throw new Refusal('装卸地坐标有误')
-    return point(pair[0], pair[1])
-  })
-}
-
-export const TOO_FEW_UNLOADS = '至少两个卸货地才能优化路线'
-
-/** The shortest order of a route's unloading stops, with its mileage and the given order's as the quote counts them. */
-function routeOrder(raw: unknown) {
-  const points = routeOf(raw)
-  if (points.length < 3) throw new Refusal(TOO_FEW_UNLOADS)
-  const givenMileage = routeKm(points)
-  const order = shortestOrder(legTable(points))
-  const totalMileage = routeKm(order.map((i) => points[i]))
-  // The table and the quote measure alike; should they part by a rounding, the given order stands.
-  if (totalMileage >= givenMileage) return { order: points.map((_, i) => i), totalMileage: givenMileage, givenMileage }
-  return { order, totalMileage, givenMileage }
-}
 
 /**
  * Places the submission once: a retried one with the same Idempotency-Key and body gets the first

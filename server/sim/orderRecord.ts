@@ -2,7 +2,7 @@ import { companyOf } from '../db/accounts'
 import { driverById, vehicleTypeById } from '../db/fleet'
 import { COMPLETED, CANCELLED, orderById, shipperOrdersPage, stopsOf, UNDER_WAY, UNPAID, WAITING, type OrderRow, type StopRow } from '../db/orders'
 import type { Db } from '../db/sql'
-import { yuan } from '../money'
+import { yuan } from '../domain/money'
 import { Refusal } from '../reply'
 
 /** The shipper's own order named by a request field; another shipper's is answered 403. */

@@ -5,7 +5,7 @@ import {
   UNDER_WAY, UNPAID, unpaidPlacedBy, updateOrder, WAITING, type OrderRow,
 } from '../db/orders'
 import { inTransaction, type Db } from '../db/sql'
-import { roundToJiao } from '../money'
+import { waitingCharge } from '../domain/quoting'
 import { metres, type Point } from '../outside/city'
 import { Refusal } from '../reply'
 import { scaled, serviceText } from './clock'
@@ -91,11 +91,10 @@ function applyStep(deps: Deps, row: OrderRow, step: Step, at: number): boolean {
       takePhoto(deps, row, stops[row.currentStop], at)
       leave(row.currentStop)
       const type = vehicleTypeById(db, row.iCarModel)!
-      const over = Math.max(0, minutesWaited(db, row.id) - type.dFreeTime)
       update(db, row.id, {
         ...next(),
         dtCompleteTime: serviceText(deps, at),
-        dWaitingChargeCents: over > 0 ? roundToJiao(over * type.dOvertimePriceCents) : null,
+        dWaitingChargeCents: waitingCharge(type, minutesWaited(db, row.id)),
         varReceiptPhoto: pictureUrl('receipt.svg'),
         nextStepAt: null,
       })

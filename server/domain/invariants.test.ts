@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_SHIPPER } from '../db/demo/accounts'
+import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
+import { activity } from '../db/lottery'
 import { paymentByTradeNo } from '../db/payments'
 import { placeOrder, stateOf } from '../sim/ordersTestkit'
 import { paidNotice } from '../sim/payments'
 import { testApp, type TestApp } from '../testkit'
+import { drawLottery } from './lottery'
 
 // Rules that span areas: each is kept by more than one path, so each is tried through every path.
 let t: TestApp
@@ -43,5 +45,25 @@ describe('a cancelled order cannot be paid', () => {
     expect(res.json().state).toBe(true)
     expect(stateOf(t, id).iState).toBe(3)
     expect(refunds()).toBe(before + 1)
+  })
+})
+
+describe('one draw per shipper', () => {
+  it('keeps the first outcome whatever later dice say: a loss is not drawn again, a win is not taken twice', () => {
+    const a = activity(t.db, 1)!
+    const stock = () => t.db.prepare('SELECT SUM(stock) FROM lottery_awards WHERE activityId = 1').pluck().get()
+    const before = stock()
+    const draw = (dice: number[]) => drawLottery(t.db, a, DEMO_SHIPPER.id, DEMO_SHIPPER.phone, '2027-01-01 10:00:00', () => dice.shift() ?? 0)
+    expect(draw([0.99])).toEqual({ result: 'lose' })
+    // A sure win on the later dice changes nothing.
+    for (let n = 0; n < 3; n++) expect(draw([0, 0])).toEqual({ result: 'lose' })
+    expect(t.db.prepare('SELECT COUNT(*) FROM lottery_draws WHERE userId = ?').pluck().get(DEMO_SHIPPER.id)).toBe(1)
+    expect(stock()).toBe(before)
+
+    const drawOther = (die: number) => drawLottery(t.db, a, DEMO_PERSONAL_SHIPPER.id, DEMO_PERSONAL_SHIPPER.phone, '2027-01-01 10:00:00', () => die)
+    const won = drawOther(0)
+    expect(won).toMatchObject({ result: 'win' })
+    expect(drawOther(0.99)).toEqual({ result: 'win', award: expect.objectContaining({ id: (won as { award: { id: number } }).award.id }) })
+    expect(stock()).toBe((before as number) - 1)
   })
 })

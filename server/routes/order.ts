@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
 import type { Deps } from '../deps'
 import { ok, Refusal } from '../reply'
-import { addEvaluation, addFavourite, COMPLETED, seenTipsOffer, servingNow, type OrderRow } from '../db/orders'
+import { addEvaluation, COMPLETED, seenTipsOffer, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'
 import { inTransaction } from '../db/sql'
 import { untilChanged } from '../db/untilChanged'
@@ -13,6 +13,7 @@ import { openPayment } from '../sim/payments'
 import { cancelOrder } from '../domain/orderMoves'
 import { may, shipperCancelRefusal } from '../domain/orderLife'
 import { ordersToPay, tipsToPay } from '../domain/payments'
+import { favouriteServingDriver } from '../domain/favourites'
 import { numberOr, textOf } from './fields'
 import { answer, prepare, serve, serveOnce } from './serve'
 
@@ -63,8 +64,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
 
   serveOnce(api, deps, order.oneClickDriverCollection, ({ shipperId: userId, fields: f }) => {
     const driverId = numberOr(f.iDriverId, 0)
-    if (servingNow(db, userId, driverId) === null) throw new Refusal('只能收藏为您服务过的司机')
-    const added = addFavourite(db, userId, driverId, serviceText(deps))
+    const added = favouriteServingDriver(deps, userId, driverId)
     const message = added ? '收藏成功' : '该司机已在收藏列表中'
     return ok(null, { message, msg: message })
   })

@@ -2,8 +2,9 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { ReceivedOf } from '../../contracts/define'
 import { PriceList, SubmittedStop, type ordering } from '../../contracts/ordering'
 import type { Deps } from '../deps'
-import { userById } from '../db/accounts'
+import { userById, type UserRow } from '../db/accounts'
 import { addOrder, nextOrderId, updateOrder, type NewStop } from '../db/orders'
+import type { Db } from '../db/sql'
 import { centsOfText } from './money'
 import { BAD_FIELD, ok, Refusal } from '../reply'
 import { numberOr, textOf } from '../routes/fields'
@@ -87,11 +88,19 @@ function priceListOf(raw: string): string {
   throw new Refusal('调价明细有误')
 }
 
-/** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
-export function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number | null) {
+/** The principal an enterprise's order is shipped on behalf of: a certified enterprise other than the shipper. */
+function principalOf(db: Db, user: UserRow, raw: number | '' | undefined): number {
+  // The app offers shipping on behalf only to shippers with isOnline 1.
+  if (user.isOnline !== 1) throw new Refusal('当前账号不能代发货源')
+  const agencyUserId = numberOr(raw, 0)
+  const principal = userById(db, agencyUserId)
+  if (agencyUserId === user.id || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')
+  return agencyUserId
+}
+
+/** The submission read and checked, in the order its refusals are given, and priced against the platform's floor. */
+function readSubmission(deps: Deps, user: UserRow, f: Submission, now: number) {
   const { db } = deps
-  const now = deps.now()
-  const user = userById(db, userId)!
   const type = vehicleType(db, numberOr(f.iCarModel, 0))
   const stops = stopsOf(f.jsonStr)
   const setOff = setOffOf(f.dtSetOffTime ?? '', now, deps.settings.serviceTimeZone)
@@ -119,22 +128,29 @@ export function placeOrders(deps: Deps, userId: number, f: Submission, driverId:
   if (dShipperAmount < q.startAmount) throw new Refusal('填写金额过低，请重新填写')
 
   const isAgency = choice(f.isAgency, [0, 1], '代发信息有误')
-  let agencyUserId: number | null = null
-  if (isAgency === 1) {
-    // The app offers shipping on behalf only to shippers with isOnline 1.
-    if (user.isOnline !== 1) throw new Refusal('当前账号不能代发货源')
-    agencyUserId = numberOr(f.agencyUserId, 0)
-    const principal = userById(db, agencyUserId)
-    if (agencyUserId === userId || !principal || principal.iState !== 1 || principal.isPersonage !== 0 || principal.closed) throw new Refusal('该企业未认证资质，不能代发')
-  }
+  const agencyUserId = isAgency === 1 ? principalOf(db, user, f.agencyUserId) : null
   const priceList = priceListOf(f.json ?? '')
+  return {
+    type, stops, setOff, varPhone, iFollowPeople, iRequiredServices, iServiceType, iBillType, iSettlementType, isMonthPay, isReceiptCode, iCarNumber, varRemarks, powerTypes,
+    q, dShipperAmount, isAgency, agencyUserId, priceList,
+    varName: ((f.varName ?? '').trim() || user.varContact).slice(0, 50),
+    varDateTemp: textOf(f.varDateTemp).slice(0, 20),
+  }
+}
 
+type Placement = ReturnType<typeof readSubmission>
+
+/** Writes one order per vehicle, with its stops, under one batch number. */
+function placeBatch(deps: Deps, user: UserRow, p: Placement, driverId: number | null, now: number) {
+  const { db } = deps
+  const { type, stops, setOff, q, dShipperAmount, iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople, isReceiptCode } = p
+  const userId = user.id
   const firstId = nextOrderId(db)
   const placedAt = serviceText(deps, now)
   const stamp = placedAt.replace(/\D/g, '')
   const batch = `PC${stamp}${firstId}`
   const unpaid = iSettlementType === 1
-  for (let i = 0; i < iCarNumber; i++) {
+  for (let i = 0; i < p.iCarNumber; i++) {
     const id = firstId + i
     addOrder(
       db,
@@ -155,19 +171,19 @@ export function placeOrders(deps: Deps, userId: number, f: Submission, driverId:
         nextStepAt: unpaid ? null : firstLookAt(deps, now),
         iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople,
         isOnline: user.isOnline,
-        isAgency,
-        agencyUserId,
+        isAgency: p.isAgency,
+        agencyUserId: p.agencyUserId,
         dMileageAmountCents: q.dorderAmount,
         dOrderAmountCents: dShipperAmount,
         dShipperAmountCents: dShipperAmount,
         serviceProportion: q.serviceProportion,
         totalMileage: q.totalMileage,
-        varPhone,
-        varName: ((f.varName ?? '').trim() || user.varContact).slice(0, 50),
-        varRemarks,
-        varAppointPowerType: powerTypes,
-        varDateTemp: textOf(f.varDateTemp).slice(0, 20),
-        priceList,
+        varPhone: p.varPhone,
+        varName: p.varName,
+        varRemarks: p.varRemarks,
+        varAppointPowerType: p.powerTypes,
+        varDateTemp: p.varDateTemp,
+        priceList: p.priceList,
         varLoadName: stops[0].varName,
         varUnloadName: stops[stops.length - 1].varName,
       },
@@ -175,5 +191,14 @@ export function placeOrders(deps: Deps, userId: number, f: Submission, driverId:
     )
     if (isReceiptCode) updateOrder(db, id, { isReceiptCode })
   }
+  return { firstId, batch }
+}
+
+/** Places the orders of one submission: one per vehicle, under one batch number, all or nothing. */
+export function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number | null) {
+  const { db } = deps
+  const now = deps.now()
+  const user = userById(db, userId)!
+  const { firstId, batch } = placeBatch(deps, user, readSubmission(deps, user, f, now), driverId, now)
   return ok(firstId, { otherData: batch })
 }

@@ -3,7 +3,7 @@ import type { Contract } from '../../contracts/define'
 import type { Deps } from '../deps'
 import { answerTo } from '../domain/submissions'
 import { submissionOf } from '../routes/serve'
-import { checkOwnership } from './ownership'
+import { checkOwnership } from '../domain/ownership'
 import { requireShipper, sessionUser } from './sessions'
 
 /**

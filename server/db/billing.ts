@@ -1,4 +1,4 @@
-import { yuan } from '../money'
+import { yuan } from '../domain/money'
 import type { OrderRow } from './orders'
 import { pageOf, sqlOf, type Db } from './sql'
 

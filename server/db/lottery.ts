@@ -38,33 +38,11 @@ export const drawOf = (db: Db, activityId: number, userId: number) => sqlOf(db).
 
 export const drawsOf = (db: Db, activityId: number) => sqlOf(db).value<number>('SELECT COUNT(*) FROM lottery_draws WHERE activityId = ?', activityId) ?? 0
 
-export type Outcome = { result: 'win'; award: AwardRow } | { result: 'lose' } | { result: 'soldOut' }
+/** Takes one prize of the award from its stock. */
+export const takeFromStock = (db: Db, awardId: number) => sqlOf(db).run('UPDATE lottery_awards SET stock = stock - 1 WHERE id = ? AND stock > 0', awardId)
 
-/**
- * Draws for the shipper once: a win takes one prize from the stock, weighted by what is left.
- * `random` gives numbers in [0, 1). Nothing is recorded while the stock is empty.
- */
-export function drawLottery(db: Db, a: ActivityRow, userId: number, contactPhone: string, now: string, random: () => number): Outcome {
-  const q = sqlOf(db)
-  return q.transaction((): Outcome => {
-    const earlier = drawOf(db, a.id, userId)
-    if (earlier) {
-      const won = earlier.awardId === null ? undefined : award(db, earlier.awardId)
-      return won ? { result: 'win', award: won } : { result: 'lose' }
-    }
-    const left = awardsOf(db, a.id).filter((x) => x.stock > 0)
-    const total = left.reduce((n, x) => n + x.stock, 0)
-    if (!total) return { result: 'soldOut' }
-    let won: AwardRow | undefined
-    if (random() * 100 < a.winPercent) {
-      let ticket = random() * total
-      won = left.find((x) => (ticket -= x.stock) < 0) ?? left[left.length - 1]
-      q.run('UPDATE lottery_awards SET stock = stock - 1 WHERE id = ? AND stock > 0', won.id)
-    }
-    q.run('INSERT INTO lottery_draws (activityId, userId, awardId, contactPhone, dtAddTime) VALUES (?, ?, ?, ?, ?)', a.id, userId, won?.id ?? null, contactPhone, now)
-    return won ? { result: 'win', award: { ...won, stock: won.stock - 1 } } : { result: 'lose' }
-  })
-}
+export const addDraw = (db: Db, activityId: number, userId: number, awardId: number | null, contactPhone: string, now: string) =>
+  sqlOf(db).run('INSERT INTO lottery_draws (activityId, userId, awardId, contactPhone, dtAddTime) VALUES (?, ?, ?, ?, ?)', activityId, userId, awardId, contactPhone, now)
 
 /** The console's knobs: running or not, the chance of a win, each prize's stock by grade. */
 export function setUpLottery(db: Db, activityId: number, change: { running?: boolean; winPercent?: number; stock?: Partial<Record<1 | 2 | 3, number>> }) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { placeOrder, stopsAt } from '../sim/ordersTestkit'
 import { driverAction, tick } from '../sim/progress'
-import { ENDED_SHOWN_MS, LINK_EXPIRED } from '../sim/sharing'
+import { ENDED_SHOWN_MS, LINK_EXPIRED } from './sharing'
 import { testApp, PICTURES, type TestApp } from '../testkit'
 import {
   CODE_LOCKED, CODE_NEEDED, CODE_WRONG, drawReceiptCodes, MAX_WRONG_CODES, SIGN_EMPTY, SIGN_NOT_PNG, SIGN_TOO_EARLY, SIGN_TOO_LARGE, SIGN_TWICE,

@@ -9,7 +9,7 @@ import type { Db } from '../db/sql'
 import { Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { proofPhotoSvg } from '../sim/proofPhoto'
-import { sharedLink, tripOfLink } from '../sim/sharing'
+import { sharedLink, tripOfLink } from './sharing'
 import { signatureVerdict } from './signaturePng'
 
 export const CODE_WRONG = '收货码错误'

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { Refusal } from '../reply'
-import { addTips, CANCELLED, orderById, UNPAID, updateOrder, WAITING, type OrderRow } from '../db/orders'
+import { addTips, CANCELLED, orderById, updateOrder, type OrderRow } from '../db/orders'
 import { markDeclined, paymentByTradeNo } from '../db/payments'
-import { yuanText } from '../money'
+import { yuanText } from '../domain/money'
 import { acceptNotice, paidNotice } from '../sim/payments'
 import { localMoment } from '../sim/clock'
-import { notifyOrder, offerToDrivers, PAYMENT_WINDOW_MS } from '../sim/progress'
+import { notifyOrder, offerToDrivers } from '../domain/orderMoves'
+import { payable, PAYMENT_WINDOW_MS, takesTips } from '../domain/orderLife'
 
 const TRADE_NO = /^(WX|ALI)\d{1,15}[0-9a-f]{16}$/
 
@@ -15,11 +16,11 @@ export function settlePayment(deps: Deps, notice: Record<string, unknown>) {
   const now = deps.now()
   const outcome = acceptNotice(deps, notice, (order: OrderRow, payment) => {
     if (payment.purpose === 'tips') {
-      if (order.iState !== WAITING) return false
+      if (!takesTips(order)) return false
       addTips(deps.db, order.id, payment.amountCents)
       return true
     }
-    if (order.iState !== UNPAID) return false
+    if (!payable(order)) return false
     updateOrder(deps.db, order.id, { paidTradeNo: payment.tradeNo })
     offerToDrivers(deps, order.id, now)
     return true
@@ -118,9 +119,9 @@ export async function cashierRoutes(app: FastifyInstance, deps: Deps) {
     const payment = tradeOf(req.params.tradeNo)
     if (payment.state === 'declined') throw new Refusal('该支付已取消，请重新发起支付')
     if (payment.state === 'open') {
-      const payable = payment.purpose === 'tips' ? WAITING : UNPAID
+      const stillPayable = payment.purpose === 'tips' ? takesTips : payable
       const rows = (JSON.parse(payment.orderIds) as number[]).map((id) => orderById(deps.db, id))
-      if (rows.some((r) => r?.iState !== payable)) throw new Refusal(notPayable(deps, payment.purpose, rows))
+      if (rows.some((r) => !r || !stillPayable(r))) throw new Refusal(notPayable(deps, payment.purpose, rows))
     }
     // The payer approved: the sandbox provider notifies the merchant, who verifies before marking anything paid.
     settlePayment(deps, { ...paidNotice(deps, payment) })

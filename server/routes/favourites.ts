@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { mine } from '../../contracts/mine'
 import type { Deps } from '../deps'
-import { deleteFavourite, evaluationsOf, favouritesOf, knownVehicle, rememberFound, vehiclesByPhone } from '../db/favourites'
-import { driverById } from '../db/fleet'
-import { addFavourite } from '../db/orders'
+import { deleteFavourite, evaluationsOf, favouritesOf } from '../db/favourites'
+import { favouriteVehicle, findVehicles } from '../domain/favourites'
 import { ok, Refusal } from '../reply'
-import { serviceText } from '../sim/clock'
 import { numberOr } from './fields'
 import { pageArgs } from './invoice'
 import { serve, serveOnce } from './serve'
@@ -25,19 +23,10 @@ export async function favouriteRoutes(api: FastifyInstance, deps: Deps) {
   })
 
   // Only a whole phone number finds a vehicle, so the search cannot list the platform's drivers.
-  serve(api, mine.getDriverInfo, async ({ shipperId, fields }) => {
-    const phone = fields.varMobile.trim()
-    if (!/^1\d{10}$/.test(phone)) return ok([])
-    const found = vehiclesByPhone(db, shipperId, phone)
-    rememberFound(db, shipperId, found.map((v) => v.iViIdentifier))
-    return ok(found)
-  })
+  serve(api, mine.getDriverInfo, async ({ shipperId, fields }) => ok(findVehicles(deps, shipperId, fields.varMobile.trim())))
 
   serveOnce(api, deps, mine.addDriverCollection, ({ shipperId, fields }) => {
-    const driver = driverById(db, fields.iViIdentifier)
-    // Only a vehicle found by its driver's whole phone, or one that served the shipper: ids alone must not walk the fleet.
-    if (!driver || !knownVehicle(db, shipperId, driver.id)) throw new Refusal('车辆不存在')
-    if (!addFavourite(db, shipperId, driver.id, serviceText(deps))) throw new Refusal('该车辆已收藏')
+    if (!favouriteVehicle(deps, shipperId, fields.iViIdentifier)) throw new Refusal('该车辆已收藏')
     return ok(null, { message: '添加成功', msg: '添加成功' })
   })
 

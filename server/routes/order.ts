@@ -3,15 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { order } from '../../contracts/order'
 import type { Deps } from '../deps'
 import { ok, Refusal } from '../reply'
-import { addEvaluation, addFavourite, COMPLETED, EVALUATED, seenTipsOffer, servingNow, UNDER_WAY, UNPAID, WAITING, type OrderRow } from '../db/orders'
+import { addEvaluation, COMPLETED, seenTipsOffer, type OrderRow } from '../db/orders'
 import type { Provider } from '../db/payments'
 import { inTransaction } from '../db/sql'
 import { untilChanged } from '../db/untilChanged'
-import { centsOfText } from '../money'
 import { serviceText } from '../sim/clock'
 import { orderSummaries, orderView } from '../sim/orderRecord'
 import { openPayment } from '../sim/payments'
-import { cancellable, cancelOrder, PAYMENT_WINDOW_MS } from '../sim/progress'
+import { cancelOrder } from '../domain/orderMoves'
+import { may, shipperCancelRefusal } from '../domain/orderLife'
+import { ordersToPay, tipsToPay } from '../domain/payments'
+import { favouriteServingDriver } from '../domain/favourites'
 import { numberOr, textOf } from './fields'
 import { answer, prepare, serve, serveOnce } from './serve'
 
@@ -35,8 +37,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
 
   serve(api, order.cancelOrder, async ({ own }) => {
     const row = own.id
-    if (row.iState >= COMPLETED) throw new Refusal('订单已结束，不能取消')
-    if (!cancellable(row)) throw new Refusal('司机已开始装货，不能取消订单')
+    const refusal = shipperCancelRefusal(row)
+    if (refusal) throw new Refusal(refusal)
     const refunded = cancelOrder(deps, row, deps.now())
     const message = refunded ? '订单已取消，运费将原路退回' : '订单已取消'
     return ok(null, { message, msg: message })
@@ -51,7 +53,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   serveOnce(api, deps, order.orderEvaluate, ({ fields: f, own }) => {
     const row = own.iOrderId
     if (row.iState !== COMPLETED) throw new Refusal('订单未完成，暂不能评价')
-    if (row.iSubState === EVALUATED) throw new Refusal('该订单已评价')
+    if (!may('shipper', 'evaluate', row)) throw new Refusal('该订单已评价')
     const [dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate] = [f.dTimeEvaluate, f.dServiceEvaluate, f.dQualityEvaluate, f.dTotalEvaluate].map((star) => numberOr(star, 0))
     if ([dTimeEvaluate, dServiceEvaluate, dQualityEvaluate, dTotalEvaluate].some((s) => s < 2 || s > 10 || s % 2 !== 0)) throw new Refusal('请添加星级评价')
     const varOtherEvaluation = (f.varOtherEvaluation ?? '').trim()
@@ -62,8 +64,7 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
 
   serveOnce(api, deps, order.oneClickDriverCollection, ({ shipperId: userId, fields: f }) => {
     const driverId = numberOr(f.iDriverId, 0)
-    if (servingNow(db, userId, driverId) === null) throw new Refusal('只能收藏为您服务过的司机')
-    const added = addFavourite(db, userId, driverId, serviceText(deps))
+    const added = favouriteServingDriver(deps, userId, driverId)
     const message = added ? '收藏成功' : '该司机已在收藏列表中'
     return ok(null, { message, msg: message })
   })
@@ -77,24 +78,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
     return ok({ lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6, plateNumber: plate })
   })
 
-  /** The unpaid orders a payment covers: the one named, or every one of the batch. */
-  const payable = (own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] }): OrderRow[] => {
-    let rows: OrderRow[]
-    if (own.id) {
-      const batch = own.varOrderBatchNumber
-      if (batch && !batch.some((r) => r.id === own.id!.id)) throw new Refusal('订单信息有误')
-      rows = [own.id]
-    } else {
-      rows = own.varOrderBatchNumber ?? []
-      if (!rows.length) throw new Refusal('订单不存在')
-    }
-    const unpaid = rows.filter((r) => r.iState === UNPAID)
-    if (!unpaid.length) throw new Refusal('订单无需支付')
-    if (unpaid.some((r) => r.addedAt + PAYMENT_WINDOW_MS <= deps.now())) throw new Refusal('订单已超时，请重新下单')
-    return unpaid
-  }
   const pay = <P extends Provider>(provider: P) => async ({ shipperId: userId, own }: { shipperId: number; own: { id?: OrderRow; varOrderBatchNumber?: OrderRow[] } }) => {
-    const orders = payable(own)
+    const orders = ordersToPay(own, deps.now())
     const cents = orders.reduce((sum, o) => sum + o.dShipperAmountCents, 0)
     return ok(openPayment(deps, userId, provider, 'order', orders.map((o) => o.id), cents))
   }
@@ -102,13 +87,8 @@ export async function orderRoutes(api: FastifyInstance, deps: Deps) {
   serve(api, order.aliPay, pay('alipay'))
 
   const payTips = <P extends Provider>(provider: P) => async ({ shipperId: userId, fields: f, own }: { shipperId: number; fields: { amount: string | number }; own: { id: OrderRow } }) => {
-    const row = own.id
-    if (row.iSettlementType !== 1) throw new Refusal('线下支付订单不能线上加价')
-    if (row.iState === UNDER_WAY || row.iState >= COMPLETED) throw new Refusal('司机已接单，无需加价')
-    if (row.iState !== WAITING) throw new Refusal('请先支付订单')
-    const cents = centsOfText(textOf(f.amount), 4)
-    if (cents === null || cents <= 0) throw new Refusal('请正确填写自定义金额')
-    return ok(openPayment(deps, userId, provider, 'tips', [row.id], cents))
+    const cents = tipsToPay(own.id, textOf(f.amount))
+    return ok(openPayment(deps, userId, provider, 'tips', [own.id.id], cents))
   }
   serve(api, order.wxPayModifyPrice, payTips('wxpay'))
   serve(api, order.aliPayModifyPrice, payTips('alipay'))

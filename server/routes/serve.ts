@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Contract, DataOf, ExtraOf, ReceivedOf } from '../../contracts/define'
-import type { OwnedValue } from '../auth/ownership'
+import type { OwnedValue } from '../domain/ownership'
 import type { Refused, Served, Texts } from '../reply'
 import type { Deps } from '../deps'
 import { bodyHashOf, idempotencyKeyOf, once, type Submission } from '../domain/submissions'

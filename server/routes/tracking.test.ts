@@ -3,7 +3,7 @@ import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { testApp, type TestApp } from '../testkit'
 import { placeOrder, runUntil, stateOf, stopsAt } from '../sim/ordersTestkit'
 import { driverAction, tick } from '../sim/progress'
-import { ENDED_SHOWN_MS, LINK_EXPIRED } from '../sim/sharing'
+import { ENDED_SHOWN_MS, LINK_EXPIRED } from '../domain/sharing'
 
 let t: TestApp
 let cookie: string

@@ -4,7 +4,7 @@ import type { Deps } from '../deps'
 import { ok } from '../reply'
 import { arrivalOf } from '../sim/arrival'
 import { sharedTrip } from '../domain/deliveryProof'
-import { isShared, shareOrder, stopSharing } from '../sim/sharing'
+import { isShared, shareOrder, stopSharing } from '../domain/sharing'
 import { serve } from './serve'
 
 /** The stop a link is for; none: the whole trip. */

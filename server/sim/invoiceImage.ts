@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Deps } from '../deps'
 import { invoiceByImage, type IssuedInvoice } from '../db/billing'
-import { yuanText } from '../money'
+import { yuanText } from '../domain/money'
 
 export const INVOICES_PATH = '/invoices/'
 const NAME = /^[0-9a-f]{32}\.svg$/

@@ -1,18 +1,9 @@
 import { companyOf } from '../db/accounts'
 import { driverById, vehicleTypeById } from '../db/fleet'
-import { COMPLETED, CANCELLED, orderById, shipperOrdersPage, stopsOf, UNDER_WAY, UNPAID, WAITING, type OrderRow, type StopRow } from '../db/orders'
+import { COMPLETED, CANCELLED, shipperOrdersPage, stopsOf, UNDER_WAY, UNPAID, WAITING, type OrderRow, type StopRow } from '../db/orders'
 import type { Db } from '../db/sql'
-import { yuan } from '../money'
+import { yuan } from '../domain/money'
 import { Refusal } from '../reply'
-
-/** The shipper's own order named by a request field; another shipper's is answered 403. */
-export function ownOrder(db: Db, userId: number, raw: unknown): OrderRow {
-  const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
-  const row = Number.isInteger(id) && id > 0 ? orderById(db, id) : undefined
-  if (!row) throw new Refusal('订单不存在')
-  if (row.ishipperId !== userId) throw new Refusal('无权访问该数据', 403)
-  return row
-}
 
 const stopView = (s: StopRow) => ({
   id: s.id,

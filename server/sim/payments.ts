@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Deps } from '../deps'
 import { orderById, type OrderRow } from '../db/orders'
-import { addPayment, addRefund, markPaid, paidTradesOf, paymentByTradeNo, refundedTradesOf, type PaymentRow, type Provider, type Purpose } from '../db/payments'
-import { inTransaction, type Db } from '../db/sql'
-import { yuanText } from '../money'
+import { addPayment, addRefund, markPaid, paymentByTradeNo, type PaymentRow, type Provider, type Purpose } from '../db/payments'
+import { inTransaction } from '../db/sql'
+import { yuanText } from '../domain/money'
 import { Refusal } from '../reply'
 
 /** What the sandbox provider reports to the merchant once the payer has paid. */
@@ -97,17 +97,3 @@ export function acceptNotice(deps: Deps, notice: Record<string, unknown>, apply:
     return { changed: true, orderIds: moved }
   })
 }
-
-/** Returns what was paid online for the order through the trades that paid it; true when anything went back. */
-export function refundOrder(db: Db, row: OrderRow, now: number): boolean {
-  const paid = paidTradesOf(db, row.id)
-  const already = refundedTradesOf(db, row.id)
-  let back = false
-  for (const p of paid) {
-    if (already.includes(p.tradeNo)) continue
-    addRefund(db, p.tradeNo, row.id, p.purpose === 'tips' ? p.amountCents : row.dShipperAmountCents - row.dTipsCents, now)
-    back = true
-  }
-  return back
-}
-

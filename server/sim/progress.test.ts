@@ -4,7 +4,9 @@ import { metres, nearestStreet } from '../outside/city'
 import { testApp, type TestApp } from '../testkit'
 import { serviceText } from './clock'
 import { placeOrder, runUntil, stateOf, stopsAt } from './ordersTestkit'
-import { AT_TIME_LEAD_MS, PAYMENT_WINDOW_MS, tick, WAITS } from './progress'
+import { tick } from './progress'
+import { WAITS } from './waits'
+import { AT_TIME_LEAD_MS, PAYMENT_WINDOW_MS } from '../domain/orderLife'
 
 let t: TestApp
 let cookie: string

@@ -1,5 +1,5 @@
 import { hashPasswordNow } from '../../auth/passwords'
-import { centsOf } from '../../money'
+import { centsOf } from '../../domain/money'
 import { PLACES } from '../../outside/city'
 import { localText } from '../../sim/clock'
 import { addApplication, issueApplication } from '../billing'

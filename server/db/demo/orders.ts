@@ -1,4 +1,4 @@
-import { centsOf } from '../../money'
+import { centsOf } from '../../domain/money'
 import { PLACES } from '../../outside/city'
 import { pictureUrl } from '../../sim/pictures'
 import { localText } from '../../sim/clock'

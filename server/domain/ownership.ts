@@ -8,11 +8,20 @@ import { Refusal } from '../reply'
 import { addressById, type AddressRow } from '../db/addresses'
 import { favouriteOwner } from '../db/favourites'
 import { driverByPlate } from '../db/fleet'
-import { isFavourite, ordersOfBatch, servingNow, type OrderRow } from '../db/orders'
-import { ownOrder } from '../sim/orderRecord'
-import { assertSelf } from './sessions'
+import { isFavourite, orderById, ordersOfBatch, servingNow, type OrderRow } from '../db/orders'
+import type { Db } from '../db/sql'
+import { assertSelf } from '../auth/sessions'
 
-const FORBIDDEN = '无权访问该数据'
+export const FORBIDDEN = '无权访问该数据'
+
+/** The shipper's own order named by a request field; another shipper's is answered 403. */
+export function ownOrder(db: Db, userId: number, raw: unknown): OrderRow {
+  const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
+  const row = Number.isInteger(id) && id > 0 ? orderById(db, id) : undefined
+  if (!row) throw new Refusal('订单不存在')
+  if (row.ishipperId !== userId) throw new Refusal(FORBIDDEN, 403)
+  return row
+}
 
 /** A vehicle the shipper may see: its driver has served one of the shipper's orders. */
 export interface ServingVehicle {

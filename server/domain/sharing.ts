@@ -5,8 +5,8 @@ import { CANCELLED, COMPLETED, orderById, stopsOf, UNDER_WAY, type OrderRow } fr
 import { dropShare, keepShare, shareByHash, shareOfOrder } from '../db/shares'
 import { dropStopShare, keepStopShare, stopShareByHash } from '../db/proofs'
 import { Refusal } from '../reply'
-import { localMoment, serviceText } from './clock'
-import { arrivalOf } from './arrival'
+import { localMoment, serviceText } from '../sim/clock'
+import { arrivalOf } from '../sim/arrival'
 
 export const LINK_EXPIRED = '链接已失效'
 /** A link still shows an ended order this long. */

@@ -117,4 +117,21 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // The platform's rules are plain functions over the repositories: the web server, its routes and guards stand above them.
+    files: ['server/domain/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/*Testkit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'Only server/db speaks to the database driver.' }],
+          patterns: [
+            { group: ['**/src/**', '@/*'], message: 'The simulator and the contracts take nothing of the app: what both need lives in contracts/.' },
+            { group: ['fastify', '@fastify/*', '**/routes/*', '**/console/*', '**/guard/*'], message: 'The platform’s rules know no web server: routes, the console and the guards call them.' },
+          ],
+        },
+      ],
+    },
+  },
 )

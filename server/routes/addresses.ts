@@ -5,7 +5,7 @@ import { addAddress, addressesOf, deleteAddress, updateAddress, type AddressFiel
 import { ok, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import type { ReceivedOf } from '../../contracts/define'
-import { textOf } from './fields'
+import { textOf } from '../domain/fields'
 import { serve } from './serve'
 
 export const ADDRESS_PAGE_SIZE = 10

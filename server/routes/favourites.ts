@@ -4,7 +4,7 @@ import type { Deps } from '../deps'
 import { deleteFavourite, evaluationsOf, favouritesOf } from '../db/favourites'
 import { favouriteVehicle, findVehicles } from '../domain/favourites'
 import { ok, Refusal } from '../reply'
-import { numberOr } from './fields'
+import { numberOr } from '../domain/fields'
 import { pageArgs } from './invoice'
 import { serve, serveOnce } from './serve'
 

@@ -8,7 +8,7 @@ import { ok, refuse, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import { invoiceUrl } from '../sim/invoiceImage'
 import type { ReceivedOf } from '../../contracts/define'
-import { numberOr } from './fields'
+import { numberOr } from '../domain/fields'
 import { serve, serveOnce } from './serve'
 
 export const MAX_PAGE_SIZE = 50

@@ -14,7 +14,7 @@ import { cancelOrder } from '../domain/orderMoves'
 import { may, shipperCancelRefusal } from '../domain/orderLife'
 import { ordersToPay, tipsToPay } from '../domain/payments'
 import { favouriteServingDriver } from '../domain/favourites'
-import { numberOr, textOf } from './fields'
+import { numberOr, textOf } from '../domain/fields'
 import { answer, prepare, serve, serveOnce } from './serve'
 
 export const MAX_PAGE_SIZE = 50

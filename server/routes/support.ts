@@ -8,7 +8,7 @@ import { supportPicture } from '../outside/uploads'
 import { ok, refuse, Refusal } from '../reply'
 import { serviceText } from '../sim/clock'
 import type { ReceivedOf } from '../../contracts/define'
-import { numberOr } from './fields'
+import { numberOr } from '../domain/fields'
 import { serve, serveOnce } from './serve'
 
 const MOBILE = /^1[3-9]\d{9}$/

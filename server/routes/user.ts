@@ -16,7 +16,7 @@ import { ok, paged, refuse, Refusal } from '../reply'
 import { activity, awardsOf, runningActivities } from '../db/lottery'
 import { drawLottery } from '../domain/lottery'
 import { acceptInviteCode, mayDraw, registered } from '../domain/invitation'
-import { numberOr, textOf } from './fields'
+import { numberOr, textOf } from '../domain/fields'
 import { serve, serveOnce } from './serve'
 import { serviceText } from '../sim/clock'
 

@@ -4,6 +4,7 @@ import type { AppContext } from '@/frame/context'
 import type { OrderProof, StopProof } from '@contracts/proof'
 import { copyText, QUIET, UNDER_WAY, type Order, type OrderStop } from './orderRecord'
 import { LINK_COPIED, SHARE_FAILED, SHARE_STOPPED, SHARE_TITLE } from './tripShare'
+import { oneAtATime } from './oneAtATime'
 
 /** Read beside the order, quietly: a proof that did not come is read again with the order's next change. */
 const BACKGROUND: RequestOptions = { toast: false, catch: true, loading: false, silent: true }
@@ -53,15 +54,7 @@ export function deliveryProof(ctx: AppContext) {
     }
   }
 
-  const run = async (work: () => Promise<void>) => {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await work()
-    } finally {
-      state.busy = false
-    }
-  }
+  const run = oneAtATime(state)
 
   return {
     state,

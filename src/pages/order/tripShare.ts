@@ -4,6 +4,7 @@ import type { AppContext } from '@/frame/context'
 import type { ArrivalEstimate } from '@contracts/order'
 import { arrivalWords } from '@/utils/arrival'
 import { QUIET, UNDER_WAY, type Order } from './orderRecord'
+import { oneAtATime } from './oneAtATime'
 
 export const SHARE_TITLE = '禾岚快送 · 货物行程'
 export const SHARE_TEXT = '您的货物正在路上，打开链接查看车辆位置和预计到达时间'
@@ -75,15 +76,7 @@ export function arrivalEstimate(ctx: AppContext) {
 /** Sharing an order's trip with its consignee, from a driver's acceptance to the order's end. */
 export function tripSharing(ctx: AppContext) {
   const state = reactive({ sharing: false, busy: false })
-  const run = async (work: () => Promise<void>) => {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await work()
-    } finally {
-      state.busy = false
-    }
-  }
+  const run = oneAtATime(state)
   return {
     state,
     canShare: (o: Order | null) => !!o && o.iState === UNDER_WAY,

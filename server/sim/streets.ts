@@ -123,8 +123,21 @@ function buildGraph(): Graph {
 let graph: Graph | undefined
 const streetGraph = () => (graph ??= buildGraph())
 
-/** Builds the street graph now (some 20 ms), so the first vehicle to set off does not wait for it. */
-export const layStreets = () => void streetGraph()
+/** Searches run over the streets as the simulator starts, so that the search's code is compiled by then. */
+const WARM_UP_SEARCHES = 16
+let warm = false
+
+/**
+ * Builds the street graph now (some 20 ms) and searches it a few times: the first vehicles to set
+ * off wait neither for the graph nor for a search still run uncompiled (some 3 ms each against 0.1).
+ */
+export function layStreets() {
+  const g = streetGraph()
+  if (warm) return
+  warm = true
+  const n = g.nodes.length
+  for (let i = 0; i < WARM_UP_SEARCHES; i++) streetRoute(g.nodes[(i * 37) % n].at, g.nodes[(i * 101 + (n >> 1)) % n].at)
+}
 
 /** A point's way onto the streets: its foot on the nearest street and the two nodes around the foot. */
 function kerb(g: Graph, p: Point) {

@@ -6,12 +6,15 @@ import { sqlOf, type Db } from './sql'
  */
 export function keepNotice(db: Db, notice: { id: string; registrationId: string; body: string }, at: number, before: number, cap: number) {
   const q = sqlOf(db)
-  q.run('DELETE FROM push_outbox WHERE at <= ?', before)
-  q.run('INSERT INTO push_outbox (id, registrationId, body, at) VALUES (?, ?, ?, ?)', notice.id, notice.registrationId, notice.body, at)
-  q.run(
-    'DELETE FROM push_outbox WHERE rowid IN (SELECT rowid FROM push_outbox WHERE registrationId = @rid ORDER BY at DESC, rowid DESC LIMIT -1 OFFSET @cap)',
-    { rid: notice.registrationId, cap },
-  )
+  // One commit for the three: a beat tells of every step it makes.
+  q.transaction(() => {
+    q.run('DELETE FROM push_outbox WHERE at <= ?', before)
+    q.run('INSERT INTO push_outbox (id, registrationId, body, at) VALUES (?, ?, ?, ?)', notice.id, notice.registrationId, notice.body, at)
+    q.run(
+      'DELETE FROM push_outbox WHERE rowid IN (SELECT rowid FROM push_outbox WHERE registrationId = @rid ORDER BY at DESC, rowid DESC LIMIT -1 OFFSET @cap)',
+      { rid: notice.registrationId, cap },
+    )
+  })
 }
 
 /** The device's unconfirmed notices made after `since`, oldest first. */

@@ -192,9 +192,16 @@ export interface StreetHit {
   foot: Point
 }
 
+/** Each street's segments' lengths in metres, worked out once: every quote and route asks for the nearest street. */
+const SEGMENT_METRES = STREETS.map((s) => s.line.slice(1).map((b, i) => Math.hypot((b[0] - s.line[i][0]) * M_LNG, (b[1] - s.line[i][1]) * M_LAT)))
+
 export function nearestStreet(p: Point): StreetHit {
   let best: StreetHit | undefined
-  for (const street of STREETS) {
+  // A squared distance a shade above the best one's square: only a segment that may come nearer is measured exactly.
+  let bound = Infinity
+  for (let k = 0; k < STREETS.length; k++) {
+    const street = STREETS[k]
+    const segments = SEGMENT_METRES[k]
     let along = 0
     for (let i = 1; i < street.line.length; i++) {
       const a = street.line[i - 1]
@@ -203,11 +210,19 @@ export function nearestStreet(p: Point): StreetHit {
       const ay = (b[1] - a[1]) * M_LAT
       const px = (p[0] - a[0]) * M_LNG
       const py = (p[1] - a[1]) * M_LAT
-      const seg = Math.hypot(ax, ay)
+      const seg = segments[i - 1]
       const t = Math.max(0, Math.min(1, (px * ax + py * ay) / (seg * seg)))
-      const foot: Point = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]
-      const distance = metres(p, foot)
-      if (!best || distance < best.distance) best = { street, along: along + seg * t, distance, foot }
+      const footX = a[0] + (b[0] - a[0]) * t
+      const footY = a[1] + (b[1] - a[1]) * t
+      const dx = (p[0] - footX) * M_LNG
+      const dy = (p[1] - footY) * M_LAT
+      if (dx * dx + dy * dy <= bound) {
+        const distance = Math.hypot(dx, dy)
+        if (!best || distance < best.distance) {
+          best = { street, along: along + seg * t, distance, foot: [footX, footY] }
+          bound = distance * distance * (1 + 1e-9)
+        }
+      }
       along += seg
     }
   }

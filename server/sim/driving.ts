@@ -11,17 +11,24 @@ const RECENT_MS = 90_000
 /** A shorter look back says too little about the traffic. */
 const LEAST_LOOK_MS = 10_000
 
+/** Routes kept, the least lately used forgotten first. */
+export const KEPT_ROUTES = 1000
 const routes = new Map<string, Route>()
 
-/** The streets' way between two points, worked out once for a while. */
+/**
+ * The streets' way between two points, worked out once for a while. A leg under way is read every
+ * beat, so it stays among the lately used however many quotes come between: no beat searches the
+ * streets again for a leg it already drives.
+ */
 export function routeBetween(from: Point, to: Point): Route {
   const key = `${from[0]},${from[1]}>${to[0]},${to[1]}`
   let route = routes.get(key)
-  if (!route) {
+  if (route) routes.delete(key)
+  else {
     route = streetRoute(from, to)
-    if (routes.size >= 1000) routes.delete(routes.keys().next().value!)
-    routes.set(key, route)
+    if (routes.size >= KEPT_ROUTES) routes.delete(routes.keys().next().value!)
   }
+  routes.set(key, route)
   return route
 }
 

@@ -32,9 +32,19 @@ export function trafficAt(hour: number) {
   return 1
 }
 
+/** A stretch of one street between two nodes next to each other on it, with their distances along it. */
+interface Edge {
+  to: number
+  metres: number
+  kmh: number
+  street: Street
+  fromAlong: number
+  toAlong: number
+}
+
 interface Node {
   at: Point
-  edges: { to: number; metres: number; kmh: number }[]
+  edges: Edge[]
 }
 
 /** A node on a street, by how far along it lies. */
@@ -47,6 +57,8 @@ interface Graph {
   nodes: Node[]
   /** Per street, its nodes in order along it. */
   marks: Map<Street, Mark[]>
+  /** Per street, the distance along it of each point of its line. */
+  starts: Map<Street, number[]>
 }
 
 const EPS = 1e-9
@@ -98,19 +110,34 @@ function buildGraph(): Graph {
     const list = marks.get(s)!.sort((x, y) => x.along - y.along)
     const kmh = streetKmh(s.name)
     for (let k = 1; k < list.length; k++) {
-      const m = list[k].along - list[k - 1].along
-      nodes[list[k - 1].node].edges.push({ to: list[k].node, metres: m, kmh })
-      nodes[list[k].node].edges.push({ to: list[k - 1].node, metres: m, kmh })
+      const a = list[k - 1]
+      const b = list[k]
+      const m = b.along - a.along
+      nodes[a.node].edges.push({ to: b.node, metres: m, kmh, street: s, fromAlong: a.along, toAlong: b.along })
+      nodes[b.node].edges.push({ to: a.node, metres: m, kmh, street: s, fromAlong: b.along, toAlong: a.along })
     }
   }
-  return { nodes, marks }
+  return { nodes, marks, starts }
 }
 
 let graph: Graph | undefined
 const streetGraph = () => (graph ??= buildGraph())
 
-/** Builds the street graph now (some 20 ms), so the first vehicle to set off does not wait for it. */
-export const layStreets = () => void streetGraph()
+/** Searches run over the streets as the simulator starts, so that the search's code is compiled by then. */
+const WARM_UP_SEARCHES = 16
+let warm = false
+
+/**
+ * Builds the street graph now (some 20 ms) and searches it a few times: the first vehicles to set
+ * off wait neither for the graph nor for a search still run uncompiled (some 3 ms each against 0.1).
+ */
+export function layStreets() {
+  const g = streetGraph()
+  if (warm) return
+  warm = true
+  const n = g.nodes.length
+  for (let i = 0; i < WARM_UP_SEARCHES; i++) streetRoute(g.nodes[(i * 37) % n].at, g.nodes[(i * 101 + (n >> 1)) % n].at)
+}
 
 /** A point's way onto the streets: its foot on the nearest street and the two nodes around the foot. */
 function kerb(g: Graph, p: Point) {
@@ -177,7 +204,7 @@ export function streetRoute(from: Point, to: Point): Route {
   piece(from, start.foot, KERB_KMH)
   if (start.street === end.street && start.before.node === end.before.node) {
     // Both feet between the same two crossings: straight along the street.
-    alongStreet(start.street, start.along, end.along, start.foot, end.foot, kmhStart, piece)
+    alongStreet(g, start.street, start.along, end.along, start.foot, end.foot, kmhStart, piece)
   } else {
     const n = g.nodes.length
     const cost = new Float64Array(n + 1).fill(Infinity)
@@ -196,7 +223,9 @@ export function streetRoute(from: Point, to: Point): Route {
     let last = -1
     while (queue.size) {
       const [c, u] = queue.pop()
-      if (c > cost[u] || c >= best) continue
+      // The queue gives the cheapest first: nothing left can beat the best way found.
+      if (c >= best) break
+      if (c > cost[u]) continue
       const exit = exits.get(u)
       if (exit !== undefined && c + exit < best) {
         best = c + exit
@@ -212,17 +241,16 @@ export function streetRoute(from: Point, to: Point): Route {
       }
     }
     const path: number[] = []
-    for (let u = last; u >= 0; u = prev[u]) path.unshift(u)
+    for (let u = last; u >= 0; u = prev[u]) path.push(u)
+    path.reverse()
     const first = [start.before, start.after].find((m) => m.node === path[0])!
-    alongStreet(start.street, start.along, first.along, start.foot, g.nodes[path[0]].at, kmhStart, piece)
+    alongStreet(g, start.street, start.along, first.along, start.foot, g.nodes[path[0]].at, kmhStart, piece)
     for (let i = 1; i < path.length; i++) {
       const e = g.nodes[path[i - 1]].edges.find((x) => x.to === path[i])!
-      const street = streetOfEdge(g, path[i - 1], path[i])
-      if (street) alongStreet(street.street, street.from, street.to, g.nodes[path[i - 1]].at, g.nodes[path[i]].at, e.kmh, piece)
-      else piece(g.nodes[path[i - 1]].at, g.nodes[path[i]].at, e.kmh)
+      alongStreet(g, e.street, e.fromAlong, e.toAlong, g.nodes[path[i - 1]].at, g.nodes[path[i]].at, e.kmh, piece)
     }
     const lastMark = [end.before, end.after].find((m) => m.node === last)!
-    alongStreet(end.street, lastMark.along, end.along, g.nodes[last].at, end.foot, kmhEnd, piece)
+    alongStreet(g, end.street, lastMark.along, end.along, g.nodes[last].at, end.foot, kmhEnd, piece)
   }
   piece(end.foot, to, KERB_KMH)
   return { pieces, metres: pieces.reduce((s, p) => s + p.metres, 0) }
@@ -285,21 +313,9 @@ export function streetMetresTable(points: Point[]): number[][] {
   })
 }
 
-/** The street an edge runs on, with its two ends' distances along it. */
-function streetOfEdge(g: Graph, u: number, v: number) {
-  for (const [street, list] of g.marks) {
-    for (let k = 1; k < list.length; k++) {
-      const a = list[k - 1]
-      const b = list[k]
-      if ((a.node === u && b.node === v) || (a.node === v && b.node === u)) return { street, from: a.node === u ? a.along : b.along, to: a.node === u ? b.along : a.along }
-    }
-  }
-  return null
-}
-
 /** The street's own line between two distances along it, bends included. */
-function alongStreet(street: Street, fromAlong: number, toAlong: number, fromAt: Point, toAt: Point, kmh: number, piece: (a: Point, b: Point, kmh: number) => void) {
-  const starts = lengths(street.line)
+function alongStreet(g: Graph, street: Street, fromAlong: number, toAlong: number, fromAt: Point, toAt: Point, kmh: number, piece: (a: Point, b: Point, kmh: number) => void) {
+  const starts = g.starts.get(street)!
   const lo = Math.min(fromAlong, toAlong)
   const hi = Math.max(fromAlong, toAlong)
   const bends = street.line.filter((_, i) => starts[i] > lo + 0.01 && starts[i] < hi - 0.01)

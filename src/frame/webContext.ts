@@ -19,6 +19,8 @@ export function createWebContext(stack: ScreenStack) {
   const network = webNetwork()
   const http = webHttp()
   const settings = webSettings()
+  // The share sheet falls back to the clipboard, with its way round a missing clipboard API.
+  const clipboard = webClipboard()
   return assembleContext(
     {
       nav: stack,
@@ -32,8 +34,8 @@ export function createWebContext(stack: ScreenStack) {
       payment: lazyPayment(),
       push: lazyPush(settings.pushUrl),
       phone: webPhone(),
-      clipboard: webClipboard(),
-      share: webShare(),
+      clipboard,
+      share: webShare(clipboard),
       images: webImages(),
       runtime: webRuntime(),
       signature: lazySignature(),

@@ -3,7 +3,7 @@ import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { OrderProof, StopProof } from '@contracts/proof'
 import { copyText, QUIET, UNDER_WAY, type Order, type OrderStop } from './orderRecord'
-import { LINK_COPIED, SHARE_FAILED, SHARE_STOPPED, SHARE_TITLE } from './tripShare'
+import { handOver, SHARE_FAILED, SHARE_STOPPED, SHARE_TITLE } from './tripShare'
 import { oneAtATime } from './oneAtATime'
 
 /** Read beside the order, quietly: a proof that did not come is read again with the order's next change. */
@@ -91,12 +91,7 @@ export function deliveryProof(ctx: AppContext) {
         const p = state.proof?.stops.find((x) => x.iStopId === stop.id)
         if (p) p.isSharing = 1
         const url = new URL(res.data.varUrl, ctx.settings.BASE_URL).toString()
-        try {
-          const outcome = await ctx.share.share({ title: SHARE_TITLE, text: STOP_SHARE_TEXT, url })
-          if (outcome === 'copied') ctx.ui.toast(LINK_COPIED)
-        } catch {
-          ctx.ui.toast(SHARE_FAILED)
-        }
+        await handOver(ctx, { title: SHARE_TITLE, text: STOP_SHARE_TEXT, url })
       }),
     stopShare: (id: number, stop: OrderStop) =>
       run(async () => {

@@ -4,7 +4,7 @@ import { aShipper, createTestContext, TEST_ORIGIN } from '@/test/context'
 import type { ArrivalEstimate } from '@contracts/order'
 import { orderDetails } from './orderDetails'
 import { orderDetailsMap } from './orderDetailsMap'
-import type { Order } from './orderRecord'
+import { COPY_BY_HAND, type Order } from './orderRecord'
 import { anOrder } from './testOrders'
 import { arrivalText, LINK_COPIED, SHARE_FAILED, SHARE_STOPPED, SHARE_TEXT, SHARE_TITLE } from './tripShare'
 
@@ -116,6 +116,16 @@ describe('the live map', () => {
     await t.m.share()
     expect(t.ui.toasts.at(-1)).toBe(toast)
     expect(t.m.trip.sharing).toBe(sharing)
+  })
+
+  it('shows the link to copy by hand where neither a share sheet nor the clipboard could take it', async () => {
+    const t = openMap(anOrder({ iState: 1, iSubState: 1 }))
+    await t.clock.advance(0)
+    t.share.outcome = 'notCopied'
+    await t.m.share()
+    expect(t.ui.modals.map((m) => [m.title, m.content])).toEqual([[COPY_BY_HAND, `${TEST_ORIGIN}/trip.html#tok3n`]])
+    expect(t.ui.toasts).toEqual([])
+    expect(t.m.trip.sharing).toBe(true)
   })
 
   it('keeps a refused share unshared and tells the refusal, and knows a link already live', async () => {

@@ -3,7 +3,8 @@ import type { RequestOptions } from '@/config/request'
 import type { AppContext } from '@/frame/context'
 import type { ArrivalEstimate } from '@contracts/order'
 import { arrivalWords } from '@/utils/arrival'
-import { QUIET, UNDER_WAY, type Order } from './orderRecord'
+import type { ShareContent } from '@/platform/share/definitions'
+import { COPY_BY_HAND, QUIET, UNDER_WAY, type Order } from './orderRecord'
 import { oneAtATime } from './oneAtATime'
 
 export const SHARE_TITLE = '禾岚快送 · 货物行程'
@@ -73,6 +74,17 @@ export function arrivalEstimate(ctx: AppContext) {
   }
 }
 
+/** Hands a link to the share sheet and says what became of it; where nothing could take it, shows it to copy by hand. */
+export async function handOver(ctx: Pick<AppContext, 'share' | 'ui'>, content: ShareContent) {
+  try {
+    const outcome = await ctx.share.share(content)
+    if (outcome === 'copied') ctx.ui.toast(LINK_COPIED)
+    if (outcome === 'notCopied') await ctx.ui.modal({ title: COPY_BY_HAND, content: content.url, showCancel: false })
+  } catch {
+    ctx.ui.toast(SHARE_FAILED)
+  }
+}
+
 /** Sharing an order's trip with its consignee, from a driver's acceptance to the order's end. */
 export function tripSharing(ctx: AppContext) {
   const state = reactive({ sharing: false, busy: false })
@@ -100,12 +112,7 @@ export function tripSharing(ctx: AppContext) {
         if (!res.state || !res.data) return void ctx.ui.toast(res.message ?? SHARE_FAILED)
         state.sharing = true
         const url = new URL(res.data.varUrl, ctx.settings.BASE_URL).toString()
-        try {
-          const outcome = await ctx.share.share({ title: SHARE_TITLE, text: SHARE_TEXT, url })
-          if (outcome === 'copied') ctx.ui.toast(LINK_COPIED)
-        } catch {
-          ctx.ui.toast(SHARE_FAILED)
-        }
+        await handOver(ctx, { title: SHARE_TITLE, text: SHARE_TEXT, url })
       }),
     stop: (id: string) =>
       run(async () => {

@@ -1,7 +1,8 @@
+import type { Clipboard } from '../phone/definitions'
 import type { Share, ShareContent, ShareOutcome } from './definitions'
 
-/** The Web Share API where the browser has it, else the clipboard. */
-export function webShare(): Share {
+/** The Web Share API where the browser has it, else the clipboard with its own ways round a missing API. */
+export function webShare(clipboard: Clipboard): Share {
   return {
     async share(content: ShareContent): Promise<ShareOutcome> {
       const data = { title: content.title, text: content.text, url: content.url }
@@ -14,8 +15,7 @@ export function webShare(): Share {
           // Refused (no user gesture left, a policy): the clipboard still works.
         }
       }
-      await navigator.clipboard.writeText(content.url)
-      return 'copied'
+      return (await clipboard.setClipboardData(content.url)) ? 'copied' : 'notCopied'
     },
   }
 }

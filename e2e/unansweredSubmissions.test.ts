@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { OFFLINE, OUTCOME_UNKNOWN } from '@/api/submission'
+import { OFFLINE, OUTCOME_UNKNOWN } from '@/api/idempotency'
 import { STILL_UPLOADING } from '@/pages/mine/supportForm'
 import { MESSAGES_FAILED } from '@/pages/msg/components/msgList'
 import { RETRYING, STALE } from '@/trip/trip'

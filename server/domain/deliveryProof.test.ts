@@ -1,3 +1,4 @@
+import qs from 'qs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PERSONAL_SHIPPER, DEMO_SHIPPER } from '../db/demo/accounts'
 import { placeOrder, stopsAt } from '../sim/ordersTestkit'
@@ -121,6 +122,17 @@ describe('the consignee\'s signature', () => {
     expect([kept.signX, kept.signY]).toEqual([driver.varMapX, driver.varMapY])
     expect((await proofOf(id)).stops[1]).toMatchObject({ varSignerName: '刘收货', signature: signed.data.signature })
     expect(t.db.prepare('SELECT varMessage FROM platform_messages WHERE userId = ? ORDER BY id DESC LIMIT 1').pluck().get(DEMO_SHIPPER.id)).toMatch(/^第1个卸货地已签收/)
+    expect((await sign(token)).message).toBe(SIGN_TWICE)
+  })
+
+  it('answers a signature retried under its key as it answered the first try', async () => {
+    const { token } = await arrived()
+    const keyed = () =>
+      t.app.inject({ method: 'POST', url: '/api/order/signForStop', payload: qs.stringify({ token, varSignerName: '刘收货', signature: dataUrl(signaturePng()) }), headers: { 'content-type': 'application/x-www-form-urlencoded', 'idempotency-key': 'sign-1' } })
+    const first = (await keyed()).json()
+    expect(first).toMatchObject({ state: true, message: '签收成功' })
+    expect((await keyed()).json()).toEqual(first)
+    expect(t.db.prepare('SELECT COUNT(*) FROM proof_pictures WHERE kind = ?').pluck().get('signature')).toBe(1)
     expect((await sign(token)).message).toBe(SIGN_TWICE)
   })
 

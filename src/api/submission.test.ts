@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { garbled, ok, refused, type FakeReply } from '@/platform/http/fake'
 import { createTestContext } from '@/test/context'
-import { OFFLINE, OUTCOME_UNKNOWN, submitOnce, UNANSWERED_KEY } from './submission'
+import { OFFLINE, OUTCOME_UNKNOWN } from './idempotency'
+import { submitOnce, UNANSWERED_KEY } from './submission'
 
 const PATH = '/information/saveService'
 const form = { name: '王晓明', mark: '', mobile: '0570-88120001', type: '7' }

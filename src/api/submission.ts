@@ -3,11 +3,8 @@ import type { Clock } from '@/platform/clock/definitions'
 import type { Network } from '@/platform/network/definitions'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
 import type { Ui } from '@/platform/ui/definitions'
+import { newKey, OFFLINE, OUTCOME_UNKNOWN } from './idempotency'
 
-/** Said when a submission left but its answer never came or could not be read: it may have taken effect. */
-export const OUTCOME_UNKNOWN = '网络不稳定，未收到提交结果，请重试'
-/** Said when the phone is offline: the submission most likely never left. */
-export const OFFLINE = '网络连接已断开，请检查网络后重试'
 
 /** Where the keys of unanswered submissions wait for their retry. */
 export const UNANSWERED_KEY = 'hlUnansweredSubmissions'
@@ -35,13 +32,6 @@ export interface SubmissionDeps {
   clock: Clock
   ui: Ui
   network: Network
-}
-
-/** A fresh idempotency key: 128 random bits in hex. */
-export function newKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 const book = (storage: KeyValueStorage): Record<string, Unanswered[]> => {

@@ -5,7 +5,7 @@ import { webSettings } from '@/platform/settings/web'
 import type { MapAdapter } from '@/components/map/definitions'
 import { MARKER_ICONS } from '@/pages/order/markerIcons'
 import { followTrip, type TripView } from './trip'
-import { linkPictures, submitSignature } from './stopProof'
+import { linkPictures, signatureSender } from './stopProof'
 import { renderTrip, type StopActions } from './view'
 import './trip.css'
 
@@ -45,6 +45,7 @@ const token = decodeURIComponent(location.hash.slice(1))
 const ports = { http, apiBase: settings.BASE_URL }
 let shown: TripView = { kind: 'loading', retrying: false }
 const pictures = linkPictures(token, ports, () => render(shown))
+const sendSignature = signatureSender(token, ports)
 
 const actions: StopActions = {
   picture: pictures.get,
@@ -53,7 +54,7 @@ const actions: StopActions = {
     void import('./signSheet').then((m) =>
       m.openSignSheet({
         async submit(name, png) {
-          const r = await submitSignature(token, ports, name, png)
+          const r = await sendSignature(name, png)
           if (!r.ok) return r.message
           // The signed stop shows at once, also on a page that no longer refreshes.
           if (shown.kind === 'trip') render({ ...shown, trip: { ...shown.trip, stop: r.data } })

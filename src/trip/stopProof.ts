@@ -1,3 +1,4 @@
+import { newKey, OUTCOME_UNKNOWN } from '@/api/idempotency'
 import type { HttpTransport } from '@/platform/http/definitions'
 import type { SharedStop } from '@contracts/proof'
 
@@ -12,15 +13,22 @@ export interface ProofPorts {
   apiBase: string
 }
 
-async function postForm<T>(ports: ProofPorts, path: string, fields: Record<string, string>): Promise<{ ok: true; data: T } | { ok: false; message: string }> {
+type Posted<T> = { ok: true; data: T } | { ok: false; message: string; unanswered?: true }
+
+// A gateway that gave up, or a time-out on the way, says nothing of what the platform did.
+const GATEWAY = [408, 502, 503, 504]
+
+async function postForm<T>(ports: ProofPorts, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Posted<T>> {
+  let reply
   try {
-    const reply = await ports.http.request({ method: 'POST', url: ports.apiBase + path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
-    const body = reply.body as { state?: boolean; data?: T; message?: string } | undefined
-    if (reply.status === 200 && body?.state === true && body.data) return { ok: true, data: body.data }
-    return { ok: false, message: (reply.status === 200 && body?.message) || SIGN_FAILED }
+    reply = await ports.http.request({ method: 'POST', url: ports.apiBase + path, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: new URLSearchParams(fields).toString() })
   } catch {
-    return { ok: false, message: SIGN_FAILED }
+    return { ok: false, message: SIGN_FAILED, unanswered: true }
   }
+  const body = reply.body as { state?: unknown; data?: T; message?: string } | undefined
+  if (GATEWAY.includes(reply.status) || (reply.status === 200 && typeof body?.state !== 'boolean')) return { ok: false, message: SIGN_FAILED, unanswered: true }
+  if (reply.status === 200 && body?.state === true && body.data) return { ok: true, data: body.data }
+  return { ok: false, message: (reply.status === 200 && body?.message) || SIGN_FAILED }
 }
 
 /** "14:32" of a platform date-time. */
@@ -58,9 +66,25 @@ export function linkPictures(token: string, ports: ProofPorts, changed: () => vo
   }
 }
 
-/** Sends the consignee's signature; the stop as signed, or the refusal's words. */
-export async function submitSignature(token: string, ports: ProofPorts, name: string, png: string | null) {
-  if (!png) return { ok: false as const, message: SIGN_EMPTY }
-  if (!name.trim()) return { ok: false as const, message: NAME_NEEDED }
-  return postForm<SharedStop>(ports, SIGN_PATH, { token, varSignerName: name.trim(), signature: png })
+/**
+ * Sends the consignee's signature under an idempotency key: the same signature sent again after an
+ * unanswered try carries that try's key, so the platform answers as it answered it; the stop as
+ * signed, or the words to show.
+ */
+export function signatureSender(token: string, ports: ProofPorts) {
+  let unanswered: { body: string; key: string } | null = null
+  return async (name: string, png: string | null) => {
+    if (!png) return { ok: false as const, message: SIGN_EMPTY }
+    if (!name.trim()) return { ok: false as const, message: NAME_NEEDED }
+    const fields = { token, varSignerName: name.trim(), signature: png }
+    const body = JSON.stringify(fields)
+    const key = unanswered?.body === body ? unanswered.key : newKey()
+    unanswered = { body, key }
+    const r = await postForm<SharedStop>(ports, SIGN_PATH, fields, { 'Idempotency-Key': key })
+    if (r.ok || !r.unanswered) {
+      unanswered = null
+      return r
+    }
+    return { ok: false as const, message: OUTCOME_UNKNOWN }
+  }
 }

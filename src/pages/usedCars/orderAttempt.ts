@@ -1,4 +1,4 @@
-import { newKey } from '@/api/submission'
+import { newKey } from '@/api/idempotency'
 import type { Fields } from '@/config/request'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
 import { ATTEMPT_KEY } from './attemptKey'

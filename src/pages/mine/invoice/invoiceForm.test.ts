@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OUTCOME_UNKNOWN } from '@/api/submission'
+import { OUTCOME_UNKNOWN } from '@/api/idempotency'
 import { garbled, ok, refused } from '@/platform/http/fake'
 import { aShipper, createTestContext } from '@/test/context'
 import { fieldError, invoiceForm, type FormField } from './invoiceForm'

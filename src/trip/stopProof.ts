@@ -1,5 +1,6 @@
 import { newKey, OUTCOME_UNKNOWN } from '@/api/idempotency'
 import type { HttpTransport } from '@/platform/http/definitions'
+import { signedText } from '@/pages/order/signedWords'
 import type { SharedStop } from '@contracts/proof'
 
 const PICTURE_PATH = '/order/getSharedProofPicture'
@@ -31,15 +32,12 @@ async function postForm<T>(ports: ProofPorts, path: string, fields: Record<strin
   return { ok: false, message: (reply.status === 200 && body?.message) || SIGN_FAILED }
 }
 
-/** "14:32" of a platform date-time. */
-export const clockOf = (dateTime: string) => dateTime.slice(11, 16)
-
 /** What the stop's card says of its delivery. */
 export function stopWords(stop: SharedStop, tripState: number) {
   const signed = !!stop.dtSignTime
   return {
     heading: `第${stop.iNumber}个卸货地 · ${stop.varName}`,
-    signed: signed ? `已签收 ${clockOf(stop.dtSignTime)}` : '',
+    signed: signedText(stop.dtSignTime),
     canSign: !signed && stop.isArrived === 1 && (tripState === 1 || tripState === 2),
     waiting: !signed && stop.isArrived !== 1 && tripState === 1 ? '车辆到达后可在此确认收货' : '',
   }

@@ -1,6 +1,7 @@
 import type { SharedStop } from '@contracts/proof'
 import { ended, etaWords, LINK_EXPIRED, RETRYING, STALE, stateWords, type TripView } from './trip'
-import { clockOf, stopWords } from './stopProof'
+import { clockOf } from '@/pages/order/signedWords'
+import { stopWords } from './stopProof'
 
 type Child = Node | string | null | false
 

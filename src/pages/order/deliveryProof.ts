@@ -5,6 +5,7 @@ import type { OrderProof, StopProof } from '@contracts/proof'
 import { copyText, QUIET, UNDER_WAY, type Order, type OrderStop } from './orderRecord'
 import { handOver, SHARE_FAILED, SHARE_STOPPED, SHARE_TITLE } from './tripShare'
 import { oneAtATime } from './oneAtATime'
+import { signedText } from './signedWords'
 
 /** Read beside the order, quietly: a proof that did not come is read again with the order's next change. */
 const BACKGROUND: RequestOptions = { toast: false, catch: true, loading: false, silent: true }
@@ -13,13 +14,10 @@ export const STOP_SHARE_TEXT = '您的货物正在路上：打开链接查看车
 /** "第2个卸货地" of a stop in route order; the first is the loading point. */
 export const stopTitle = (iSort: number) => (iSort === 0 ? '装货地' : `第${iSort}个卸货地`)
 
-/** "14:32" of a platform date-time. */
-export const clockOf = (dateTime: string) => dateTime.slice(11, 16)
-
 /** What a stop's proof says, in the shipper's words. */
 export function proofWords(p: StopProof) {
   return {
-    signed: p.dtSignTime ? `已签收 ${clockOf(p.dtSignTime)}` : '',
+    signed: signedText(p.dtSignTime),
     code: !p.varReceiptCode
       ? ''
       : p.isCodeGiven

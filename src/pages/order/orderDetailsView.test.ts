@@ -109,4 +109,30 @@ describe('the delivery proof on the details screen', () => {
     expect(t.images.previews).toEqual([{ urls: ['data:image/png;base64,s.png'], current: 0 }])
     wrapper.unmount()
   })
+
+  it('reads the proof once for each push: again for one that keeps the state (a signature), once for a change of state', async () => {
+    const order = anOrder({ iState: 0, iSubState: 0, torderLoadList: [aStop({ id: 41 }), aStop({ id: 42 })] })
+    const t = createTestContext({ user: aShipper(), now: '2027-01-03T15:00:00' })
+    t.server.on('/order/getOneOrder', ok(order, { otherData: '' }))
+    t.server.on('/order/getOrderProof', ok({ isReceiptCode: 0, stops: [] }))
+    t.nav.start('pages/order/index')
+    const { wrapper } = await mountScreen(t, OrderDetails, `pages/order/orderDetails?id=${order.id}`)
+    const settle = async () => {
+      await t.clock.advance(0)
+      await wrapper.vm.$nextTick()
+    }
+    await settle()
+    const reads = () => t.server.calls('/order/getOrderProof').length
+    expect(reads()).toBe(1)
+    t.ctx.session.hasOrdersState({ id: String(order.id), iState: '0', iSubState: '0' })
+    await settle()
+    expect(reads()).toBe(2)
+    t.server.on('/order/getOneOrder', ok({ ...order, iState: 3 }, { otherData: '' }))
+    t.ctx.session.hasOrdersState({ id: String(order.id), iState: '3', iSubState: '0' })
+    await settle()
+    await settle()
+    expect(t.server.calls('/order/getOneOrder').length).toBeGreaterThan(1)
+    expect(reads()).toBe(3)
+    wrapper.unmount()
+  })
 })

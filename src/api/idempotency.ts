@@ -11,3 +11,6 @@ export function newKey(): string {
   globalThis.crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+/** A gateway that gave up, or a time-out on the way: the status says nothing of what the platform did. */
+export const saysNothing = (status: number) => [408, 502, 503, 504].includes(status)

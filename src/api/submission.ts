@@ -3,7 +3,7 @@ import type { Clock } from '@/platform/clock/definitions'
 import type { Network } from '@/platform/network/definitions'
 import type { KeyValueStorage } from '@/platform/storage/definitions'
 import type { Ui } from '@/platform/ui/definitions'
-import { newKey, OFFLINE, OUTCOME_UNKNOWN } from './idempotency'
+import { newKey, OFFLINE, OUTCOME_UNKNOWN, saysNothing } from './idempotency'
 
 
 /** Where the keys of unanswered submissions wait for their retry. */
@@ -46,8 +46,7 @@ function keep(storage: KeyValueStorage, operation: string, entries: Unanswered[]
   storage.set(UNANSWERED_KEY, all)
 }
 
-// A gateway that gave up, or a time-out on the way, says nothing of what the platform did.
-const unanswered = (err: unknown) => !(err instanceof ApiFailure) || !err.reply || err.cause === 'unreadable' || [408, 502, 503, 504].includes(err.reply.status)
+const unanswered = (err: unknown) => !(err instanceof ApiFailure) || !err.reply || err.cause === 'unreadable' || saysNothing(err.reply.status)
 
 /**
  * Sends a state-changing call so that it takes effect once per intent: the call carries an

@@ -1,4 +1,4 @@
-import { newKey, OUTCOME_UNKNOWN } from '@/api/idempotency'
+import { newKey, OUTCOME_UNKNOWN, saysNothing } from '@/api/idempotency'
 import type { HttpTransport } from '@/platform/http/definitions'
 import { signedText } from '@/pages/order/signedWords'
 import type { SharedStop } from '@contracts/proof'
@@ -16,9 +16,6 @@ export interface ProofPorts {
 
 type Posted<T> = { ok: true; data: T } | { ok: false; message: string; unanswered?: true }
 
-// A gateway that gave up, or a time-out on the way, says nothing of what the platform did.
-const GATEWAY = [408, 502, 503, 504]
-
 async function postForm<T>(ports: ProofPorts, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<Posted<T>> {
   let reply
   try {
@@ -27,7 +24,7 @@ async function postForm<T>(ports: ProofPorts, path: string, fields: Record<strin
     return { ok: false, message: SIGN_FAILED, unanswered: true }
   }
   const body = reply.body as { state?: unknown; data?: T; message?: string } | undefined
-  if (GATEWAY.includes(reply.status) || (reply.status === 200 && typeof body?.state !== 'boolean')) return { ok: false, message: SIGN_FAILED, unanswered: true }
+  if (saysNothing(reply.status) || (reply.status === 200 && typeof body?.state !== 'boolean')) return { ok: false, message: SIGN_FAILED, unanswered: true }
   if (reply.status === 200 && body?.state === true && body.data) return { ok: true, data: body.data }
   return { ok: false, message: (reply.status === 200 && body?.message) || SIGN_FAILED }
 }

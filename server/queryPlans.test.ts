@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SHIPPER } from './db/demo/accounts'
 import { driverBusy, freeDriversOfType } from './db/fleet'
 import { appointmentsDueBy, offerTipsWaitingSince, ordersOnTheRoad, postponeWaiting, stepsDue, unpaidPlacedBy } from './db/orders'
+import { photosOfOrder } from './db/proofs'
 import { testApp, type TestApp } from './testkit'
 
 interface Statement {
@@ -120,5 +121,9 @@ describe('the plans of the queries that grow with the data', () => {
       expect(plan(s).join(' | ')).not.toMatch(/SCAN|TEMP B-TREE/)
     }
     expect(total).toBeGreaterThanOrEqual(type === '' ? 25 : 13)
+  })
+
+  it("an order's proof photos are found by the order, not by a walk over every order's photos", () => {
+    for (const s of statementsOf('proof_pictures', () => photosOfOrder(t.db, 1))) expect(plan(s).join(' | ')).toMatch(/USING INDEX proof_pictures_order/)
   })
 })

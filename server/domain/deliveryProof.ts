@@ -34,10 +34,14 @@ const pictureName = (kind: 'svg' | 'png') => `${randomBytes(16).toString('hex')}
 /** The unloading stop's number from 1, as the shipper reads it ("第2个卸货地"). */
 const unloadingNumber = (stop: StopRow) => stop.iSort
 
-/** A proof row for each unloading stop, with its receipt code when the order has them; drawn once, at the driver's acceptance. */
+/**
+ * A receipt code for each unloading stop of an order that asked for them; drawn once, at the driver's
+ * acceptance. An order without codes gets its proof rows when a stop is signed.
+ */
 export function drawReceiptCodes(deps: Deps, row: OrderRow) {
+  if (!row.isReceiptCode) return
   const unloading = stopsOf(deps.db, row.id).slice(1)
-  addStopProofs(deps.db, row.id, unloading.map((s) => ({ stopId: s.id, receiptCode: row.isReceiptCode ? receiptCode() : '' })))
+  addStopProofs(deps.db, row.id, unloading.map((s) => ({ stopId: s.id, receiptCode: receiptCode() })))
 }
 
 /** The code the stop still waits for, or null when it is completed without one. */

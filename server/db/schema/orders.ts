@@ -311,4 +311,9 @@ CREATE TABLE stop_shares (
 );
 `,
   },
+  {
+    // The proof of an order is read by its order, at every look at the order's proof and the consignee's page.
+    id: 'proof-pictures-by-order',
+    sql: 'CREATE INDEX proof_pictures_order ON proof_pictures(orderId, kind);',
+  },
 ]

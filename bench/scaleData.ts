@@ -65,6 +65,7 @@ export function fillScaleData(db: Db, shipperId: number, counts: ScaleCounts, no
         priceList: '',
         varLoadName: stops[0].varName,
         varUnloadName: stops[stops.length - 1].varName,
+        isReceiptCode: 0,
       }
       addOrder(db, order, stops.map((s, iSort) => ({ ...s, orderId: id, iSort })))
       // Online-paid ones carry their trade number, so some are still open to an invoice.

@@ -154,14 +154,14 @@ export const settlesMonthly = (db: Db, shipperId: number) => sqlOf(db).get('SELE
 /** The id the next order will get. */
 export const nextOrderId = (db: Db) => (sqlOf(db).value<number | null>('SELECT MAX(id) FROM orders') ?? 0) + 1
 
-export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace' | 'isReceiptCode'>
+export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace'>
 export type NewStop = Omit<StopRow, 'id' | 'dtArriveTime' | 'dtDepartureTime' | 'arrivedAt' | 'iWaitTime'>
 
 const ORDER_COLUMNS = [
   'id', 'varOrderNumber', 'varOrderBatchNumber', 'ishipperId', 'iAssignedDriverId', 'iCarModel', 'iState', 'isPreBook', 'addedAt', 'dtAddTime', 'dtSetOffTime', 'setOffAt',
   'waitingSince', 'nextStepAt', 'iServiceType', 'iSettlementType', 'isMonthPay', 'iBillType', 'iRequiredServices', 'iFollowPeople', 'isOnline', 'isAgency', 'agencyUserId',
   'dMileageAmountCents', 'dOrderAmountCents', 'dShipperAmountCents', 'serviceProportion', 'totalMileage', 'varPhone', 'varName', 'varRemarks', 'varAppointPowerType',
-  'varDateTemp', 'priceList', 'varLoadName', 'varUnloadName',
+  'varDateTemp', 'priceList', 'varLoadName', 'varUnloadName', 'isReceiptCode',
 ] as const satisfies readonly (keyof NewOrder)[]
 const STOP_COLUMNS = ['orderId', 'iSort', 'varName', 'varAddress', 'varMapX', 'varMapY', 'varContact', 'varMobile', 'province', 'city', 'county', 'adcode', 'enterprise', 'enterpriseCode'] as const satisfies readonly (keyof NewStop)[]
 const INSERT_ORDER = `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`

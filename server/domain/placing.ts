@@ -3,7 +3,7 @@ import type { ReceivedOf } from '../../contracts/define'
 import { PriceList, SubmittedStop, type ordering } from '../../contracts/ordering'
 import type { Deps } from '../deps'
 import { userById, type UserRow } from '../db/accounts'
-import { addOrder, nextOrderId, updateOrder, type NewStop } from '../db/orders'
+import { addOrder, nextOrderId, type NewStop } from '../db/orders'
 import type { Db } from '../db/sql'
 import { centsOfText } from './money'
 import { BAD_FIELD, ok, Refusal } from '../reply'
@@ -186,10 +186,10 @@ function placeBatch(deps: Deps, user: UserRow, p: Placement, driverId: number | 
         priceList: p.priceList,
         varLoadName: stops[0].varName,
         varUnloadName: stops[stops.length - 1].varName,
+        isReceiptCode,
       },
       stops.map((s, iSort) => ({ ...s, orderId: id, iSort })),
     )
-    if (isReceiptCode) updateOrder(db, id, { isReceiptCode })
   }
   return { firstId, batch }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Contract } from '../../contracts/define'
 import type { Deps } from '../deps'
-import { answerTo } from '../domain/submissions'
+import { answerTo, type Submission } from '../domain/submissions'
 import { submissionOf } from '../routes/serve'
 import { checkOwnership } from '../domain/ownership'
 import { requireShipper, sessionUser } from './sessions'
@@ -14,13 +14,15 @@ import { requireShipper, sessionUser } from './sessions'
 export async function authentication(api: FastifyInstance, deps: Deps) {
   api.decorateRequest('shipperId', null)
   api.decorateRequest('owned', null)
+  api.decorateRequest('submission', null)
   api.addHook('preHandler', async (req, reply) => {
     const contract = req.routeOptions.config.contract
     if (!contract) return
     req.shipperId = contract.caller === 'shipper' ? requireShipper(deps.db, req) : sessionUser(deps.db, req)
     // A retry is answered as its first try was, though what that try changed (a favourite deleted) would now fail the checks below.
     if (req.routeOptions.config.once) {
-      const earlier = answerTo(deps.db, submissionOf(req, req.shipperId, deps.now()))
+      req.submission = submissionOf(req, req.shipperId, deps.now())
+      const earlier = answerTo(deps.db, req.submission)
       if (earlier) return reply.send(earlier)
     }
     const fields = (contract.method === 'GET' ? req.query : req.body) ?? {}
@@ -39,5 +41,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     shipperId: number | null
     owned: Record<string, unknown> | null
+    /** A `serveOnce` request's key and body hash, made once before the checks. */
+    submission: Submission | null
   }
 }

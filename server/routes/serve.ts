@@ -62,14 +62,16 @@ export function serve<C extends Contract>(api: FastifyInstance, contract: C, han
  * retry is answered as the first try was. The handler runs inside the transaction, so it is synchronous.
  */
 export function serveOnce<C extends Contract>(api: FastifyInstance, deps: Pick<Deps, 'db' | 'now'>, contract: C, handler: (call: Call<NoInfer<C>>) => Exclude<Answer<NoInfer<C>>, { prepared: unknown }>) {
-  serve(api, contract, async (call) => once(deps.db, submissionOf(call.req, call.shipperId, deps.now()), () => handler(call)), { once: true })
+  serve(api, contract, async (call) => once(deps.db, call.req.submission ?? submissionOf(call.req, call.shipperId, deps.now()), () => handler(call)), { once: true })
 }
 
 /** The keyed submission a request of a `serveOnce` operation makes, by its caller; a malformed key is refused. */
 export function submissionOf(req: FastifyRequest, shipperId: number | null, now: number): Submission {
   const contract = req.routeOptions.config.contract!
   const fields = ((contract.method === 'GET' ? req.query : req.body) ?? {}) as Record<string, unknown>
-  return { caller: shipperId === null ? 'visitor' : String(shipperId), key: idempotencyKeyOf(req.headers['idempotency-key']), bodyHash: bodyHashOf(fields, contract.path), now }
+  const key = idempotencyKeyOf(req.headers['idempotency-key'])
+  // Without a key nothing is kept or replayed, so the body need not be hashed.
+  return { caller: shipperId === null ? 'visitor' : String(shipperId), key, bodyHash: key ? bodyHashOf(fields, contract.path) : '', now }
 }
 
 /** Refuses a route of the scope registered without a contract, so none goes unvalidated or unchecked; `served` collects the contracts. */

@@ -27,6 +27,8 @@ import {
 } from './orderRecord'
 import { arrivalEstimate, tripSharing } from './tripShare'
 
+const NO_LINE: LatLng[] = []
+
 export const POLL_MS = 1000
 /** A position that has not come within this is given up: the next tick asks afresh. */
 export const POLL_TIMEOUT_MS = 5000
@@ -103,7 +105,11 @@ export function orderDetailsMap(ctx: AppContext) {
   let locating = false
   const eta = arrivalEstimate(ctx)
   const trip = tripSharing(ctx)
-  const line = computed((): LatLng[] => (eta.text(state.record) ? (eta.current()?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })) : []))
+  // The route changes with each answer, every 10 s; whether it shows is asked each second, and the
+  // line stays the same list in between, so the map is not given a new one every second.
+  const route = computed((): LatLng[] => (eta.state.estimate?.route ?? []).map(([longitude, latitude]) => ({ latitude, longitude })))
+  const routeShown = computed(() => !!eta.text(state.record))
+  const line = computed((): LatLng[] => (routeShown.value ? route.value : NO_LINE))
 
   function stopPoll() {
     stopFlag = true

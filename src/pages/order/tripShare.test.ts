@@ -52,10 +52,13 @@ describe('the live map', () => {
     await t.clock.advance(0)
     expect(t.m.arrival()).toBe('预计11分钟到达装货地')
     expect(t.m.line()).toEqual([{ latitude: 30.27, longitude: 120.15 }, { latitude: 30.28, longitude: 120.16 }])
+    const drawn = t.m.line()
     const estimates = () => t.server.calls('/order/getArrivalEstimate').length
     const asked = estimates()
     seconds = 300
     for (let s = 1; s <= 9; s++) await t.clock.advance(1000)
+    // The same line while no new answer came: the map is not redrawn each second.
+    expect(t.m.line()).toBe(drawn)
     // The vehicle's position every second, the estimate not again yet, its figure 9 s less.
     expect(t.server.calls('/carLocation/currentPosition').length).toBeGreaterThanOrEqual(9)
     expect(estimates()).toBe(asked)

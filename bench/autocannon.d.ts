@@ -15,6 +15,8 @@ declare module 'autocannon' {
       headers?: Record<string, string>
       body?: string
       requests?: { setupRequest?: (req: Request) => Request }[]
+      /** A run before the measured one, whose figures are left out. */
+      warmup?: { connections?: number; duration?: number }
     }
     interface Result {
       requests: { average: number }

@@ -1,5 +1,7 @@
 // The simulator's throughput at 50 connections for the order list (a read) and order placement
-// (a write), beside a bare node:http handler that answers a list reply of the same size.
+// (a write), beside a bare node:http handler that answers a list reply of the same size. Each is
+// measured after a warm-up under the same load: the first second, while the code is still being
+// compiled, runs at about two thirds of the pace and would set the p99 of a short run.
 import autocannon from 'autocannon'
 import { randomUUID } from 'node:crypto'
 import http from 'node:http'
@@ -12,6 +14,7 @@ import { reportVerdict } from './verdict'
 
 const CONNECTIONS = 50
 const SECONDS = short() ? 3 : 10
+const WARM_UP_SECONDS = short() ? 1 : 3
 const SEEDED_ORDERS = 60
 const READ_RATIO_AIM = 0.5
 const P99_AIM_MS = 20
@@ -24,7 +27,7 @@ interface Figures {
 }
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Figures> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...options })
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, warmup: { connections: CONNECTIONS, duration: WARM_UP_SECONDS }, ...options })
   return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }
 }
 
@@ -67,6 +70,7 @@ try {
   const result = {
     connections: CONNECTIONS,
     seconds: SECONDS,
+    warmUpSeconds: WARM_UP_SECONDS,
     bareHandler: baseline,
     getMyOrderList: { ...read, ratioToBare: +(read.rps / baseline.rps).toFixed(2) },
     saveOrder: { ...write, ratioToBare: +(write.rps / baseline.rps).toFixed(2) },

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
-import qs from 'qs'
+import { parseForm } from './forms'
 import fs from 'node:fs'
 import path from 'node:path'
 import { SimEvents } from './events'
@@ -84,7 +84,7 @@ export async function buildApp(deps: Omit<Deps, 'events' | 'now' | 'random'> & {
 
   await app.register(cookie)
   // Bracketed form keys (load[0][0]) are read back into lists and records.
-  await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 200 }) })
+  await app.register(formbody, { parser: parseForm })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 9 } })
   await app.register(websocket)
   await limitSignIns(app, settings, full.events)

@@ -32,6 +32,10 @@ export interface UserRow {
 /** Any account by id, closed ones too. */
 export const userById = (db: Db, id: number) => sqlOf(db).get<UserRow>('SELECT * FROM users WHERE id = ?', id)
 
+/** What placing an order reads of the shipper; the whole row costs several times as much to read. */
+export type Placer = Pick<UserRow, 'id' | 'isOnline' | 'varContact'>
+export const placerById = (db: Db, id: number) => sqlOf(db).get<Placer>('SELECT id, isOnline, varContact FROM users WHERE id = ?', id)
+
 /** An open account by id. */
 export const openUserById = (db: Db, id: number) => sqlOf(db).get<UserRow>('SELECT * FROM users WHERE id = ? AND closed = 0', id)
 

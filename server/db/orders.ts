@@ -156,6 +156,8 @@ export const nextOrderId = (db: Db) => (sqlOf(db).value<number | null>('SELECT M
 
 export type NewOrder = Omit<OrderRow, 'iSubState' | 'isAtTime' | 'iModifyTips' | 'idriverId' | 'dtCancelTime' | 'dtCompleteTime' | 'dTipsCents' | 'dWaitingChargeCents' | 'varReceiptPhoto' | 'paidTradeNo' | 'currentStop' | 'legFromX' | 'legFromY' | 'legStartAt' | 'legEndAt' | 'legPace'>
 export type NewStop = Omit<StopRow, 'id' | 'dtArriveTime' | 'dtDepartureTime' | 'arrivedAt' | 'iWaitTime'>
+/** A stop as placed, before it takes its order's id and its place in the route. */
+export type PlacedStop = Omit<NewStop, 'orderId' | 'iSort'>
 
 const ORDER_COLUMNS = [
   'id', 'varOrderNumber', 'varOrderBatchNumber', 'ishipperId', 'iAssignedDriverId', 'iCarModel', 'iState', 'isPreBook', 'addedAt', 'dtAddTime', 'dtSetOffTime', 'setOffAt',
@@ -163,14 +165,18 @@ const ORDER_COLUMNS = [
   'dMileageAmountCents', 'dOrderAmountCents', 'dShipperAmountCents', 'serviceProportion', 'totalMileage', 'varPhone', 'varName', 'varRemarks', 'varAppointPowerType',
   'varDateTemp', 'priceList', 'varLoadName', 'varUnloadName', 'isReceiptCode',
 ] as const satisfies readonly (keyof NewOrder)[]
-const STOP_COLUMNS = ['orderId', 'iSort', 'varName', 'varAddress', 'varMapX', 'varMapY', 'varContact', 'varMobile', 'province', 'city', 'county', 'adcode', 'enterprise', 'enterpriseCode'] as const satisfies readonly (keyof NewStop)[]
-const INSERT_ORDER = `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => `@${c}`).join(', ')})`
-const INSERT_STOP = `INSERT INTO order_stops (${STOP_COLUMNS.join(', ')}) VALUES (${STOP_COLUMNS.map((c) => `@${c}`).join(', ')})`
+const STOP_FIELDS = ['varName', 'varAddress', 'varMapX', 'varMapY', 'varContact', 'varMobile', 'province', 'city', 'county', 'adcode', 'enterprise', 'enterpriseCode'] as const satisfies readonly (keyof NewStop)[]
+const STOP_COLUMNS = ['orderId', 'iSort', ...STOP_FIELDS]
+// Bound by position: for some forty values, quicker than by name.
+const insertInto = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+const INSERT_ORDER = insertInto('orders', ORDER_COLUMNS)
+const INSERT_STOP = insertInto('order_stops', STOP_COLUMNS)
 
-export function addOrder(db: Db, order: NewOrder, stops: NewStop[]) {
+/** Writes an order and its stops in route order. */
+export function addOrder(db: Db, order: NewOrder, stops: PlacedStop[]) {
   const q = sqlOf(db)
-  q.run(INSERT_ORDER, order)
-  for (const s of stops) q.run(INSERT_STOP, s)
+  q.run(INSERT_ORDER, ...ORDER_COLUMNS.map((c) => order[c]))
+  stops.forEach((s, iSort) => q.run(INSERT_STOP, order.id, iSort, ...STOP_FIELDS.map((c) => s[c])))
 }
 
 /** The reply an earlier submission under this key got, while it is younger than `since`. */

@@ -23,8 +23,10 @@ export interface Sql {
   script(text: string): void
   /** Runs `work` in one transaction (nested calls join the outer one). */
   transaction<T>(work: () => T): T
-  /** Moves with every write through this handle and every commit made through another one. */
-  changeMark(): string
+  /** Moves with every row written through this handle. */
+  writesHere(): number
+  /** Moves with every commit made through another handle to the same file. */
+  commitsElsewhere(): number
 }
 
 const adapters = new WeakMap<Db, Sql>()
@@ -51,6 +53,8 @@ function sqliteAdapter(db: Db): Sql {
   }
   const total = pluck('SELECT total_changes()')
   const version = db.prepare('PRAGMA data_version').pluck()
+  // One wrapper for every transaction: making one per call costs more than a short transaction.
+  const inOne = db.transaction((work: () => unknown) => work())
   return {
     get: <T>(text: string, ...params: Params) => prepared(text).get(...params) as T | undefined,
     all: <T>(text: string, ...params: Params) => prepared(text).all(...params) as T[],
@@ -61,8 +65,9 @@ function sqliteAdapter(db: Db): Sql {
       return { changes: r.changes, lastId: Number(r.lastInsertRowid) }
     },
     script: (text) => void db.exec(text),
-    transaction: (work) => db.transaction(work)(),
-    changeMark: () => `${total.get()}:${version.get()}`,
+    transaction: <T>(work: () => T) => inOne(work) as T,
+    writesHere: () => total.get() as number,
+    commitsElsewhere: () => version.get() as number,
   }
 }
 

@@ -18,16 +18,19 @@ const countingRead = (db: Db) => {
 }
 
 describe('untilChanged', () => {
-  it('answers again from the kept result until a row is written, whatever the table', () => {
+  it('answers from the kept result until a row is written, whatever the table, keeping from the second read after a write', () => {
     const db = openDb(':memory:')
     const { read, reads } = countingRead(db)
-    expect([read(), read()]).toEqual([0, 0])
-    expect(reads.n).toBe(1)
+    expect([read(), read(), read()]).toEqual([0, 0, 0])
+    expect(reads.n).toBe(2)
     db.prepare('INSERT INTO sessions (id, userId, lastSeen) VALUES (?, 1, 0)').run('a')
-    expect(read()).toBe(1)
+    expect([read(), read(), read()]).toEqual([1, 1, 1])
+    expect(reads.n).toBe(4)
     db.prepare('UPDATE users SET registrationId = NULL WHERE id = 1').run()
     read()
-    expect(reads.n).toBe(3)
+    read()
+    read()
+    expect(reads.n).toBe(6)
   })
 
   it('reads afresh after a commit made through another connection to the file', () => {
@@ -36,8 +39,9 @@ describe('untilChanged', () => {
     const db = openDb(dir)
     const other = new Database(path.join(dir, 'simulator.sqlite'))
     try {
-      const { read } = countingRead(db)
-      expect(read()).toBe(0)
+      const { read, reads } = countingRead(db)
+      expect([read(), read(), read()]).toEqual([0, 0, 0])
+      expect(reads.n).toBe(2)
       other.prepare('INSERT INTO sessions (id, userId, lastSeen) VALUES (?, 1, 0)').run('b')
       expect(read()).toBe(1)
     } finally {
@@ -48,6 +52,7 @@ describe('untilChanged', () => {
 
   it('keeps each key apart', () => {
     const db = openDb(':memory:')
+    untilChanged(db, 'first', () => 0)
     expect(untilChanged(db, 'one', () => 1)).toBe(1)
     expect(untilChanged(db, 'two', () => 2)).toBe(2)
     expect(untilChanged(db, 'one', () => 3)).toBe(1)

@@ -2,8 +2,8 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { ReceivedOf } from '../../contracts/define'
 import { PriceList, SubmittedStop, type ordering } from '../../contracts/ordering'
 import type { Deps } from '../deps'
-import { userById, type UserRow } from '../db/accounts'
-import { addOrder, nextOrderId, type NewStop } from '../db/orders'
+import { placerById, userById, type Placer } from '../db/accounts'
+import { addOrder, nextOrderId, type PlacedStop } from '../db/orders'
 import type { Db } from '../db/sql'
 import { centsOfText } from './money'
 import { BAD_FIELD, ok, Refusal } from '../reply'
@@ -33,6 +33,8 @@ const priceListCheck = TypeCompiler.Compile(PriceList)
 /** The texts of a stop beside its name, each trimmed to the platform's bound. */
 const STOP_TEXTS = { varAddress: 200, varContact: 50, varMobile: 20, province: 50, city: 50, county: 50, adcode: 12, enterprise: 100, enterpriseCode: 50 } as const
 
+const STOP_TEXT_NAMES = Object.keys(STOP_TEXTS) as (keyof typeof STOP_TEXTS)[]
+
 const stopText = (v: SubmittedStop[keyof typeof STOP_TEXTS]) => (v === undefined || v === null ? '' : String(v)).trim()
 
 /** The stops of `jsonStr`, in route order. */
@@ -45,14 +47,15 @@ function stopsOf(json: string) {
   }
   if (Array.isArray(raw) && raw.length > MAX_STOPS) throw new Refusal(TOO_MANY_STOPS)
   if (!Array.isArray(raw) || raw.length < 2) throw new Refusal('请完善装卸地信息')
-  return raw.map((stop: unknown): Omit<NewStop, 'orderId' | 'iSort'> => {
+  return raw.map((stop: unknown): PlacedStop => {
     if (!stop || typeof stop !== 'object' || Array.isArray(stop)) throw new Refusal('装卸地信息有误')
     if (!stopCheck.Check(stop)) throw new Refusal(BAD_FIELD)
     const varName = stopText(stop.varName)
     if (!varName || varName.length > 100) throw new Refusal('请完善装卸地信息')
     const [varMapX, varMapY] = point(stop.varMapX, stop.varMapY)
-    const rest = Object.fromEntries(Object.entries(STOP_TEXTS).map(([k, max]) => [k, stopText(stop[k as keyof typeof STOP_TEXTS]).slice(0, max)])) as Record<keyof typeof STOP_TEXTS, string>
-    return { varName, varMapX, varMapY, ...rest }
+    const read = { varName, varMapX, varMapY } as PlacedStop
+    for (const k of STOP_TEXT_NAMES) read[k] = stopText(stop[k]).slice(0, STOP_TEXTS[k])
+    return read
   })
 }
 
@@ -89,7 +92,7 @@ function priceListOf(raw: string): string {
 }
 
 /** The principal an enterprise's order is shipped on behalf of: a certified enterprise other than the shipper. */
-function principalOf(db: Db, user: UserRow, raw: number | '' | undefined): number {
+function principalOf(db: Db, user: Placer, raw: number | '' | undefined): number {
   // The app offers shipping on behalf only to shippers with isOnline 1.
   if (user.isOnline !== 1) throw new Refusal('当前账号不能代发货源')
   const agencyUserId = numberOr(raw, 0)
@@ -99,7 +102,7 @@ function principalOf(db: Db, user: UserRow, raw: number | '' | undefined): numbe
 }
 
 /** The submission read and checked, in the order its refusals are given, and priced against the platform's floor. */
-function readSubmission(deps: Deps, user: UserRow, f: Submission, now: number) {
+function readSubmission(deps: Deps, user: Placer, f: Submission, now: number) {
   const { db } = deps
   const type = vehicleType(db, numberOr(f.iCarModel, 0))
   const stops = stopsOf(f.jsonStr)
@@ -141,7 +144,7 @@ function readSubmission(deps: Deps, user: UserRow, f: Submission, now: number) {
 type Placement = ReturnType<typeof readSubmission>
 
 /** Writes one order per vehicle, with its stops, under one batch number. */
-function placeBatch(deps: Deps, user: UserRow, p: Placement, driverId: number | null, now: number) {
+function placeBatch(deps: Deps, user: Placer, p: Placement, driverId: number | null, now: number) {
   const { db } = deps
   const { type, stops, setOff, q, dShipperAmount, iServiceType, iSettlementType, isMonthPay, iBillType, iRequiredServices, iFollowPeople, isReceiptCode } = p
   const userId = user.id
@@ -188,7 +191,7 @@ function placeBatch(deps: Deps, user: UserRow, p: Placement, driverId: number | 
         varUnloadName: stops[stops.length - 1].varName,
         isReceiptCode,
       },
-      stops.map((s, iSort) => ({ ...s, orderId: id, iSort })),
+      stops,
     )
   }
   return { firstId, batch }
@@ -198,7 +201,7 @@ function placeBatch(deps: Deps, user: UserRow, p: Placement, driverId: number | 
 export function placeOrders(deps: Deps, userId: number, f: Submission, driverId: number | null) {
   const { db } = deps
   const now = deps.now()
-  const user = userById(db, userId)!
+  const user = placerById(db, userId)!
   const { firstId, batch } = placeBatch(deps, user, readSubmission(deps, user, f, now), driverId, now)
   return ok(firstId, { otherData: batch })
 }

@@ -195,11 +195,47 @@ export interface StreetHit {
 /** Each street's segments' lengths in metres, worked out once: every quote and route asks for the nearest street. */
 const SEGMENT_METRES = STREETS.map((s) => s.line.slice(1).map((b, i) => Math.hypot((b[0] - s.line[i][0]) * M_LNG, (b[1] - s.line[i][1]) * M_LAT)))
 
+/** Each street's bounding box in degrees: a street whose box lies farther than the best found cannot hold the nearest point. */
+const STREET_BOXES = STREETS.map(({ line }) => ({
+  west: Math.min(...line.map((q) => q[0])),
+  east: Math.max(...line.map((q) => q[0])),
+  south: Math.min(...line.map((q) => q[1])),
+  north: Math.max(...line.map((q) => q[1])),
+}))
+
+/** The squared metres from `p` to street `k`'s box, a shade under: no point of the street is nearer. */
+function boxSquared(p: Point, k: number) {
+  const b = STREET_BOXES[k]
+  const dx = Math.max(0, b.west - p[0], p[0] - b.east) * M_LNG
+  const dy = Math.max(0, b.south - p[1], p[1] - b.north) * M_LAT
+  return (dx * dx + dy * dy) * (1 - 1e-9)
+}
+
+/** The squared metres to the street whose box is nearest, measured exactly: a first bound that lets most streets be skipped. */
+function firstBound(p: Point) {
+  let nearest = 0
+  for (let k = 1; k < STREETS.length; k++) if (boxSquared(p, k) < boxSquared(p, nearest)) nearest = k
+  const line = STREETS[nearest].line
+  let least = Infinity
+  for (let i = 1; i < line.length; i++) least = Math.min(least, segmentSquared(p, line[i - 1], line[i], SEGMENT_METRES[nearest][i - 1]))
+  return least * (1 + 1e-9)
+}
+
+function segmentSquared(p: Point, a: Point, b: Point, seg: number) {
+  const ax = (b[0] - a[0]) * M_LNG
+  const ay = (b[1] - a[1]) * M_LAT
+  const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * M_LNG * ax + (p[1] - a[1]) * M_LAT * ay) / (seg * seg)))
+  const dx = (p[0] - (a[0] + (b[0] - a[0]) * t)) * M_LNG
+  const dy = (p[1] - (a[1] + (b[1] - a[1]) * t)) * M_LAT
+  return dx * dx + dy * dy
+}
+
 export function nearestStreet(p: Point): StreetHit {
   let best: StreetHit | undefined
   // A squared distance a shade above the best one's square: only a segment that may come nearer is measured exactly.
-  let bound = Infinity
+  let bound = firstBound(p)
   for (let k = 0; k < STREETS.length; k++) {
+    if (boxSquared(p, k) > bound) continue
     const street = STREETS[k]
     const segments = SEGMENT_METRES[k]
     let along = 0

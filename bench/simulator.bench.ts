@@ -21,6 +21,7 @@ const P99_AIM_MS = 20
 
 interface Figures {
   rps: number
+  p50: number
   p99: number
   errors: number
   non2xx: number
@@ -28,7 +29,7 @@ interface Figures {
 
 async function measure(url: string, options: Partial<autocannon.Options> = {}): Promise<Figures> {
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, warmup: { connections: CONNECTIONS, duration: WARM_UP_SECONDS }, ...options })
-  return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }
+  return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx }
 }
 
 const sim = await startSimulator(path.join(process.cwd(), 'no-app'))
@@ -64,7 +65,8 @@ try {
     method: 'POST',
     headers: form,
     body: submission,
-    requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } }) }],
+    // Set on the copy autocannon makes for each request: another copy of all its options would cost the load generator, which shares this thread.
+    requests: [{ setupRequest: (req) => ((req.headers = { ...req.headers, 'idempotency-key': randomUUID() }), req) }],
   })
 
   const result = {

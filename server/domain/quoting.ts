@@ -1,4 +1,4 @@
-import { vehicleTypeById, type VehicleTypeRow } from '../db/fleet'
+import { tariffById, type Tariff, type VehicleTypeRow } from '../db/fleet'
 import type { Db } from '../db/sql'
 import type { Point } from '../outside/city'
 import { Refusal } from '../reply'
@@ -25,14 +25,14 @@ export interface FreightQuote {
   startMileage: number
 }
 
-export function vehicleType(db: Db, id: number): VehicleTypeRow {
-  const row = Number.isInteger(id) && id > 0 ? vehicleTypeById(db, id) : undefined
+export function vehicleType(db: Db, id: number): Tariff {
+  const row = Number.isInteger(id) && id > 0 ? tariffById(db, id) : undefined
   if (!row) throw new Refusal('请选择车型')
   return row
 }
 
 /** The platform's own quote for a route, in cents; service type 1 (self-operated) is priced above 2. */
-export function quote(type: VehicleTypeRow, points: Point[], serviceType: number): FreightQuote {
+export function quote(type: Tariff, points: Point[], serviceType: number): FreightQuote {
   const km = routeKm(points)
   const freight = roundToJiao(type.startAmountCents + Math.max(0, km - type.startMileage) * type.perKmAmountCents)
   const proportion = serviceType === 1 ? SELF_OPERATED_PROPORTION : 0

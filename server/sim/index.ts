@@ -8,6 +8,9 @@ import { layStreets } from './streets'
  */
 export const beatMs = (speed: number) => Math.min(1000, Math.max(50, 1000 / (speed > 0 ? speed : 1)))
 
+/** How long a beat may go on starting driver steps; with the rest of a beat, it stays within a few ms. */
+export const STEPS_MS = 2
+
 /**
  * Starts the simulated world (drivers, vehicle positions, unpaid-order expiry); returns its stop.
  * `onBeat` hears how long each beat took, in ms.
@@ -20,7 +23,7 @@ export function startSimulations(deps: Deps, onBeat?: (ms: number) => void): () 
     if (stopped) return
     const started = performance.now()
     try {
-      tick(deps, deps.now())
+      tick(deps, deps.now(), started + STEPS_MS)
     } catch (err) {
       console.error('simulation beat failed', err)
     }

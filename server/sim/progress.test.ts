@@ -58,6 +58,17 @@ describe('the drivers', () => {
     expect(position()).toEqual(to)
   })
 
+  it('take in the next beat a step its own beat had no time left for, at the step\'s own time', async () => {
+    const { id } = await placeOrder(t, cookie)
+    const due = t.db.prepare('SELECT nextStepAt FROM orders WHERE id = ?').pluck().get(id) as number
+    t.clock.advance(due - t.clock.now() + 200)
+    tick(t.app.deps, t.clock.now(), 0)
+    expect(stateOf(t, id)).toEqual({ iState: 0, iSubState: 0 })
+    beat(300)
+    expect(stateOf(t, id)).toEqual({ iState: 1, iSubState: 0 })
+    expect(t.db.prepare('SELECT nextStepAt FROM orders WHERE id = ?').pluck().get(id)).toBe(due + WAITS.setOff / 10)
+  })
+
   it('leave an order waiting while no vehicle of its type is free', async () => {
     const big = () => placeOrder(t, cookie, { iCarModel: 5, dShipperAmount: 900, varAppointPowerType: '2,' })
     const first = await big()

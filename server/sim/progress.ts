@@ -183,8 +183,13 @@ export function driverAction(deps: Deps, id: number, action: DriverAction | unde
   return row
 }
 
-/** One beat of the simulated world at `now`: expiry, reminders, appointments, due driver steps, vehicle positions. */
-export function tick(deps: Deps, now = deps.now()) {
+/**
+ * One beat of the simulated world at `now`: expiry, reminders, appointments, due driver steps,
+ * vehicle positions. No step starts after `stepsUntil` (a `performance.now()` moment): the steps
+ * left stay due and happen at their own times in the next beat, so a burst of them cannot hold
+ * the server up for long.
+ */
+export function tick(deps: Deps, now = deps.now(), stepsUntil = Infinity) {
   const { db } = deps
   for (const row of unpaidPlacedBy(db, now - PAYMENT_WINDOW_MS)) cancelOrder(deps, row, now)
 
@@ -200,9 +205,11 @@ export function tick(deps: Deps, now = deps.now()) {
   // Once no vehicle of a type is free, the other orders of that type wait for the next try without a look each.
   const noneFree = new Set<number>()
   for (const { id, iState, iCarModel } of due) {
+    if (performance.now() > stepsUntil) break
     if (iState === WAITING && noneFree.has(iCarModel)) continue
     // Several steps may have fallen due since the last beat; each happens at its own time.
     for (let n = 0; n < 20; n++) {
+      if (performance.now() > stepsUntil) break
       const row = orderById(db, id)!
       const s = nextStep(db, row)
       if (!s || row.nextStepAt === null || row.nextStepAt > now) break

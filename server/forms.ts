@@ -3,7 +3,7 @@ import qs from 'qs'
 const QS_OPTIONS = { depth: 5, arrayLimit: 200 } as const
 const QS_PARAMETER_LIMIT = 1000
 
-/** A key qs would read as brackets, dots aside, or would decode: such forms go to qs. */
+/** A key qs takes as it stands: no brackets, escapes or `+`. */
 const PLAIN_KEY = /^[A-Za-z0-9_\-.~*!'()]+$/
 
 // qs's decoding of a value: `+` is a space; a value with a malformed escape is kept as it came but

@@ -1,3 +1,4 @@
+import type { KeptAnswer } from './submissions'
 import { sqlOf, type Db } from './sql'
 
 export const UNPAID = -1
@@ -179,18 +180,12 @@ export function addOrder(db: Db, order: NewOrder, stops: PlacedStop[]) {
   stops.forEach((s, iSort) => q.run(INSERT_STOP, order.id, iSort, ...STOP_FIELDS.map((c) => s[c])))
 }
 
-/** The reply an earlier submission under this key got, while it is younger than `since`. */
-/** A submission kept under its key: the reply it got, and the hash of the body it was sent with ('' for keys kept before bodies were). */
-export interface KeptSubmission {
-  reply: string
-  bodyHash: string
-}
-
+/** The reply an earlier placement under this key got and its body's hash ('' for keys kept before bodies were), while it is younger than `since`. */
 export const replayedReply = (db: Db, shipperId: number, key: string, since: number) =>
-  sqlOf(db).get<KeptSubmission>('SELECT reply, bodyHash FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?', shipperId, key, since)
+  sqlOf(db).get<KeptAnswer>('SELECT reply, bodyHash FROM order_idempotency WHERE shipperId = ? AND key = ? AND at > ?', shipperId, key, since)
 
 /** Keeps a submission's reply and body hash under its key, and forgets the shipper's keys older than `before`. */
-export function keepReply(db: Db, shipperId: number, key: string, kept: KeptSubmission, at: number, before: number) {
+export function keepReply(db: Db, shipperId: number, key: string, kept: KeptAnswer, at: number, before: number) {
   const q = sqlOf(db)
   q.run('DELETE FROM order_idempotency WHERE shipperId = ? AND at <= ?', shipperId, before)
   q.run('INSERT OR REPLACE INTO order_idempotency (shipperId, key, reply, at, bodyHash) VALUES (?, ?, ?, ?, ?)', shipperId, key, kept.reply, at, kept.bodyHash)

@@ -211,58 +211,54 @@ function boxSquared(p: Point, k: number) {
   return (dx * dx + dy * dy) * (1 - 1e-9)
 }
 
-/** The squared metres to the street whose box is nearest, measured exactly: a first bound that lets most streets be skipped. */
-function firstBound(p: Point) {
-  let nearest = 0
-  for (let k = 1; k < STREETS.length; k++) if (boxSquared(p, k) < boxSquared(p, nearest)) nearest = k
-  const line = STREETS[nearest].line
-  let least = Infinity
-  for (let i = 1; i < line.length; i++) least = Math.min(least, segmentSquared(p, line[i - 1], line[i], SEGMENT_METRES[nearest][i - 1]))
-  return least * (1 + 1e-9)
-}
-
-function segmentSquared(p: Point, a: Point, b: Point, seg: number) {
-  const ax = (b[0] - a[0]) * M_LNG
-  const ay = (b[1] - a[1]) * M_LAT
-  const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * M_LNG * ax + (p[1] - a[1]) * M_LAT * ay) / (seg * seg)))
-  const dx = (p[0] - (a[0] + (b[0] - a[0]) * t)) * M_LNG
-  const dy = (p[1] - (a[1] + (b[1] - a[1]) * t)) * M_LAT
-  return dx * dx + dy * dy
-}
-
-export function nearestStreet(p: Point): StreetHit {
+/** The point of street `k` nearest `p` (the first of equally near ones), if one lies within `bound` squared metres. */
+function nearestOn(p: Point, k: number, bound: number): StreetHit | undefined {
+  const street = STREETS[k]
+  const segments = SEGMENT_METRES[k]
   let best: StreetHit | undefined
-  // A squared distance a shade above the best one's square: only a segment that may come nearer is measured exactly.
-  let bound = firstBound(p)
-  for (let k = 0; k < STREETS.length; k++) {
-    if (boxSquared(p, k) > bound) continue
-    const street = STREETS[k]
-    const segments = SEGMENT_METRES[k]
-    let along = 0
-    for (let i = 1; i < street.line.length; i++) {
-      const a = street.line[i - 1]
-      const b = street.line[i]
-      const ax = (b[0] - a[0]) * M_LNG
-      const ay = (b[1] - a[1]) * M_LAT
-      const px = (p[0] - a[0]) * M_LNG
-      const py = (p[1] - a[1]) * M_LAT
-      const seg = segments[i - 1]
-      const t = Math.max(0, Math.min(1, (px * ax + py * ay) / (seg * seg)))
-      const footX = a[0] + (b[0] - a[0]) * t
-      const footY = a[1] + (b[1] - a[1]) * t
-      const dx = (p[0] - footX) * M_LNG
-      const dy = (p[1] - footY) * M_LAT
-      if (dx * dx + dy * dy <= bound) {
-        const distance = Math.hypot(dx, dy)
-        if (!best || distance < best.distance) {
-          best = { street, along: along + seg * t, distance, foot: [footX, footY] }
-          bound = distance * distance * (1 + 1e-9)
-        }
+  let along = 0
+  for (let i = 1; i < street.line.length; i++) {
+    const a = street.line[i - 1]
+    const b = street.line[i]
+    const ax = (b[0] - a[0]) * M_LNG
+    const ay = (b[1] - a[1]) * M_LAT
+    const px = (p[0] - a[0]) * M_LNG
+    const py = (p[1] - a[1]) * M_LAT
+    const seg = segments[i - 1]
+    const t = Math.max(0, Math.min(1, (px * ax + py * ay) / (seg * seg)))
+    const footX = a[0] + (b[0] - a[0]) * t
+    const footY = a[1] + (b[1] - a[1]) * t
+    const dx = (p[0] - footX) * M_LNG
+    const dy = (p[1] - footY) * M_LAT
+    // Only a segment that may come nearer than the best so far is measured exactly.
+    if (dx * dx + dy * dy <= bound) {
+      const distance = Math.hypot(dx, dy)
+      if (!best || distance < best.distance) {
+        best = { street, along: along + seg * t, distance, foot: [footX, footY] }
+        bound = distance * distance * (1 + 1e-9)
       }
-      along += seg
+    }
+    along += seg
+  }
+  return best
+}
+
+/** The nearest point of any street; of streets equally near, the first listed. */
+export function nearestStreet(p: Point): StreetHit {
+  const boxes = STREETS.map((_, k) => boxSquared(p, k))
+  // The street with the nearest box first: its distance rules out most other streets by their boxes alone.
+  let bestK = boxes.indexOf(Math.min(...boxes))
+  let best = nearestOn(p, bestK, Infinity)!
+  for (let k = 0; k < STREETS.length; k++) {
+    const bound = best.distance * best.distance * (1 + 1e-9)
+    if (k === bestK || boxes[k] > bound) continue
+    const hit = nearestOn(p, k, bound)
+    if (hit && (hit.distance < best.distance || (hit.distance === best.distance && k < bestK))) {
+      best = hit
+      bestK = k
     }
   }
-  return best!
+  return best
 }
 
 /** House number by the distance along the street: odd numbers on one side, even on the other. */

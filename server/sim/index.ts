@@ -9,7 +9,7 @@ import { layStreets } from './streets'
 export const beatMs = (speed: number) => Math.min(1000, Math.max(50, 1000 / (speed > 0 ? speed : 1)))
 
 /** How long a beat may go on starting driver steps; with the rest of a beat, it stays within a few ms. */
-export const STEPS_MS = 2
+const STEPS_MS = 2
 
 /**
  * Starts the simulated world (drivers, vehicle positions, unpaid-order expiry); returns its stop.

@@ -204,12 +204,11 @@ export function tick(deps: Deps, now = deps.now(), stepsUntil = Infinity) {
   const due = stepsDue(db, now)
   // Once no vehicle of a type is free, the other orders of that type wait for the next try without a look each.
   const noneFree = new Set<number>()
-  for (const { id, iState, iCarModel } of due) {
-    if (performance.now() > stepsUntil) break
+  steps: for (const { id, iState, iCarModel } of due) {
     if (iState === WAITING && noneFree.has(iCarModel)) continue
     // Several steps may have fallen due since the last beat; each happens at its own time.
     for (let n = 0; n < 20; n++) {
-      if (performance.now() > stepsUntil) break
+      if (performance.now() > stepsUntil) break steps
       const row = orderById(db, id)!
       const s = nextStep(db, row)
       if (!s || row.nextStepAt === null || row.nextStepAt > now) break
